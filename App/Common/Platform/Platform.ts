@@ -1,0 +1,16 @@
+import type { SqlDriver } from './sql/SqlConnection';
+import type { FileStore } from './files/FileStore';
+import type { KeyValueStore } from './kv/KeyValueStore';
+import type { Device } from './device/Device';
+import type { Network } from './network/Network';
+import type { SystemBrowser } from './browser/SystemBrowser';
+
+/** Everything that differs between the homes of the app. The composition root picks one set at start. */
+export interface Platform {
+  sql: SqlDriver;
+  files: FileStore;
+  kv: KeyValueStore;
+  device: Device;
+  network: Network;
+  browser: SystemBrowser;
+}

@@ -1,0 +1,35 @@
+/** A value SQLite can bind or return. */
+export type SqlValue = string | number | bigint | null | Uint8Array;
+
+/** One statement and the values bound to its "?" placeholders, in order. */
+export interface SqlStatement {
+  sql: string;
+  params?: readonly SqlValue[];
+}
+
+export interface SqlRunResult {
+  /** Rows in the order SQLite returns them; each row's keys in column order. Empty for writes. */
+  rows: Record<string, SqlValue>[];
+  /** Rows changed by a write; 0 for reads. */
+  changes: number;
+}
+
+/**
+ * One open SQLite database. Statements run in the order they are issued, one at a time;
+ * a failing statement rejects with SQLite's error and leaves the connection usable.
+ */
+export interface SqlConnection {
+  run(statement: SqlStatement): Promise<SqlRunResult>;
+  /** Runs the statements in one transaction: all of them land, or none. */
+  batch(statements: readonly SqlStatement[]): Promise<void>;
+  close(): Promise<void>;
+}
+
+export interface SqlOpenOptions {
+  readOnly?: boolean;
+}
+
+/** Opens databases by name ("vlmv5.db") in the platform's folder of databases. */
+export interface SqlDriver {
+  open(name: string, options?: SqlOpenOptions): Promise<SqlConnection>;
+}

@@ -1,0 +1,49 @@
+import path from 'node:path';
+import { mkdirSync } from 'node:fs';
+import Database from 'better-sqlite3';
+import type { SqlConnection, SqlDriver, SqlOpenOptions, SqlRunResult, SqlStatement, SqlValue } from './SqlConnection';
+
+/** SQLite under Node (tests, benchmarks, tools): one better-sqlite3 file per database name in a folder. */
+export class NodeSqlDriver implements SqlDriver {
+  constructor(private readonly folder: string) {}
+
+  open(name: string, options: SqlOpenOptions = {}): Promise<SqlConnection> {
+    mkdirSync(this.folder, { recursive: true });
+    const db = new Database(path.join(this.folder, name), { readonly: options.readOnly ?? false });
+    return Promise.resolve(new NodeSqlConnection(db));
+  }
+}
+
+class NodeSqlConnection implements SqlConnection {
+  constructor(private readonly db: Database.Database) {}
+
+  run({ sql, params = [] }: SqlStatement): Promise<SqlRunResult> {
+    try {
+      const statement = this.db.prepare(sql);
+      if (statement.reader) {
+        const rows = statement.all(...params) as Record<string, SqlValue>[];
+        return Promise.resolve({ rows, changes: 0 });
+      }
+      const { changes } = statement.run(...params);
+      return Promise.resolve({ rows: [], changes });
+    } catch (error) {
+      return Promise.reject(error instanceof Error ? error : new Error(String(error)));
+    }
+  }
+
+  batch(statements: readonly SqlStatement[]): Promise<void> {
+    try {
+      this.db.transaction(() => {
+        for (const { sql, params = [] } of statements) this.db.prepare(sql).run(...params);
+      })();
+      return Promise.resolve();
+    } catch (error) {
+      return Promise.reject(error instanceof Error ? error : new Error(String(error)));
+    }
+  }
+
+  close(): Promise<void> {
+    this.db.close();
+    return Promise.resolve();
+  }
+}

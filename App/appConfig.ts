@@ -1,0 +1,43 @@
+import * as v from 'valibot';
+
+/**
+ * The build configuration, `appconfig.json`, shipped with the app and read once at start.
+ * Secrets (the chat token, the maps key, the default password) are settings with empty defaults;
+ * the signing material belongs to the build and is never part of the app's copy.
+ */
+const text = v.optional(v.string(), '');
+const flag = v.optional(v.boolean(), false);
+
+export const AppConfigSchema = v.object({
+  androidId: text,
+  iosId: text,
+  windowsId: text,
+  name: v.optional(v.string(), 'Velmoro V4'),
+  description: text,
+  urlScheme: v.optional(v.string(), 'velmorov4'),
+  releaseURL: text,
+  slack: v.optional(v.object({ token: text }), { token: '' }),
+  mop: flag,
+  oem: flag,
+  devTeamId: text,
+  teamId: text,
+  appcenter: v.optional(v.object({ android: text, ios: text }), { android: '', ios: '' }),
+  release: flag,
+  googleApiKey: text,
+  id: text,
+  defaultPassword: v.optional(v.nullable(v.string()), null),
+  /** Address of the environment index; a relative address is taken from the origin that served the app. */
+  availableRootLinksUrl: v.optional(v.string(), '/index.json'),
+});
+
+export type AppConfig = Readonly<v.InferOutput<typeof AppConfigSchema>>;
+
+/** Parses the configuration document; a document that is not valid fails with a clear message. */
+export function parseAppConfig(document: unknown): AppConfig {
+  const result = v.safeParse(AppConfigSchema, document);
+  if (!result.success) {
+    const issue = result.issues[0];
+    throw new Error(`appconfig.json is not valid: ${v.getDotPath(issue) ?? '(root)'}: ${issue.message}`);
+  }
+  return Object.freeze(result.output);
+}

@@ -1,0 +1,15 @@
+import { defineConfig } from 'vitest/config';
+
+// Browser tests: the built client and the reference server, driven through Chromium.
+export default defineConfig({
+  test: {
+    include: ['e2e/**/*.e2e.ts'],
+    environment: 'node',
+    pool: 'forks',
+    fileParallelism: false,
+    testTimeout: 60000,
+    hookTimeout: 60000,
+    env: { TZ: 'Europe/Amsterdam' },
+    allowOnly: false,
+  },
+});
