@@ -1,0 +1,83 @@
+import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { startTestServer, type TestServer } from '../testServer';
+
+let server: TestServer;
+let token: string;
+beforeAll(async () => {
+  server = await startTestServer();
+  token = await server.logOn();
+});
+beforeEach(() => server.admin.faults.clear());
+afterAll(() => server.close());
+
+const jobList = () =>
+  fetch(`${server.url}/api/mobilejobs`, { headers: { Authorization: `Bearer ${token}` } });
+
+describe('fault injection', () => {
+  it.each([
+    ['an error status', { status: 503 }, 503],
+    ['a 401, to start a re-logon', { status: 401 }, 401],
+  ])('answers %s that many times, then normally again', async (_case, fault, status) => {
+    await server.admin.faults.add({ path: '^/api/mobilejobs$', times: 2, ...fault });
+    expect((await jobList()).status).toBe(status);
+    expect((await jobList()).status).toBe(status);
+    expect((await jobList()).status).toBe(200);
+    expect(await server.admin.faults.list()).toEqual([]);
+  });
+
+  it('answers a body that is not valid JSON', async () => {
+    await server.admin.faults.add({ path: 'mobilejobs', times: 1, invalidJson: true });
+    const response = await jobList();
+    expect(response.status).toBe(200);
+    await expect(response.json()).rejects.toThrow();
+  });
+
+  it('closes the connection without an answer', async () => {
+    await server.admin.faults.add({ path: 'mobilejobs', times: 1, drop: true });
+    await expect(jobList()).rejects.toThrow();
+    expect((await jobList()).status).toBe(200);
+  });
+
+  it('delays an answer and then gives it as usual', async () => {
+    await server.admin.faults.add({ path: 'mobilejobs', times: 1, delayMs: 50 });
+    const response = await jobList();
+    expect(response.status).toBe(200);
+    expect(await response.json()).toHaveProperty('Jobs');
+  });
+
+  it('lets go of a delayed request whose caller gave up, and answers the next one', async () => {
+    await server.admin.faults.add({ path: 'mobilejobs', times: 1, delayMs: 600000 });
+    const gaveUp = new AbortController();
+    const abandoned = fetch(`${server.url}/api/mobilejobs`, {
+      headers: { Authorization: `Bearer ${token}` },
+      signal: gaveUp.signal,
+    });
+    await vi.waitFor(async () => expect(await server.admin.faults.list()).toEqual([]));
+    gaveUp.abort();
+    await expect(abandoned).rejects.toThrow();
+    expect((await jobList()).status).toBe(200);
+  });
+
+  it('hits only the method it names, and can hit the logon', async () => {
+    await server.admin.faults.add({ path: '^/api/logon$', method: 'post', times: 1, status: 500 });
+    await server.admin.faults.add({ path: '^/api/mobilejobs$', method: 'POST', times: 1, status: 500 });
+    await expect(server.logOn()).rejects.toThrow(/500/);
+    expect((await jobList()).status).toBe(200);
+    expect((await server.admin.faults.list()).map((fault) => fault.path)).toEqual(['^/api/mobilejobs$']);
+  });
+
+  it('never touches the admin API, so a test can always clear its faults', async () => {
+    await server.admin.faults.add({ path: '.*', times: 5, status: 500 });
+    await server.admin.faults.clear();
+    expect((await jobList()).status).toBe(200);
+  });
+
+  it.each([
+    ['an invalid regular expression', { path: '([', times: 1 }],
+    ['no times', { path: 'x' }],
+    ['zero times', { path: 'x', times: 0 }],
+    ['an impossible status', { path: 'x', times: 1, status: 42 }],
+  ])('refuses %s', async (_case, rule) => {
+    await expect(server.admin.faults.add(rule as never)).rejects.toThrow(/400/);
+  });
+});

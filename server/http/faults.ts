@@ -1,0 +1,97 @@
+import type { Socket } from 'node:net';
+import type { FastifyInstance } from 'fastify';
+
+export interface FaultRule {
+  /** Regular expression tested against the request's path (without the query). */
+  path: string;
+  method?: string | undefined;
+  times: number;
+  status?: number | undefined;
+  delayMs?: number | undefined;
+  /** Close the connection without an answer. */
+  drop?: boolean | undefined;
+  /** Answer with a body that is not valid JSON. */
+  invalidJson?: boolean | undefined;
+}
+
+interface ActiveFault {
+  rule: FaultRule;
+  pattern: RegExp;
+  remaining: number;
+}
+
+/** Misbehaviour on request, for fault tests: each rule applies to that many matching requests. */
+export class FaultInjector {
+  private faults: ActiveFault[] = [];
+
+  /** Adds a rule; throws when its path is not a valid regular expression. */
+  add(rule: FaultRule): void {
+    this.faults.push({ rule, pattern: new RegExp(rule.path), remaining: rule.times });
+  }
+
+  clear(): void {
+    this.faults = [];
+  }
+
+  /** The rules still in force, with what is left of each. */
+  list(): (FaultRule & { remaining: number })[] {
+    return this.faults.map((fault) => ({ ...fault.rule, remaining: fault.remaining }));
+  }
+
+  /** Takes one use of the first rule that matches this request, if any. */
+  take(method: string, path: string): FaultRule | undefined {
+    const fault = this.faults.find(
+      (candidate) =>
+        candidate.remaining > 0 &&
+        (candidate.rule.method === undefined || candidate.rule.method.toUpperCase() === method) &&
+        candidate.pattern.test(path),
+    );
+    if (!fault) return undefined;
+    fault.remaining -= 1;
+    this.faults = this.faults.filter((candidate) => candidate.remaining > 0);
+    return fault.rule;
+  }
+}
+
+/** Runs first on every request outside /admin/, so that a fault can hit any route, the logon included. */
+export function installFaults(app: FastifyInstance, faults: FaultInjector): void {
+  app.addHook('onRequest', async (request, reply) => {
+    const path = request.url.split('?')[0] ?? '';
+    if (path.startsWith('/admin/')) return;
+    const rule = faults.take(request.method, path);
+    if (!rule) return;
+    if (rule.delayMs) await delayUnlessClosed(request.raw.socket, rule.delayMs);
+    if (request.raw.socket.destroyed) {
+      reply.hijack();
+      return;
+    }
+    if (rule.drop) {
+      reply.hijack();
+      request.raw.socket.destroy();
+      return;
+    }
+    if (rule.invalidJson) {
+      return reply
+        .code(rule.status ?? 200)
+        .type('application/json')
+        .send('{"Jobs": [{"Id": 1, ');
+    }
+    if (rule.status !== undefined) {
+      return reply.code(rule.status).send({ Description: `Injected fault: status ${rule.status}.` });
+    }
+  });
+}
+
+/** Waits, but no longer than the connection lives, and without keeping the process alive on its own. */
+function delayUnlessClosed(socket: Socket, delayMs: number): Promise<void> {
+  return new Promise((resolve) => {
+    const done = () => {
+      clearTimeout(timer);
+      socket.off('close', done);
+      resolve();
+    };
+    const timer = setTimeout(done, delayMs);
+    timer.unref();
+    socket.once('close', done);
+  });
+}

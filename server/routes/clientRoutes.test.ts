@@ -1,0 +1,49 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import path from 'node:path';
+import os from 'node:os';
+import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { startTestServer, type TestServer } from '../testServer';
+
+describe('the built client', () => {
+  let server: TestServer;
+  let clientDir: string;
+  beforeAll(async () => {
+    clientDir = mkdtempSync(path.join(os.tmpdir(), 'velmoro-client-'));
+    mkdirSync(path.join(clientDir, 'assets'));
+    writeFileSync(path.join(clientDir, 'index.html'), '<!doctype html><title>Velmoro V4</title>');
+    writeFileSync(path.join(clientDir, 'assets', 'app.js'), 'console.log(1)');
+    server = await startTestServer({ clientDir });
+  });
+  afterAll(async () => {
+    await server.close();
+    rmSync(clientDir, { recursive: true, force: true });
+  });
+
+  it.each([
+    ['/', 200, 'text/html', 'Velmoro V4'],
+    ['/assets/app.js', 200, 'javascript', 'console.log(1)'],
+    ['/jobs/1001', 200, 'text/html', 'Velmoro V4'],
+    ['/assets/missing.js', 404, 'json', 'Not found'],
+    ['/api/no-such-thing', 404, 'json', 'Not found'],
+  ])('GET %s answers %i', async (url, status, type, text) => {
+    const response = await fetch(server.url + url, { headers: { Accept: 'text/html' } });
+    expect(response.status).toBe(status);
+    expect(response.headers.get('content-type')).toContain(type);
+    expect(await response.text()).toContain(text);
+  });
+});
+
+describe('without a built client', () => {
+  let server: TestServer;
+  beforeAll(async () => {
+    server = await startTestServer();
+  });
+  afterAll(() => server.close());
+
+  it('answers a 404 page that says how to build it, and still serves the API', async () => {
+    const page = await fetch(`${server.url}/`);
+    expect(page.status).toBe(404);
+    expect(await page.text()).toContain('npm start');
+    expect((await fetch(`${server.url}/index.json`)).status).toBe(200);
+  });
+});
