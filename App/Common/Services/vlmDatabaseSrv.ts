@@ -1,38 +1,35 @@
-import type { SqlDriver } from '../Platform/sql/SqlConnection';
+import { reactive } from '@vue/reactivity';
+import { logging, sql } from '../../constants';
 import type { AppConfig } from '../../appConfig';
+import type { SqlConnection, SqlDriver, SqlRunResult, SqlStatement } from '../Platform/sql/SqlConnection';
+import { parsedRows } from './jsonColumns';
+import { SerialQueue } from './serialQueue';
+import {
+  deleteStatement,
+  insertStatement,
+  selectStatement,
+  updateStatement,
+  type Description,
+} from './sqlStatements';
 import type { VlmLogSrv } from './vlmLogSrv';
 
-/**
- * A condition written by code, never by data: `sqlCondition('IS NULL')`, `sqlCondition('<', 42)`.
- * Only this module can make one, so no stored or received text can turn into SQL.
- */
-export type SqlOperator = 'IS NULL' | 'IS NOT NULL' | '<' | '<=' | '>' | '>=' | '<>';
-
-export interface SqlCondition {
-  readonly kind: 'SqlCondition';
-  readonly operator: SqlOperator;
-  readonly value?: string | number;
-}
-
-/** A condition object: each column equals its (bound) value, or meets a code-made condition. */
-export type Conditions = Record<string, string | number | SqlCondition>;
-
-/**
- * A description object: one key named as the table, whose value is an object of columns;
- * optionally `where` (for update and select).
- */
-export type Description = Record<string, Record<string, unknown>> & { where?: Conditions };
+export { sqlCondition, type SqlCondition, type SqlOperator } from './sqlCondition';
+export type { Conditions, Description } from './sqlStatements';
 
 export interface SelectResult<Row> {
   rows: Row[];
 }
 
+type WriteKind = 'insert' | 'update' | 'delete';
+
 /**
- * The local database "vlmv5.db": one connection, one serial queue, four statement builders.
- * (Being built.)
+ * The local database "vlmv5.db": opened on first use, one connection, and one serial queue in
+ * issue order that is the only path to it. Callers describe statements; values are always bound.
  */
 export class VlmDatabaseSrv {
-  readonly data = { sqliteVersion: 'Unknown' };
+  readonly data = reactive({ sqliteVersion: 'Unknown' });
+  private readonly queue = new SerialQueue();
+  private connection: Promise<SqlConnection> | undefined;
 
   constructor(
     private readonly driver: SqlDriver,
@@ -40,26 +37,97 @@ export class VlmDatabaseSrv {
     private readonly logger: VlmLogSrv,
   ) {}
 
-  insertQuery(_description: Description, _replace = false, _ignore = false): Promise<void> {
-    return Promise.reject(new Error('not implemented'));
+  /** Runs once the statement is done; a failure is logged and rejects, so callers can tell. */
+  insertQuery(description: Description, replace = false, ignore = false): Promise<void> {
+    return this.write('insert', () => insertStatement(description, replace, ignore));
   }
 
-  updateQuery(_description: Description): Promise<void> {
-    return Promise.reject(new Error('not implemented'));
+  updateQuery(description: Description): Promise<void> {
+    return this.write('update', () => updateStatement(description));
   }
 
-  deleteQuery(_description: Description): Promise<void> {
-    return Promise.reject(new Error('not implemented'));
+  deleteQuery(description: Description): Promise<void> {
+    return this.write('delete', () => deleteStatement(description));
   }
 
-  selectQuery<Row = unknown>(_description: Description): Promise<SelectResult<Row>> {
-    void this.driver;
-    void this.appConfig;
-    void this.logger;
-    return Promise.reject(new Error('not implemented'));
+  /** One named column gives its bare values; otherwise records. JSON columns come back parsed. */
+  async selectQuery<Row = unknown>(description: Description): Promise<SelectResult<Row>> {
+    try {
+      const statement = selectStatement(description);
+      const result = parsedRows((await this.enqueue(statement)).rows);
+      if (result.unreadableColumns.length > 0) {
+        this.logger.log(
+          {
+            message: 'vlmDatabaseSrv select found text that is not JSON',
+            table: statement.table,
+            columns: result.unreadableColumns,
+          },
+          logging.levels.low,
+          logging.severities.err,
+        );
+      }
+      const rows =
+        statement.columns.length === 1 ? result.rows.map((row) => Object.values(row)[0]) : result.rows;
+      return { rows: rows as Row[] };
+    } catch (error) {
+      this.logFailure('select', error);
+      throw error;
+    }
   }
-}
 
-export function sqlCondition(operator: SqlOperator, value?: string | number): SqlCondition {
-  return Object.freeze({ kind: 'SqlCondition', operator, value });
+  private async write(kind: WriteKind, build: () => SqlStatement): Promise<void> {
+    try {
+      // Built now, so the values are those of the moment the caller issued the write.
+      await this.enqueue(build());
+    } catch (error) {
+      this.logFailure(kind, error);
+      throw error;
+    }
+  }
+
+  private logFailure(kind: WriteKind | 'select', error: unknown): void {
+    this.logger.log(
+      { message: `vlmDatabaseSrv ${kind} query failed`, error },
+      logging.levels.low,
+      logging.severities.err,
+    );
+  }
+
+  private enqueue(statement: SqlStatement): Promise<SqlRunResult> {
+    const connection = this.connected();
+    return this.queue.push(async () => (await connection).run(statement));
+  }
+
+  /** Opens on first use and queues the opening statements ahead of everything issued after. */
+  private connected(): Promise<SqlConnection> {
+    if (this.connection) return this.connection;
+    const connection = this.driver.open(sql.databaseName);
+    this.connection = connection;
+    // An opening that failed is tried again by the next call.
+    connection.catch(() => {
+      if (this.connection === connection) this.connection = undefined;
+    });
+    this.queueOpening(connection);
+    return connection;
+  }
+
+  private queueOpening(connection: Promise<SqlConnection>): void {
+    const ignoringFailure = (statement: SqlStatement) =>
+      this.queue.push(async () => (await connection).run(statement)).catch(() => undefined);
+    void this.queue
+      .push(async () => (await connection).run({ sql: 'SELECT sqlite_version()' }))
+      .then(({ rows }) => {
+        const version = Object.values(rows[0] ?? {})[0];
+        if (typeof version === 'string') this.data.sqliteVersion = version;
+      })
+      .catch(() => undefined);
+    // Schema and migrations are harmless when already applied, so their failures are expected.
+    for (const statement of sql.tables) void ignoringFailure({ sql: statement });
+    for (const statement of sql.adHoc) void ignoringFailure({ sql: statement });
+    if (this.appConfig.release) {
+      void ignoringFailure(
+        insertStatement({ RootLink: { id: 1, link: this.appConfig.releaseURL } }, true, false),
+      );
+    }
+  }
 }

@@ -1,17 +1,42 @@
 import path from 'node:path';
 import { mkdirSync } from 'node:fs';
 import Database from 'better-sqlite3';
-import type { SqlConnection, SqlDriver, SqlOpenOptions, SqlRunResult, SqlStatement, SqlValue } from './SqlConnection';
+import type {
+  SqlConnection,
+  SqlDriver,
+  SqlOpenOptions,
+  SqlRunResult,
+  SqlStatement,
+  SqlValue,
+} from './SqlConnection';
 
 /** SQLite under Node (tests, benchmarks, tools): one better-sqlite3 file per database name in a folder. */
 export class NodeSqlDriver implements SqlDriver {
   constructor(private readonly folder: string) {}
 
   open(name: string, options: SqlOpenOptions = {}): Promise<SqlConnection> {
-    mkdirSync(this.folder, { recursive: true });
-    const db = new Database(path.join(this.folder, name), { readonly: options.readOnly ?? false });
-    return Promise.resolve(new NodeSqlConnection(db));
+    try {
+      mkdirSync(this.folder, { recursive: true });
+      const db = new Database(path.join(this.folder, name), { readonly: options.readOnly ?? false });
+      return Promise.resolve(new NodeSqlConnection(db));
+    } catch (error) {
+      return Promise.reject(asError(error));
+    }
   }
+}
+
+function asError(error: unknown): Error {
+  return error instanceof Error ? error : new Error(String(error));
+}
+
+/**
+ * better-sqlite3 binds every JS number as a REAL, so 1 would reach a text column as "1.0"; the
+ * other homes bind whole numbers as integers, and so does this one.
+ */
+function bindable(params: readonly SqlValue[]): SqlValue[] {
+  return params.map((value) =>
+    typeof value === 'number' && Number.isSafeInteger(value) ? BigInt(value) : value,
+  );
 }
 
 class NodeSqlConnection implements SqlConnection {
@@ -21,24 +46,24 @@ class NodeSqlConnection implements SqlConnection {
     try {
       const statement = this.db.prepare(sql);
       if (statement.reader) {
-        const rows = statement.all(...params) as Record<string, SqlValue>[];
+        const rows = statement.all(...bindable(params)) as Record<string, SqlValue>[];
         return Promise.resolve({ rows, changes: 0 });
       }
-      const { changes } = statement.run(...params);
+      const { changes } = statement.run(...bindable(params));
       return Promise.resolve({ rows: [], changes });
     } catch (error) {
-      return Promise.reject(error instanceof Error ? error : new Error(String(error)));
+      return Promise.reject(asError(error));
     }
   }
 
   batch(statements: readonly SqlStatement[]): Promise<void> {
     try {
       this.db.transaction(() => {
-        for (const { sql, params = [] } of statements) this.db.prepare(sql).run(...params);
+        for (const { sql, params = [] } of statements) this.db.prepare(sql).run(...bindable(params));
       })();
       return Promise.resolve();
     } catch (error) {
-      return Promise.reject(error instanceof Error ? error : new Error(String(error)));
+      return Promise.reject(asError(error));
     }
   }
 

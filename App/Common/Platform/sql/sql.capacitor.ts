@@ -1,0 +1,85 @@
+import { CapacitorSQLite, SQLiteConnection, type SQLiteDBConnection } from '@capacitor-community/sqlite';
+import type {
+  SqlConnection,
+  SqlDriver,
+  SqlOpenOptions,
+  SqlRunResult,
+  SqlStatement,
+  SqlValue,
+} from './SqlConnection';
+
+/** Statements that give rows go through the plugin's query; everything else through run. */
+const readsRows = /^\s*(?:(?:--[^\n]*\n|\/\*[\s\S]*?\*\/)\s*)*(?:SELECT|WITH|PRAGMA|VALUES|EXPLAIN)\b/i;
+
+/** The bridge carries JSON: big integers become numbers, bytes a list of numbers. */
+function bridgeable(params: readonly SqlValue[] = []): unknown[] {
+  return params.map((value) => {
+    if (typeof value === 'bigint') return Number(value);
+    if (value instanceof Uint8Array) return Array.from(value);
+    return value;
+  });
+}
+
+/** The plugin names "vlmv5" what the other homes call "vlmv5.db" (it adds its own suffix). */
+function pluginName(name: string): string {
+  return name.replace(/\.db$/i, '');
+}
+
+/** SQLite on Android and iOS through @capacitor-community/sqlite, databases in the app's database folder. */
+export class CapacitorSqlDriver implements SqlDriver {
+  private readonly sqlite = new SQLiteConnection(CapacitorSQLite);
+
+  async open(name: string, options: SqlOpenOptions = {}): Promise<SqlConnection> {
+    const database = pluginName(name);
+    const readOnly = options.readOnly ?? false;
+    const consistent = (await this.sqlite.checkConnectionsConsistency()).result ?? false;
+    const known = (await this.sqlite.isConnection(database, readOnly)).result ?? false;
+    const db =
+      consistent && known
+        ? await this.sqlite.retrieveConnection(database, readOnly)
+        : await this.sqlite.createConnection(database, false, 'no-encryption', 1, readOnly);
+    await db.open();
+    return new CapacitorSqlConnection(this.sqlite, db, database, readOnly);
+  }
+}
+
+class CapacitorSqlConnection implements SqlConnection {
+  // The plugin gives no promise of order across calls: keep one statement at a time, in issue order.
+  private tail: Promise<unknown> = Promise.resolve();
+
+  constructor(
+    private readonly sqlite: SQLiteConnection,
+    private readonly db: SQLiteDBConnection,
+    private readonly name: string,
+    private readonly readOnly: boolean,
+  ) {}
+
+  run({ sql, params }: SqlStatement): Promise<SqlRunResult> {
+    return this.serially(async () => {
+      if (readsRows.test(sql)) {
+        const { values = [] } = await this.db.query(sql, bridgeable(params));
+        return { rows: values as Record<string, SqlValue>[], changes: 0 };
+      }
+      // No transaction of the plugin's own around a single statement.
+      const { changes } = await this.db.run(sql, bridgeable(params), false);
+      return { rows: [], changes: changes?.changes ?? 0 };
+    });
+  }
+
+  batch(statements: readonly SqlStatement[]): Promise<void> {
+    return this.serially(async () => {
+      const set = statements.map(({ sql, params }) => ({ statement: sql, values: bridgeable(params) }));
+      await this.db.executeSet(set, true);
+    });
+  }
+
+  close(): Promise<void> {
+    return this.serially(() => this.sqlite.closeConnection(this.name, this.readOnly));
+  }
+
+  private serially<T>(task: () => Promise<T>): Promise<T> {
+    const result = this.tail.then(task);
+    this.tail = result.catch(() => undefined);
+    return result;
+  }
+}

@@ -1,0 +1,122 @@
+import sqlite3InitModule, { type Database, type Sqlite3Static } from '@sqlite.org/sqlite-wasm';
+import type { SqlRunResult, SqlStatement, SqlValue } from './SqlConnection';
+import type { SqlReply, SqlReplyValues, SqlRequest } from './sqlWorkerProtocol';
+
+/**
+ * The SQLite worker of the web adapter: the official WASM build on the "opfs-sahpool" VFS, which
+ * keeps the databases in the origin-private file system and needs no cross-origin isolation.
+ */
+interface WorkerScope {
+  addEventListener(type: 'message', listener: (event: MessageEvent<SqlRequest>) => void): void;
+  postMessage(message: SqlReply): void;
+}
+
+const scope = self as unknown as WorkerScope;
+
+/** Another tab (or the page before a reload) may still hold the pool's files for a moment. */
+const installAttempts = 10;
+const installRetryMs = 250;
+
+interface Pool {
+  sqlite3: Sqlite3Static;
+  vfsName: string;
+}
+
+async function installPool(): Promise<Pool> {
+  const sqlite3 = await sqlite3InitModule();
+  for (let attempt = 1; ; attempt += 1) {
+    try {
+      // preserveOnInitFailure: a failed start must never delete the stored databases. The package's
+      // types lack forceReinitIfPreviouslyFailed, which a retry needs.
+      const util = await sqlite3.installOpfsSAHPoolVfs({
+        initialCapacity: 8,
+        preserveOnInitFailure: true,
+        forceReinitIfPreviouslyFailed: attempt > 1,
+      } as Parameters<typeof sqlite3.installOpfsSAHPoolVfs>[0]);
+      return { sqlite3, vfsName: util.vfsName };
+    } catch (error) {
+      if (attempt >= installAttempts) throw error;
+      await new Promise((resolve) => setTimeout(resolve, installRetryMs));
+    }
+  }
+}
+
+let pool: Promise<Pool> | undefined;
+const connections = new Map<number, Database>();
+let nextHandle = 1;
+
+function connection(handle: number): Database {
+  const db = connections.get(handle);
+  if (!db) throw new Error(`SQLite connection ${handle} is not open`);
+  return db;
+}
+
+function runOn(db: Database, { sql, params = [] }: SqlStatement): SqlRunResult {
+  const statement = db.prepare(sql);
+  try {
+    if (params.length > 0) statement.bind([...params]);
+    if (statement.columnCount === 0) {
+      statement.step();
+      return { rows: [], changes: db.changes() };
+    }
+    const rows: Record<string, SqlValue>[] = [];
+    while (statement.step()) rows.push(statement.get({}) as Record<string, SqlValue>);
+    return { rows, changes: 0 };
+  } finally {
+    statement.finalize();
+  }
+}
+
+async function answer(request: SqlRequest): Promise<SqlReplyValues[SqlRequest['kind']]> {
+  switch (request.kind) {
+    case 'open': {
+      pool ??= installPool();
+      // A failed install is tried again by the next opening.
+      const { sqlite3, vfsName } = await pool.catch((error: unknown) => {
+        pool = undefined;
+        throw error;
+      });
+      // The pool takes absolute names; 'c' opens or creates without tracing every statement.
+      const db = new sqlite3.oo1.DB({
+        filename: `/${request.name}`,
+        flags: request.readOnly ? 'r' : 'c',
+        vfs: vfsName,
+      });
+      const handle = nextHandle++;
+      connections.set(handle, db);
+      return handle;
+    }
+    case 'run':
+      return runOn(connection(request.handle), request.statement);
+    case 'batch': {
+      const db = connection(request.handle);
+      db.transaction(() => {
+        for (const statement of request.statements) runOn(db, statement);
+      });
+      return null;
+    }
+    case 'close':
+      connections.get(request.handle)?.close();
+      connections.delete(request.handle);
+      return null;
+  }
+}
+
+function replyError(error: unknown): { name: string; message: string } {
+  return error instanceof Error
+    ? { name: error.name, message: error.message }
+    : { name: 'Error', message: String(error) };
+}
+
+// One request at a time, in arrival order: an opening awaits the pool, and later requests wait for it.
+let tail: Promise<void> = Promise.resolve();
+
+scope.addEventListener('message', ({ data: request }) => {
+  tail = tail.then(async () => {
+    try {
+      scope.postMessage({ id: request.id, ok: true, value: await answer(request) });
+    } catch (error) {
+      scope.postMessage({ id: request.id, ok: false, error: replyError(error) });
+    }
+  });
+});

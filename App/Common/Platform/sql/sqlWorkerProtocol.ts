@@ -1,0 +1,30 @@
+import type { SqlRunResult, SqlStatement } from './SqlConnection';
+
+/**
+ * The messages between the web adapter and its SQLite worker. Each request carries an id; the worker
+ * answers every request exactly once with the same id, with a value or with SQLite's error.
+ */
+export type SqlRequest =
+  | { id: number; kind: 'open'; name: string; readOnly: boolean }
+  | { id: number; kind: 'run'; handle: number; statement: SqlStatement }
+  | { id: number; kind: 'batch'; handle: number; statements: readonly SqlStatement[] }
+  | { id: number; kind: 'close'; handle: number };
+
+export type SqlRequestKind = SqlRequest['kind'];
+
+/** What each kind of request answers with: "open" gives the handle of the new connection. */
+export interface SqlReplyValues {
+  open: number;
+  run: SqlRunResult;
+  batch: null;
+  close: null;
+}
+
+export interface SqlReplyError {
+  name: string;
+  message: string;
+}
+
+export type SqlReply =
+  | { id: number; ok: true; value: SqlReplyValues[SqlRequestKind] }
+  | { id: number; ok: false; error: SqlReplyError };
