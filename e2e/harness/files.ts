@@ -1,0 +1,57 @@
+import { WebFileStore } from '../../App/Common/Platform/files/files.web';
+import { fileStoreContract } from '../../App/Common/Platform/files/files.contract';
+import { WebFileViewer } from '../../App/Common/Platform/viewer/viewer.web';
+
+export interface CheckOutcome {
+  name: string;
+  error?: string;
+}
+
+/** Runs every contract check, each in a data folder of its own, and says how each went. */
+async function runFileStoreContract(): Promise<CheckOutcome[]> {
+  const outcomes: CheckOutcome[] = [];
+  for (const [index, contract] of fileStoreContract.entries()) {
+    try {
+      await contract.run(new WebFileStore(`contract-${index}`));
+      outcomes.push({ name: contract.name });
+    } catch (error) {
+      outcomes.push({ name: contract.name, error: error instanceof Error ? error.message : String(error) });
+    }
+  }
+  return outcomes;
+}
+
+const kept = new WebFileStore('kept');
+
+async function writeKept(text: string): Promise<void> {
+  await kept.write('logs/high/A.txt', text);
+}
+
+async function readKept(): Promise<string | null> {
+  return (await kept.exists('logs/high/A.txt')) ? kept.readText('logs/high/A.txt') : null;
+}
+
+/** Loads a file's object URL the way a screen would. */
+async function fetchKeptUrl(): Promise<string> {
+  const address = await kept.url('logs/high/A.txt');
+  try {
+    return await (await fetch(address)).text();
+  } finally {
+    URL.revokeObjectURL(address);
+  }
+}
+
+/** Stores a file and hands it to the system viewer, as the file service does. */
+async function openInViewer(name: string, text: string, mimeType: string): Promise<void> {
+  await kept.write(`Attachments/${name}`, text);
+  await new WebFileViewer(kept).open(`Attachments/${name}`, mimeType);
+}
+
+Object.assign(window, {
+  runFileStoreContract,
+  writeKept,
+  readKept,
+  fetchKeptUrl,
+  openInViewer,
+  harnessReady: true,
+});
