@@ -23,6 +23,8 @@ export default tseslint.config(
     plugins: { 'no-only-tests': noOnlyTests },
     rules: {
       'no-only-tests/no-only-tests': 'error',
+      // TypeScript checks names itself, types included; the core rule knows no types.
+      'no-undef': 'off',
       'vue/no-deprecated-slot-attribute': 'off',
       '@typescript-eslint/no-unused-vars': ['error', { argsIgnorePattern: '^_', varsIgnorePattern: '^_' }],
     },
@@ -39,7 +41,9 @@ export default tseslint.config(
     // Services hold the behaviour and must run under Node: no screens, no Ionic, no Capacitor,
     // and no platform adapter (the composition root picks those).
     files: ['App/Common/Services/**/*.ts'],
+    ignores: ['**/*.test.ts'],
     rules: {
+      'vue/prefer-import-from-vue': 'off',
       'no-restricted-imports': [
         'error',
         {

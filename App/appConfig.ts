@@ -26,6 +26,13 @@ export const AppConfigSchema = v.object({
   googleApiKey: text,
   id: text,
   defaultPassword: v.optional(v.nullable(v.string()), null),
+  /** The shared text the server's log upload endpoint expects in Content-Disposition; a secret. */
+  appLoggingSecret: text,
+  /** The position reported where the device has no position source (a desktop build). */
+  developmentPosition: v.optional(v.object({ latitude: v.number(), longitude: v.number() }), {
+    latitude: 52.3676,
+    longitude: 4.9041,
+  }),
   /** Address of the environment index; a relative address is taken from the origin that served the app. */
   availableRootLinksUrl: v.optional(v.string(), '/index.json'),
 });

@@ -4,6 +4,11 @@ import type { KeyValueStore } from './kv/KeyValueStore';
 import type { Device } from './device/Device';
 import type { Network } from './network/Network';
 import type { SystemBrowser } from './browser/SystemBrowser';
+import type { LegacyFiles } from './legacy/LegacyFiles';
+import type { PlatformChrome } from './chrome/PlatformChrome';
+import type { FileViewer } from './viewer/FileViewer';
+import type { PositionSource } from './position/PositionSource';
+import type { StyleSheets } from './styles/StyleSheets';
 
 /** Everything that differs between the homes of the app. The composition root picks one set at start. */
 export interface Platform {
@@ -13,4 +18,9 @@ export interface Platform {
   device: Device;
   network: Network;
   browser: SystemBrowser;
+  legacy: LegacyFiles;
+  chrome: PlatformChrome;
+  viewer: FileViewer;
+  position: PositionSource;
+  styles: StyleSheets;
 }

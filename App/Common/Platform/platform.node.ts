@@ -6,6 +6,11 @@ import { MemoryKeyValueStore } from './kv/kv.node';
 import { NodeDevice } from './device/device.node';
 import { NodeNetwork } from './network/network.node';
 import { RecordingBrowser } from './browser/browser.node';
+import { NodeLegacyFiles } from './legacy/legacy.node';
+import { NodePlatformChrome } from './chrome/chrome.node';
+import { RecordingFileViewer } from './viewer/viewer.node';
+import { NodePositionSource } from './position/position.node';
+import { RecordingStyleSheets } from './styles/styles.node';
 
 export interface NodePlatform extends Platform {
   sql: NodeSqlDriver;
@@ -14,16 +19,27 @@ export interface NodePlatform extends Platform {
   device: NodeDevice;
   network: NodeNetwork;
   browser: RecordingBrowser;
+  legacy: NodeLegacyFiles;
+  chrome: NodePlatformChrome;
+  viewer: RecordingFileViewer;
+  position: NodePositionSource;
+  styles: RecordingStyleSheets;
 }
 
-/** The app's home under Node: databases in "<folder>/databases", files in "<folder>/data". */
+/** The app's home under Node: databases in "<folder>/databases", files in "<folder>/data", earlier versions' places in "<folder>/legacy". */
 export function createNodePlatform(folder: string, device = new NodeDevice()): NodePlatform {
+  const files = new NodeFileStore(path.join(folder, 'data'));
   return {
     sql: new NodeSqlDriver(path.join(folder, 'databases')),
-    files: new NodeFileStore(path.join(folder, 'data')),
+    files,
     kv: new MemoryKeyValueStore(),
     device,
     network: new NodeNetwork(),
     browser: new RecordingBrowser(),
+    legacy: new NodeLegacyFiles(path.join(folder, 'legacy')),
+    chrome: new NodePlatformChrome(),
+    viewer: new RecordingFileViewer(files, path.join(folder, 'cache')),
+    position: new NodePositionSource(),
+    styles: new RecordingStyleSheets(),
   };
 }

@@ -10,6 +10,14 @@ export interface BusEvents extends Record<string | symbol, unknown> {
   vlmLog: LogEntry;
   /** Each entry that passed the level filter, for the chat-channel reporter. */
   slackLog: LogEntry;
+  /** The app was opened through its URL scheme; the address waits under "external_load". */
+  vlmv4ExternalLoad: undefined;
+  /** The address of the server's links document has become known (stored, fixed or just chosen). */
+  vlmRootLink: string;
+  /** The job store's last fetch of jobs brought a list (true) or failed (false). */
+  '$jobsSrv:online': boolean;
+  /** The network state went from offline to online. */
+  '$vlmNetworkSrv:online': undefined;
 }
 
 export type EventBus = Emitter<BusEvents>;

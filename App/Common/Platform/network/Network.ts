@@ -1,4 +1,5 @@
-export type ConnectionType = 'wifi' | 'cellular' | '2g' | '3g' | '4g' | '5g' | 'ethernet' | 'none' | 'unknown';
+export type ConnectionType =
+  'wifi' | 'cellular' | '2g' | '3g' | '4g' | '5g' | 'ethernet' | 'none' | 'unknown';
 
 export interface ConnectionStatus {
   connected: boolean;

@@ -1,0 +1,68 @@
+import { createApp } from 'vue';
+import { IonicVue } from '@ionic/vue';
+import '@ionic/vue/css/core.css';
+import '@ionic/vue/css/normalize.css';
+import '@ionic/vue/css/structure.css';
+import '@ionic/vue/css/typography.css';
+import '@ionic/vue/css/padding.css';
+import '@ionic/vue/css/flex-utils.css';
+import App from './App.vue';
+import { loadAppConfig } from './loadAppConfig';
+import { createPlatform } from './platform';
+import { createServices } from './Common/Services/services';
+import { storeExternalLoad } from './Common/Services/vlmCustomUriSrv';
+import { createAppRouter } from './router';
+import { servicesKey } from './useServices';
+import { startFailure } from './startFailure';
+
+async function start(): Promise<void> {
+  const platform = createPlatform();
+  await platform.device.ready();
+  const appConfig = await loadAppConfig();
+
+  let navigate: (route: string) => Promise<void> = () => Promise.resolve();
+  const services = createServices(platform, appConfig, {
+    screenSize: () => ({ width: screen.width, height: screen.height }),
+    navigate: (route) => navigate(route),
+  });
+  await services.device.init();
+  document.body.classList.add(services.screenSize.isTablet() ? 'tablet-view' : 'mobile-view');
+
+  platform.device.on((event) => {
+    if (event.type === 'urlOpen') void storeExternalLoad(platform.kv, services.bus, event.url);
+  });
+  // The platform-ready steps; nobody waits for the removal of earlier versions' files.
+  await platform.chrome.prepare().catch(() => undefined);
+  void services.migration.init();
+
+  const router = createAppRouter(services.init, services.busy, (error) => {
+    startFailure.message = error instanceof Error ? error.message : String(error);
+  });
+  navigate = async (route) => {
+    await router.push({ name: route });
+  };
+  // The session's token is forgotten whenever the logon screen is entered.
+  router.afterEach((to, _from, failure) => {
+    if (!failure) services.auth.screenEntered(String(to.name));
+  });
+
+  const app = createApp(App)
+    .use(IonicVue, {
+      hardwareBackButton: true,
+      swipeBackEnabled: false,
+      animated: !services.device.isTomTom(),
+    })
+    .use(router)
+    .provide(servicesKey, services);
+  // A failed start-up aborts the first navigation; the app still mounts to say so.
+  await router.isReady().catch(() => undefined);
+  app.mount('#app');
+}
+
+start().catch((error: unknown) => {
+  // Without its configuration the app does not start; say so rather than show an empty page.
+  const message = document.createElement('p');
+  message.setAttribute('role', 'alert');
+  message.textContent = `Velmoro V4 could not start: ${error instanceof Error ? error.message : String(error)}`;
+  document.body.replaceChildren(message);
+});

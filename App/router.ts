@@ -1,0 +1,59 @@
+import { createRouter, createWebHistory } from '@ionic/vue-router';
+import type { RouteRecordRaw, Router } from 'vue-router';
+import type { VlmInitSrv } from './Common/Services/vlmInitSrv';
+import type { VlmBusySrv } from './Common/Services/vlmBusySrv';
+
+/** The screens by route name; any other path leads to the logon screen. */
+export const routes: RouteRecordRaw[] = [
+  { path: '/logon', name: 'logon', component: () => import('./Common/Components/Logon/LogonCtrl.vue') },
+  { path: '/debug', name: 'debug', component: () => import('./Components/Debug/DebugCtrl.vue') },
+  {
+    path: '/app',
+    name: 'app',
+    component: () => import('./Components/SideMenu/SideMenuCtrl.vue'),
+    redirect: { name: 'app.Main' },
+    children: [
+      { path: 'main', name: 'app.Main', component: () => import('./Components/Main/MainCtrl.vue') },
+      {
+        path: 'templates',
+        name: 'app.Templates',
+        component: () => import('./Components/Jobs/TemplatesCtrl.vue'),
+      },
+    ],
+  },
+  { path: '/:pathMatch(.*)*', redirect: '/logon' },
+];
+
+export function createAppRouter(
+  init: VlmInitSrv,
+  busy: VlmBusySrv,
+  onInitFailure: (error: unknown) => void,
+): Router {
+  const router = createRouter({ history: createWebHistory(import.meta.env.BASE_URL), routes });
+  installInitGuard(router, init, busy, onInitFailure);
+  return router;
+}
+
+/**
+ * Makes the initialisation a precondition of every screen: when it fails, the change fails and the
+ * current screen stays; the next change runs it again.
+ */
+export function installInitGuard(
+  router: Router,
+  init: Pick<VlmInitSrv, 'init'>,
+  busy: Pick<VlmBusySrv, 'hide'>,
+  onInitFailure: (error: unknown) => void,
+): void {
+  router.beforeEach(async () => {
+    try {
+      await init.init();
+      return true;
+    } catch (error) {
+      onInitFailure(error);
+      return false;
+    }
+  });
+  router.afterEach((_to, _from, failure) => {
+    if (!failure) setTimeout(() => busy.hide(), 500);
+  });
+}

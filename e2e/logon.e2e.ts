@@ -1,0 +1,76 @@
+import { afterAll, beforeAll, expect, it } from 'vitest';
+import type { Browser, Page } from 'playwright-core';
+import { describeInBrowser, launchBrowser } from './browser';
+import { startApp, type RunningApp } from './startApp';
+import { LogonPage } from './pages/LogonPage';
+import { EnvironmentSelectorPage } from './pages/EnvironmentSelectorPage';
+
+describeInBrowser('the logon screen', () => {
+  let app: RunningApp;
+  let browser: Browser;
+  let page: Page;
+
+  beforeAll(async () => {
+    app = await startApp();
+    browser = await launchBrowser();
+    page = await browser.newPage({ viewport: { width: 390, height: 844 } });
+  });
+
+  afterAll(async () => {
+    await browser?.close();
+    await app?.close();
+  });
+
+  it('opens at /logon with the default texts on a fresh install', async () => {
+    const errors: string[] = [];
+    page.on('pageerror', (error) => errors.push(error.message));
+    page.on('console', (message) => {
+      if (message.type() === 'error') errors.push(message.text());
+    });
+    await page.goto(`${app.url}/logon`);
+    // A fresh device first asks which server to use; the choice is kept for the later tests.
+    const selector = new EnvironmentSelectorPage(page);
+    await selector.done.click();
+    await selector.dialog.waitFor({ state: 'detached' });
+    const logon = new LogonPage(page);
+    await logon.login.waitFor();
+
+    expect(new URL(page.url()).pathname).toBe('/logon');
+    await expect.poll(() => logon.title.textContent()).toBe('Version 5.0.1.37');
+    await logon.username.waitFor();
+    await logon.password.waitFor();
+    expect(await logon.terms.isVisible()).toBe(true);
+    expect(await page.getByText('This system is for official use only').isVisible()).toBe(true);
+    await page.screenshot({ path: 'test-results/logon-phone.png' });
+    expect(errors).toEqual([]);
+  });
+
+  it.each(['/', '/nowhere', '/app/unknown'])('leads %s to the logon screen', async (path) => {
+    const logon = new LogonPage(page);
+    await logon.open(app.url, path);
+    await expect.poll(() => new URL(page.url()).pathname).toBe('/logon');
+  });
+
+  it('works from the keyboard: Enter moves on, an empty password is refused with a clear text', async () => {
+    const logon = new LogonPage(page);
+    await logon.open(app.url);
+    await logon.username.fill('demo');
+    await logon.username.press('Enter');
+    await expect
+      .poll(() => page.evaluate(() => document.activeElement?.getAttribute('type')))
+      .toBe('password');
+    await page.keyboard.press('Enter');
+    await expect.poll(() => logon.error.textContent()).toContain('Please ensure all data has been entered.');
+  });
+
+  it('shows the terms of use in a modal that Back closes', async () => {
+    const logon = new LogonPage(page);
+    await logon.open(app.url);
+    await logon.terms.click();
+    const terms = page.getByText('authorised personnel only');
+    await expect.poll(() => terms.isVisible()).toBe(true);
+    await page.screenshot({ path: 'test-results/logon-terms.png' });
+    await page.getByRole('button', { name: 'Back' }).click();
+    await expect.poll(() => terms.count()).toBe(0);
+  });
+});
