@@ -27,7 +27,6 @@ type WriteKind = 'insert' | 'update' | 'delete';
  * issue order that is the only path to it. Callers describe statements; values are always bound.
  */
 export class VlmDatabaseSrv {
-  readonly data = reactive({ sqliteVersion: 'Unknown' });
   private readonly queue = new SerialQueue();
   private connection: Promise<SqlConnection> | undefined;
 
@@ -35,6 +34,8 @@ export class VlmDatabaseSrv {
     private readonly driver: SqlDriver,
     private readonly appConfig: AppConfig,
     private readonly logger: VlmLogSrv,
+    /** Where the SQLite version is kept once known: the session data the about screens read. */
+    readonly data: { sqliteVersion: string } = reactive({ sqliteVersion: 'Unknown' }),
   ) {}
 
   /** Runs once the statement is done; a failure is logged and rejects, so callers can tell. */

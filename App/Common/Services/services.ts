@@ -1,0 +1,162 @@
+import axios from 'axios';
+import type { Platform } from '../Platform/Platform';
+import { logging } from '../../constants';
+import type { AppConfig } from '../../appConfig';
+import { createEventBus, type EventBus } from './eventBus';
+import { VlmLogSrv } from './vlmLogSrv';
+import { VlmLogHandlerSrv } from './vlmLogHandlerSrv';
+import { VlmDatabaseSrv } from './vlmDatabaseSrv';
+import { VlmFileSystemSrv, type DictionaryKey } from './vlmFileSystemSrv';
+import { VlmResourcesSrv } from './vlmResourcesSrv';
+import { VlmJobsSrv } from './vlmJobsSrv';
+import { VlmDeviceSrv } from './vlmDeviceSrv';
+import { VlmHardwareSrv } from './vlmHardwareSrv';
+import { VlmMigrationSrv } from './vlmMigrationSrv';
+import { VlmCustomUriSrv } from './vlmCustomUriSrv';
+import { VlmUserSrv } from './vlmUserSrv';
+import { VlmCustomStylesSrv } from './vlmCustomStylesSrv';
+import { VlmDevResourcesSrv } from './vlmDevResourcesSrv';
+import { VlmResourcesDownloadSrv } from './vlmResourcesDownloadSrv';
+import { VlmStyleSrv } from './vlmStyleSrv';
+import { VlmPopupSrv } from './vlmPopupSrv';
+import { VlmModalSrv } from './vlmModalSrv';
+import { VlmTextScreenSrv } from './vlmTextScreenSrv';
+import { VlmNetworkSrv } from './vlmNetworkSrv';
+import { VlmGoogleMapsSrv } from './vlmGoogleMapsSrv';
+import { VlmAPISrv } from './vlmAPISrv';
+import { VlmAuthSrv } from './vlmAuthSrv';
+import { VlmAuthInterceptorSrv, type AlertTexts } from './vlmAuthInterceptorSrv';
+import { VlmTimeoutInterceptorSrv } from './vlmTimeoutInterceptorSrv';
+import { VlmLocationSrv } from './vlmLocationSrv';
+import { VlmLogoutSrv } from './vlmLogoutSrv';
+import { VlmInitSrv } from './vlmInitSrv';
+import { VlmBusySrv } from './vlmBusySrv';
+import { VlmScreenSizeSrv } from './vlmScreenSizeSrv';
+import { createURLOpen } from './vlmURLOpen';
+import { VlmCleanSrv } from './vlmCleanSrv';
+import { VlmComponentsSrv } from './vlmComponentsSrv';
+import { VlmJobSrv } from './vlmJobSrv';
+import { VlmJobUpdatedSrv } from './vlmJobUpdatedSrv';
+import { VlmJobHelperSrv } from './vlmJobHelperSrv';
+import { VlmJobDistanceSrv } from './vlmJobDistanceSrv';
+import { VlmSubmitCheckSrv } from './vlmSubmitCheckSrv';
+import { createValueFilters } from './filters/valueFilters';
+
+export interface HostHooks {
+  /** The screen's size in device-independent pixels, for the tablet rule. */
+  screenSize: () => { width: number; height: number };
+  /** Goes to a screen by its route name. */
+  navigate: (route: string) => Promise<void>;
+}
+
+/** The composition root of the services: each is made once, here, with what it needs. */
+export function createServices(platform: Platform, appConfig: AppConfig, host: HostHooks) {
+  const bus: EventBus = createEventBus();
+  const log = new VlmLogSrv(bus);
+  const resources = new VlmResourcesSrv(appConfig);
+  const database = new VlmDatabaseSrv(platform.sql, appConfig, log, resources.data);
+  const popups = new VlmPopupSrv(resources);
+  const devResources = new VlmDevResourcesSrv(resources);
+  const customStyles = new VlmCustomStylesSrv(platform.styles, resources, log);
+  const fileSystem = new VlmFileSystemSrv(platform.files, platform.viewer, log);
+  const logHandler = new VlmLogHandlerSrv(bus, database, fileSystem, () => resources.logLevel());
+  const jobs = new VlmJobsSrv(database);
+  const device = new VlmDeviceSrv(platform.device, database, fileSystem, jobs);
+  const user = new VlmUserSrv(database, resources, log);
+  const text = (group: string, key: string) => resources.text(group, key);
+  // Until the notification service exists, a notice is only logged, as that service logs each one.
+  const notify = (message: string) => log.log({ message }, logging.levels.medium, logging.severities.info);
+  const network = new VlmNetworkSrv(platform.network, platform.device, bus, notify, text);
+  // The one HTTP client that every server call goes through.
+  const http = axios.create();
+  const api = new VlmAPISrv(http, appConfig, database, platform.files, network, bus, log, {
+    appLoggingSecret: appConfig.appLoggingSecret,
+  });
+  const auth = new VlmAuthSrv(api, network, database, log);
+  const alert = (texts: AlertTexts) =>
+    popups.alert('reauthenticationFailed', { title: texts.title, template: texts.text });
+  // Installed in this order: the token, then the time-out.
+  new VlmAuthInterceptorSrv(auth, api, log, { alert, text, navigate: host.navigate }).install(http);
+  new VlmTimeoutInterceptorSrv().install(http);
+  const location = new VlmLocationSrv(platform.position, api, log, appConfig.developmentPosition);
+  const logout = new VlmLogoutSrv();
+  const init = new VlmInitSrv(
+    {
+      user,
+      customStyles,
+      network,
+      googleMaps: new VlmGoogleMapsSrv(),
+      jobs,
+      api,
+      logout,
+    },
+    () => platform.device.ready(),
+  );
+  const textScreen = new VlmTextScreenSrv(popups, resources, platform.device);
+  const showError = (title: DictionaryKey, message: DictionaryKey) =>
+    void popups.alert('errorPopup', {
+      title: text(title.group, title.key),
+      template: text(message.group, message.key),
+    });
+  const clean = new VlmCleanSrv(
+    resources,
+    fileSystem,
+    database,
+    log,
+    async (href) => (await api.getFile(href)).data,
+  );
+  const job = new VlmJobSrv({ log, text, notify, fileSystem, location });
+  const jobUpdated = new VlmJobUpdatedSrv(job, popups, text, {
+    // The choice screen and the panels come with their own Parts; until then there is nothing to close.
+    closeChoiceScreen: () => Promise.resolve(),
+    closeTextScreen: () => Promise.resolve(textScreen.hideModal()),
+    clearRightPanel: () => undefined,
+  });
+  return {
+    appConfig,
+    bus,
+    log,
+    logHandler,
+    database,
+    fileSystem,
+    resources,
+    jobs,
+    device,
+    hardware: new VlmHardwareSrv(platform.device),
+    migration: new VlmMigrationSrv(platform.legacy, platform.device),
+    customUri: new VlmCustomUriSrv(platform.kv, bus, host.navigate),
+    user,
+    network,
+    api,
+    auth,
+    location,
+    logout,
+    init,
+    busy: new VlmBusySrv(),
+    screenSize: new VlmScreenSizeSrv(host.screenSize),
+    customStyles,
+    devResources,
+    style: new VlmStyleSrv(resources),
+    resourcesDownload: new VlmResourcesDownloadSrv(
+      (link) => api.getData(api.href(link)),
+      resources,
+      devResources,
+      customStyles,
+      log,
+    ),
+    popups,
+    modals: new VlmModalSrv(popups, log),
+    textScreen,
+    clean,
+    submitCheck: new VlmSubmitCheckSrv(),
+    job,
+    jobUpdated,
+    jobHelper: new VlmJobHelperSrv(job, clean, log),
+    components: new VlmComponentsSrv(platform.device, log, undefined, showError),
+    jobDistance: new VlmJobDistanceSrv(location),
+    filters: createValueFilters(resources),
+    urlOpen: createURLOpen(platform.browser, log),
+  };
+}
+
+export type Services = ReturnType<typeof createServices>;

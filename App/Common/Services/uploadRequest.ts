@@ -1,0 +1,62 @@
+import { parseTemplate } from 'url-template';
+
+/** Where a debug upload goes and how its Content-Disposition names it. */
+export interface LogUploadTarget {
+  url: string;
+  contentDisposition: string;
+}
+
+/**
+ * Characters that would change how a header value is read (a parameter break, a quote, a line
+ * break), anything outside printable ASCII, and "%" itself so the encoding stays reversible.
+ */
+const unsafeInHeader = /[^\x20-\x7e]|[;"'%\\]/gu;
+
+/** Percent-encodes what could break out of a header value; plain names pass unchanged. */
+export function headerSafe(text: string): string {
+  return text.replace(unsafeInHeader, (character) =>
+    [...new TextEncoder().encode(character)]
+      .map((byte) => `%${byte.toString(16).toUpperCase().padStart(2, '0')}`)
+      .join(''),
+  );
+}
+
+/** The piece of a folder path between its last two "/": the folder itself for "logs/high/", its parent for "logs/high". */
+export function folderNameOf(path: string): string {
+  const pieces = path.split('/');
+  return pieces[pieces.length - 2] ?? '';
+}
+
+/** The object id of a debug upload: the visit's id, "_", the folder name and the file name, with nothing between. */
+export function objectIdOf(uniqueId: string, path: string, fileName: string): string {
+  return `${uniqueId}_${folderNameOf(path)}${fileName}`;
+}
+
+export function logUploadTarget(
+  template: string,
+  secret: string,
+  uniqueId: string,
+  path: string,
+  fileName: string,
+): LogUploadTarget {
+  const category = headerSafe(uniqueId);
+  const objectId = headerSafe(objectIdOf(uniqueId, path, fileName));
+  return {
+    url: parseTemplate(template).expand({ category, objectId }),
+    contentDisposition: `${secret};filename=${category}/${objectId}`,
+  };
+}
+
+/**
+ * How long an upload may take: the 60 seconds every request gets, plus one second for every 32 KiB,
+ * so a file still gets through on a weak link of about 256 kbit/s, and a stalled one fails in time.
+ */
+export function uploadTimeoutMs(size: number): number {
+  return 60000 + Math.ceil(size / 32768) * 1000;
+}
+
+/** The file's address: the folder, "/" and the name, however the folder ends. */
+export function filePath(folder: string, fileName: string): string {
+  const base = folder.replace(/\/+$/, '');
+  return base === '' ? fileName : `${base}/${fileName}`;
+}

@@ -1,0 +1,96 @@
+import { reactive } from '@vue/reactivity';
+import * as v from 'valibot';
+import { logging } from '../../constants';
+import { ApiError } from './apiError';
+import type { ApiResponse, AuthData, VlmAPISrv } from './vlmAPISrv';
+import type { VlmNetworkSrv } from './vlmNetworkSrv';
+import type { VlmDatabaseSrv } from './vlmDatabaseSrv';
+import type { VlmLogSrv } from './vlmLogSrv';
+
+/** The logon request, as the logon screen builds it and `LastUser` keeps it. */
+export interface LogonRequest {
+  Username: string;
+  Password: string;
+  [member: string]: unknown;
+}
+
+const LogonAnswer = v.object({
+  access_token: v.pipe(v.string(), v.minLength(1)),
+  User: v.optional(v.unknown()),
+});
+
+const StoredLogonRequest = v.looseObject({ Username: v.string(), Password: v.string() });
+
+/**
+ * The logon request and the session token. The token lives in memory only, in the API client's
+ * `authData`, and is forgotten whenever the logon screen is entered.
+ */
+export class VlmAuthSrv {
+  readonly data = reactive({ isReauthenticating: false, logonScreenShowing: false });
+
+  constructor(
+    private readonly api: VlmAPISrv,
+    private readonly network: VlmNetworkSrv,
+    private readonly database: VlmDatabaseSrv,
+    private readonly logger: VlmLogSrv,
+  ) {}
+
+  get authData(): AuthData {
+    return this.api.data.authData;
+  }
+
+  /**
+   * Posts the request to `Login` when online with the links; answers "offline" without sending
+   * anything otherwise. Only a 200 with a token is a logon; any other answer fails with it.
+   */
+  async logon(request: LogonRequest): Promise<ApiResponse | 'offline'> {
+    if (!this.network.onlineWithRootLinks()) return 'offline';
+    const response = await this.api.postData(this.api.href('Login'), request, 'Logon failed');
+    const answer = v.safeParse(LogonAnswer, response.data);
+    if (response.status !== 200 || !answer.success) {
+      throw new ApiError(
+        `Logon answered ${response.status} without a session`,
+        response.status,
+        response.data,
+        response.headers,
+      );
+    }
+    Object.assign(this.authData, {
+      token: answer.output.access_token,
+      userName: request.Username,
+      user: answer.output.User ?? null,
+    });
+    // A user who has logged on again needs no pending re-logon to be acknowledged any more.
+    this.data.isReauthenticating = false;
+    return response;
+  }
+
+  /** The logon request as last stored with the last user; none when there is no usable one. */
+  async storedLogonRequest(): Promise<LogonRequest | undefined> {
+    try {
+      const { rows } = await this.database.selectQuery<{ logonRequest?: unknown } | null>({
+        LastUser: { user_json: null },
+      });
+      const stored = v.safeParse(StoredLogonRequest, rows[0]?.logonRequest);
+      return stored.success ? stored.output : undefined;
+    } catch (error) {
+      this.logger.log(
+        { message: 'Could not read last user', error },
+        logging.levels.high,
+        logging.severities.err,
+      );
+      return undefined;
+    }
+  }
+
+  /**
+   * Follows the screens: entering the logon screen ends the session's hold on the token, and on it
+   * a failed re-logon needs no acknowledgement, since the user is already where it would send them.
+   */
+  screenEntered(route: string): void {
+    this.data.logonScreenShowing = route === 'logon';
+    if (!this.data.logonScreenShowing) return;
+    this.authData.token = '';
+    this.data.isReauthenticating = false;
+  }
+}

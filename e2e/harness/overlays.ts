@@ -1,0 +1,118 @@
+import { createApp, defineComponent, h } from 'vue';
+import {
+  IonApp,
+  IonButton,
+  IonContent,
+  IonHeader,
+  IonPage,
+  IonTitle,
+  IonToolbar,
+  IonicVue,
+} from '@ionic/vue';
+import '@ionic/vue/css/core.css';
+import '@ionic/vue/css/normalize.css';
+import '@ionic/vue/css/structure.css';
+import '@ionic/vue/css/typography.css';
+import { parseAppConfig } from '../../App/appConfig';
+import { WebDevice } from '../../App/Common/Platform/device/device.web';
+import { WebStyleSheets } from '../../App/Common/Platform/styles/styles.web';
+import { createEventBus } from '../../App/Common/Services/eventBus';
+import { VlmLogSrv } from '../../App/Common/Services/vlmLogSrv';
+import { VlmResourcesSrv } from '../../App/Common/Services/vlmResourcesSrv';
+import { VlmPopupSrv } from '../../App/Common/Services/vlmPopupSrv';
+import { VlmModalSrv } from '../../App/Common/Services/vlmModalSrv';
+import { VlmTextScreenSrv, type TextSelect } from '../../App/Common/Services/vlmTextScreenSrv';
+import { VlmCustomStylesSrv } from '../../App/Common/Services/vlmCustomStylesSrv';
+import type { Resources } from '../../App/Common/Services/resourceDefaults';
+import type { Services } from '../../App/Common/Services/services';
+import { servicesKey } from '../../App/useServices';
+import PopupHost from '../../App/Common/Components/Overlays/PopupHost.vue';
+import TextScreen from '../../App/Common/Templates/TextScreen.vue';
+import FieldScreenHost from '../../App/Common/Components/Overlays/FieldScreenHost.vue';
+
+// The services that the pop-up host and the text screen reach, made as the composition root makes them.
+const device = new WebDevice();
+const log = new VlmLogSrv(createEventBus());
+const resources = new VlmResourcesSrv(parseAppConfig({}));
+const popups = new VlmPopupSrv(resources);
+const textScreen = new VlmTextScreenSrv(popups, resources, device);
+const customStyles = new VlmCustomStylesSrv(new WebStyleSheets(), resources, log);
+type HostServices = Pick<Services, 'resources' | 'popups' | 'textScreen' | 'customStyles' | 'modals'> & {
+  device: Pick<Services['device'], 'isTomTom'>;
+};
+const hostServices: HostServices = {
+  resources,
+  popups,
+  textScreen,
+  customStyles,
+  modals: new VlmModalSrv(popups, log),
+  // A plain browser is no navigation device: screens open with their animation.
+  device: { isTomTom: () => false },
+};
+
+/** What each pop-up action did, in order, for the test to read. */
+const actions: string[] = [];
+const act = (name: string) => () => actions.push(name);
+
+/** A field screen as a later Part registers one: it says when it is done by emitting "close". */
+const PhotoList = defineComponent({
+  props: { title: { type: String, default: '' } },
+  emits: ['close'],
+  setup(props, { emit }) {
+    return () =>
+      h(IonPage, null, () => [
+        h(IonHeader, null, () =>
+          h(IonToolbar, null, () => [
+            h(IonTitle, null, () => props.title),
+            h(IonButton, { slot: 'end', onClick: () => emit('close') }, () => 'Done'),
+          ]),
+        ),
+        h(IonContent, null, () => h('p', 'No photos yet.')),
+      ]);
+  },
+});
+hostServices.modals.register(6, { screen: PhotoList });
+
+const Page = defineComponent(
+  () => () =>
+    h(IonPage, null, () => [
+      h(IonHeader, null, () => h(IonToolbar, { color: 'primary' }, () => h(IonTitle, null, () => 'Harness'))),
+      h(IonContent, { class: 'ion-padding' }, () => [
+        h('p', 'A page under the pop-ups.'),
+        h(IonButton, null, () => 'Solid'),
+      ]),
+    ]),
+);
+
+createApp(
+  defineComponent(
+    () => () => h(IonApp, null, () => [h(Page), h(FieldScreenHost), h(TextScreen), h(PopupHost)]),
+  ),
+)
+  .use(IonicVue, { hardwareBackButton: true })
+  .provide(servicesKey, hostServices as unknown as Services)
+  .mount('#app');
+
+const harness = {
+  actions,
+  useDictionary(dictionary: Resources): Promise<void> {
+    resources.replace(dictionary);
+    return customStyles.init();
+  },
+  alert(title: string, template: string): void {
+    void popups.alert('harnessAlert', { title, template, onDismiss: act('dismissed') });
+  },
+  confirm(title: string, template: string): void {
+    void popups.confirm('harnessConfirm', { title, template, onYes: act('yes'), onNo: act('no') });
+  },
+  openPhotos(): Promise<void> {
+    return hostServices.modals.show({ title: 'Photos', changedMethod: act('photos changed') }, 6, 'Photos');
+  },
+  field: null as TextSelect | null,
+  openText(select: TextSelect): Promise<void> {
+    harness.field = select;
+    return textScreen.show({ select, change: () => actions.push(`changed:${select.Data ?? ''}`) });
+  },
+};
+
+Object.assign(window, { harness });
