@@ -1,32 +1,7 @@
 import type { JobRecord } from '../storage/jobs';
 
-/** The field type codes a job's `Type` takes. */
-export const fieldTypes = {
-  textbox: 0,
-  dropdown: 1,
-  checkbox: 2,
-  radio: 3,
-  date: 4,
-  time: 5,
-  photoVideo: 6,
-  currentPosition: 7,
-  divider: 8,
-  signature: 9,
-  barcode: 10,
-  attachment: 11,
-  action: 12,
-  freehand: 13,
-  toggle: 14,
-  zebraPrinting: 16,
-  pageBreak: 19,
-  submitbutton: 21,
-  pagebutton: 22,
-  counter: 23,
-  searchIndex: 24,
-  docSearch: 25,
-  dateTime: 26,
-  dateTimeDiff: 27,
-} as const;
+// The type codes are the protocol's, so server and client read them from one table.
+export { fieldTypes } from '../../App/constants';
 
 export const firstPageName = 'Page1';
 

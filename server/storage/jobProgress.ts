@@ -1,4 +1,5 @@
 import type { JobRecord } from './jobs';
+import { fieldTypes } from '../../App/constants';
 
 /** Envelope members only the device gives meaning to; a job sent back to it starts without them. */
 const deviceMembers = [
@@ -20,7 +21,7 @@ const deviceMembers = [
   'TransactionId',
 ];
 
-const dateFieldType = 4;
+const dateFieldType = fieldTypes.date;
 
 /**
  * The next server version of a job after a progress update: the worker's answers as sent, the pages of

@@ -1,0 +1,6 @@
+import { reactive } from '@vue/reactivity';
+
+/** The one flag that says a submit confirmation is on the screen; the main screen ignores taps meanwhile. */
+export class VlmSubmitCheckSrv {
+  readonly data = reactive({ submitting: false });
+}
