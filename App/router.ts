@@ -19,6 +19,11 @@ export const routes: RouteRecordRaw[] = [
         name: 'app.Templates',
         component: () => import('./Components/Jobs/TemplatesCtrl.vue'),
       },
+      {
+        path: 'offline-databases',
+        name: 'app.OfflineDatabases',
+        component: () => import('./Components/OfflineDatabases/OfflineDatabasesCtrl.vue'),
+      },
     ],
   },
   { path: '/:pathMatch(.*)*', redirect: '/logon' },

@@ -20,8 +20,12 @@ export interface SqlRunResult {
  */
 export interface SqlConnection {
   run(statement: SqlStatement): Promise<SqlRunResult>;
-  /** Runs the statements in one transaction: all of them land, or none. */
-  batch(statements: readonly SqlStatement[]): Promise<void>;
+  /**
+   * Runs the statements in one transaction: all of them land, or none. They may be produced as
+   * they run (a generator), so that a long script is never held twice; a failure while they are
+   * produced undoes the batch like a failing statement.
+   */
+  batch(statements: Iterable<SqlStatement>): Promise<void>;
   close(): Promise<void>;
 }
 

@@ -66,9 +66,12 @@ class CapacitorSqlConnection implements SqlConnection {
     });
   }
 
-  batch(statements: readonly SqlStatement[]): Promise<void> {
+  batch(statements: Iterable<SqlStatement>): Promise<void> {
     return this.serially(async () => {
-      const set = statements.map(({ sql, params }) => ({ statement: sql, values: bridgeable(params) }));
+      const set = Array.from(statements, ({ sql, params }) => ({
+        statement: sql,
+        values: bridgeable(params),
+      }));
       await this.db.executeSet(set, true);
     });
   }

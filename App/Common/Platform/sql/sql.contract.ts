@@ -150,6 +150,21 @@ export const sqlDriverContract: ContractCheck<SqlDriver>[] = [
     },
   },
   {
+    name: 'a batch takes statements as they are produced, and a failure while producing undoes it',
+    async run(driver) {
+      await withTable(driver, 'produced', 'id text', async (db) => {
+        function* rows(fail: boolean) {
+          for (const id of ['a', 'b']) yield { sql: 'INSERT INTO produced (id) VALUES (?)', params: [id] };
+          if (fail) throw new Error('refused while producing');
+        }
+        await db.batch(rows(false));
+        const failure = await failureOf(db.batch(rows(true)), 'a batch whose producer fails');
+        checkEqual(failure.message, 'refused while producing', 'the failure');
+        checkEqual(await count(db, 'produced'), 2, 'rows');
+      });
+    },
+  },
+  {
     name: 'statements issued without waiting run in issue order',
     async run(driver) {
       await withTable(driver, 'queued', 'id text', async (db) => {

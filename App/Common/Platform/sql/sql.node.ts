@@ -56,10 +56,15 @@ class NodeSqlConnection implements SqlConnection {
     }
   }
 
-  batch(statements: readonly SqlStatement[]): Promise<void> {
+  batch(statements: Iterable<SqlStatement>): Promise<void> {
     try {
       this.db.transaction(() => {
-        for (const { sql, params = [] } of statements) this.db.prepare(sql).run(...bindable(params));
+        // A run of the same statement with other values (rows of a table) is prepared once.
+        let last: { sql: string; statement: Database.Statement } | undefined;
+        for (const { sql, params = [] } of statements) {
+          if (last?.sql !== sql) last = { sql, statement: this.db.prepare(sql) };
+          last.statement.run(bindable(params));
+        }
       })();
       return Promise.resolve();
     } catch (error) {

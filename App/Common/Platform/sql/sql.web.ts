@@ -79,8 +79,8 @@ class WebSqlConnection implements SqlConnection {
     return this.driver.request('run', { handle: this.handle, statement });
   }
 
-  async batch(statements: readonly SqlStatement[]): Promise<void> {
-    await this.driver.request('batch', { handle: this.handle, statements });
+  async batch(statements: Iterable<SqlStatement>): Promise<void> {
+    await this.driver.request('batch', { handle: this.handle, statements: [...statements] });
   }
 
   async close(): Promise<void> {

@@ -1,0 +1,87 @@
+import { afterAll, beforeAll, expect, it } from 'vitest';
+import type { Browser, Page } from 'playwright-core';
+import { describeInBrowser, launchBrowser } from './browser';
+import { startApp, type RunningApp } from './startApp';
+import { LogonPage } from './pages/LogonPage';
+import { EnvironmentSelectorPage } from './pages/EnvironmentSelectorPage';
+
+describeInBrowser('the offline databases screen', () => {
+  let app: RunningApp;
+  let browser: Browser;
+  let page: Page;
+
+  beforeAll(async () => {
+    app = await startApp();
+    browser = await launchBrowser();
+    page = await browser.newPage({ viewport: { width: 390, height: 844 } });
+  });
+
+  afterAll(async () => {
+    await browser?.close();
+    await app?.close();
+  });
+
+  async function loggedOn(): Promise<void> {
+    await page.goto(`${app.url}/logon`);
+    const selector = new EnvironmentSelectorPage(page);
+    await selector.done.click();
+    await selector.dialog.waitFor({ state: 'detached' });
+    const logon = new LogonPage(page);
+    await logon.username.fill('demo');
+    await logon.password.fill('demo123');
+    await page.getByRole('button', { name: /^(Login|Log on)$/i }).click();
+    await expect.poll(() => new URL(page.url()).pathname, { timeout: 20000 }).toBe('/app/main');
+    await page.getByRole('button', { name: /^(Login|Log on)$/i }).waitFor({ state: 'hidden' });
+    await expect.poll(() => page.locator('ion-loading').isVisible()).toBe(false);
+  }
+
+  /** Goes to a screen within the running app, as a menu entry would, through the app's own router. */
+  async function visit(path: string): Promise<void> {
+    await page.evaluate(async (to) => {
+      type Mounted = {
+        __vue_app__?: { config: { globalProperties: { $router: { push(to: string): Promise<unknown> } } } };
+      };
+      const root = document.querySelector<Element & Mounted>('[data-v-app]');
+      await root?.__vue_app__?.config.globalProperties.$router.push(to);
+    }, path);
+    await expect.poll(() => new URL(page.url()).pathname).toBe(path);
+  }
+
+  it('downloads the databases on Refresh and shows a card for each, then refreshes from the options', async () => {
+    const errors: string[] = [];
+    page.on('pageerror', (error) => errors.push(error.message));
+    await loggedOn();
+    await visit('/app/offline-databases');
+    const refresh = page.getByRole('button', { name: 'Refresh' });
+    // Whether the logon tasks have fetched them already is not this screen's business.
+    const card = page.locator('ion-card', { hasText: 'Assets' });
+    if (!(await card.isVisible())) {
+      await page.getByText('There are no offline databases.').waitFor();
+      await refresh.click();
+    }
+    await card.waitFor({ timeout: 15000 });
+    await expect.poll(() => card.textContent()).toMatch(/OK\s*5\s+rows/);
+    expect(await card.getByText('Updated').isVisible()).toBe(true);
+    await page.screenshot({ path: 'test-results/offline-databases-phone.png' });
+
+    await page.getByRole('button', { name: 'Options' }).click();
+    const sheetRefresh = page.locator('ion-action-sheet').getByRole('button', { name: 'Refresh' });
+    await sheetRefresh.click();
+    await page.locator('ion-action-sheet').waitFor({ state: 'detached' });
+    await expect.poll(() => card.textContent(), { timeout: 15000 }).toMatch(/OK\s*5\s+rows/);
+    // The SQL map reads through a second, read-only connection to the same database.
+    const capacity = await page.evaluate(async () => {
+      type Services = { offlineDatabases?: { runQuery(sql: string, params: string[]): Promise<unknown> } };
+      const root = document.querySelector<Element & { __vue_app__?: { _context: { provides: object } } }>(
+        '[data-v-app]',
+      );
+      const provides = root?.__vue_app__?._context.provides ?? {};
+      const services = Object.getOwnPropertySymbols(provides)
+        .map((key) => (provides as Record<symbol, Services>)[key])
+        .find((value) => value?.offlineDatabases);
+      return services?.offlineDatabases?.runQuery('SELECT capacity FROM Assets WHERE name = ?', ['Pump A']);
+    });
+    expect(capacity).toBe('40');
+    expect(errors).toEqual([]);
+  });
+});
