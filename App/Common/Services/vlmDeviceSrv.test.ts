@@ -3,6 +3,7 @@ import { existsSync } from 'node:fs';
 import { mkdir, writeFile } from 'node:fs/promises';
 import path from 'node:path';
 import { createTestApp, type TestApp } from '../../../fixtures/testApp';
+import type { CleanedJob } from './jobRecord/jobRecord';
 
 let app: TestApp;
 afterEach(() => app.dispose());
@@ -18,7 +19,7 @@ describe('the data clean-up', () => {
       Attachments: { jobId: '1', fileName: "O'Brien.jpg", mimeType: 'image/jpeg' },
     });
     await app.services.jobs.init();
-    jobs.data.filteredJobs.push({ Id: '1' });
+    jobs.data.filteredJobs.push({ Id: '1' } as CleanedJob);
     const attachment = path.join(app.folder, 'data', 'Attachments', 'kept.jpg');
     await mkdir(path.dirname(attachment), { recursive: true });
     await writeFile(attachment, 'photo');
@@ -43,7 +44,7 @@ describe('the data clean-up', () => {
     app = createTestApp();
     const { device, jobs } = app.services;
     const shown = jobs.data.jobs;
-    shown.push({ Id: '1' });
+    shown.push({ Id: '1' } as CleanedJob);
     await device.clean();
     expect(jobs.data.jobs).toBe(shown);
     expect(shown).toEqual([]);
