@@ -19,7 +19,7 @@ const LogonAnswer = v.object({
   User: v.optional(v.unknown()),
 });
 
-const StoredLogonRequest = v.looseObject({ Username: v.string(), Password: v.string() });
+const StoredLogonRequest = v.looseObject({ Username: v.string(), Password: v.optional(v.string()) });
 
 /**
  * The logon request and the session token. The token lives in memory only, in the API client's
@@ -27,6 +27,8 @@ const StoredLogonRequest = v.looseObject({ Username: v.string(), Password: v.str
  */
 export class VlmAuthSrv {
   readonly data = reactive({ isReauthenticating: false, logonScreenShowing: false });
+  /** The password typed for this session; the stored row keeps none, and it goes at logout. */
+  private sessionPassword = '';
 
   constructor(
     private readonly api: VlmAPISrv,
@@ -65,6 +67,11 @@ export class VlmAuthSrv {
     return response;
   }
 
+  /** Keeps the session's password in memory, for the re-logon after a 401. */
+  keepSessionPassword(password: string): void {
+    this.sessionPassword = password;
+  }
+
   /** The logon request as last stored with the last user; none when there is no usable one. */
   async storedLogonRequest(): Promise<LogonRequest | undefined> {
     try {
@@ -72,7 +79,8 @@ export class VlmAuthSrv {
         LastUser: { user_json: null },
       });
       const stored = v.safeParse(StoredLogonRequest, rows[0]?.logonRequest);
-      return stored.success ? stored.output : undefined;
+      const Password = this.sessionPassword || (stored.success ? stored.output.Password : undefined);
+      return stored.success && Password ? { ...stored.output, Password } : undefined;
     } catch (error) {
       this.logger.log(
         { message: 'Could not read last user', error },
@@ -91,6 +99,7 @@ export class VlmAuthSrv {
     this.data.logonScreenShowing = route === 'logon';
     if (!this.data.logonScreenShowing) return;
     this.authData.token = '';
+    this.sessionPassword = '';
     this.data.isReauthenticating = false;
   }
 }

@@ -106,6 +106,12 @@ describe('the registry', () => {
   it('closePopups closes every open pop-up and every registered picker, without running actions', async () => {
     const service = popups();
     const onDismiss = vi.fn();
+    // A picker that fails to close is registered first: it must not keep the others open.
+    service.addPopup('broken', {
+      close: () => {
+        throw new Error('already gone');
+      },
+    });
     const closedAlert = service.alert('one', { title: 'T', template: 'M', onDismiss });
     const closedQuestion = service.confirm('two', {
       title: 'T',

@@ -122,8 +122,9 @@ export class VlmPopupSrv {
     this.popups.get(name)?.close();
   }
 
+  /** Closes every registered pop-up; one whose close fails does not keep the others open. */
   closePopups(): void {
-    for (const popup of [...this.popups.values()]) popup.close();
+    for (const popup of [...this.popups.values()]) ignoringFailure(() => popup.close());
   }
 
   addModal(name: string, modal: Removable): void {
@@ -131,7 +132,7 @@ export class VlmPopupSrv {
   }
 
   closeModals(): void {
-    for (const modal of [...this.modals.values()]) modal.remove();
+    for (const modal of [...this.modals.values()]) ignoringFailure(() => modal.remove());
   }
 
   private isOpen(key: number): boolean {
@@ -149,5 +150,13 @@ export class VlmPopupSrv {
   /** A button's text from `Common`; a built-in word while the dictionary has none, so no button is blank. */
   private text(key: string, fallback: string): string {
     return this.resources.text('Common', key) || fallback;
+  }
+}
+
+function ignoringFailure(action: () => void): void {
+  try {
+    action();
+  } catch {
+    // Closing is best effort: logout must go on whatever one screen does.
   }
 }

@@ -1,0 +1,86 @@
+import { afterAll, beforeAll, expect, it } from 'vitest';
+import type { Browser, Page } from 'playwright-core';
+import { describeInBrowser, launchBrowser } from './browser';
+import { startApp, type RunningApp } from './startApp';
+import { LogonPage } from './pages/LogonPage';
+import { EnvironmentSelectorPage } from './pages/EnvironmentSelectorPage';
+
+describeInBrowser('logging on online and offline', () => {
+  let app: RunningApp | undefined;
+  let browser: Browser;
+  let page: Page;
+  let logon: LogonPage;
+
+  beforeAll(async () => {
+    app = await startApp();
+    browser = await launchBrowser();
+    page = await browser.newPage({ viewport: { width: 390, height: 844 } });
+    logon = new LogonPage(page);
+  });
+
+  afterAll(async () => {
+    await browser?.close();
+    await app?.close();
+  });
+
+  async function logOnAs(username: string, password: string): Promise<void> {
+    await logon.username.fill(username);
+    await logon.password.fill(password);
+    await logOnButton().click();
+  }
+
+  // The server's dictionary names the button "Log on"; the built-in one says "Login".
+  const logOnButton = () => page.getByRole('button', { name: /^(Login|Log on)$/i });
+
+  /** The logon screen has gone and the busy overlay with it. */
+  async function onMainScreen(): Promise<void> {
+    await logOnButton().waitFor({ state: 'hidden' });
+    await expect.poll(() => page.locator('ion-loading').isVisible()).toBe(false);
+  }
+
+  /** Back to the logon screen within the page, as a logout does: nothing is fetched from the server. */
+  async function backToLogon(): Promise<void> {
+    await page.goBack();
+    await expect.poll(() => new URL(page.url()).pathname).toBe('/logon');
+    await logOnButton().waitFor();
+  }
+
+  it('takes a new user from the environment choice to the main screen', async () => {
+    if (!app) throw new Error('No server');
+    await page.goto(`${app.url}/logon`);
+    const selector = new EnvironmentSelectorPage(page);
+    await selector.done.click();
+    await selector.dialog.waitFor({ state: 'detached' });
+    await logon.login.waitFor();
+
+    await logOnAs('demo', 'wrong');
+    await expect.poll(() => logon.error.textContent()).toContain('Logon failed.');
+    await logOnAs('demo', 'demo123');
+    await expect.poll(() => new URL(page.url()).pathname, { timeout: 20000 }).toBe('/app/main');
+    await onMainScreen();
+    await page.screenshot({ path: 'test-results/session-main-after-logon.png' });
+  });
+
+  it('lets the last user in offline when the server has gone, and resets the data after too many guesses', async () => {
+    await backToLogon();
+    await expect.poll(() => logon.username.inputValue()).toBe('demo');
+    await app?.close();
+    app = undefined;
+
+    await logOnAs('demo', 'demo123');
+    await expect.poll(() => new URL(page.url()).pathname, { timeout: 20000 }).toBe('/app/main');
+    await onMainScreen();
+    await page.screenshot({ path: 'test-results/session-main-offline.png' });
+
+    await backToLogon();
+    for (const guess of ['guess1', 'guess2', 'guess3']) {
+      await logOnAs('demo', guess);
+      await expect.poll(() => logon.error.textContent()).toBe('Logon failed.');
+    }
+    await logOnAs('demo', 'guess4');
+    await expect.poll(() => logon.error.textContent()).toBe('Logon failed. Your data has been reset.');
+    await page.screenshot({ path: 'test-results/session-logon-data-reset.png' });
+    await page.setViewportSize({ width: 1024, height: 768 });
+    await page.screenshot({ path: 'test-results/session-logon-data-reset-tablet.png' });
+  });
+});
