@@ -104,3 +104,41 @@ export const keyboardTypes = {
   tel: 3,
   email: 4,
 } as const;
+
+/** The background tasks, in the order in which they are started and stopped. */
+export const polling = [
+  'sendAttachments',
+  'getJobs',
+  'sendJobs',
+  'sendAppSettings',
+  'housekeepLogs',
+  'sendLocation',
+] as const;
+
+export type PollTaskName = (typeof polling)[number];
+
+/** The two panels of the main screen. */
+export const viewPanels = { main: 'main', details: 'details' } as const;
+
+/** What a panel shows; `logout` is no view: putting it into a panel logs out. */
+export const viewStates = {
+  empty: '',
+  inbox: 'jobs',
+  compose: 'templates',
+  outbox: 'pending',
+  settings: 'settings',
+  map: 'map',
+  job: 'job',
+  logout: 'logon',
+  order: 'order',
+  jobMap: 'map',
+  attachments: 'attachments',
+} as const;
+
+/** The side menu's widths in pixels; the compact layout is the wider one. */
+export const menuSizes = { compact: 190, standard: 90 } as const;
+
+export type MenuLayout = keyof typeof menuSizes;
+
+/** Hardware back priorities: panels below full-screen modals and pickers. */
+export const backPriorities = { panel: 101, modal: 201 } as const;

@@ -18,6 +18,22 @@ export interface BusEvents extends Record<string | symbol, unknown> {
   '$jobsSrv:online': boolean;
   /** The network state went from offline to online. */
   '$vlmNetworkSrv:online': undefined;
+  /** A user other than the last one has logged on (with the new name): nothing of the old session may show. */
+  userChanged: string;
+  /** The main screen to its panels: a job was chosen in the inbox or templates list. */
+  selectJob: undefined;
+  /** The main screen to its panels: a job marker was chosen on the map (tablets). */
+  selectJobMarker: { jobId: string };
+  /** The main screen to its panels: the index of the settings section chosen. */
+  selectSetting: number;
+  /** The setting control asks for the offline database actions. */
+  showOfflineDatabaseOptions: undefined;
+  /** The main screen to its panels: open this job. */
+  OpenSelectedJob: unknown;
+  /** The row spacing changed: the settings list re-reads its row class. */
+  updateSettingsView: undefined;
+  /** On a phone, the Jobs menu entry was chosen while the inbox shows: the job form closes. */
+  backToJobs: undefined;
 }
 
 export type EventBus = Emitter<BusEvents>;

@@ -1,6 +1,6 @@
 import axios from 'axios';
 import type { Platform } from '../Platform/Platform';
-import { logging } from '../../constants';
+import { common, logging } from '../../constants';
 import type { AppConfig } from '../../appConfig';
 import { createEventBus, type EventBus } from './eventBus';
 import { VlmLogSrv } from './vlmLogSrv';
@@ -14,6 +14,8 @@ import { VlmHardwareSrv } from './vlmHardwareSrv';
 import { VlmMigrationSrv } from './vlmMigrationSrv';
 import { VlmCustomUriSrv } from './vlmCustomUriSrv';
 import { VlmUserSrv } from './vlmUserSrv';
+import { VlmLoginTaskManagerSrv } from './vlmLoginTaskManagerSrv';
+import { CompanyLogo } from './companyLogo';
 import { VlmCustomStylesSrv } from './vlmCustomStylesSrv';
 import { VlmDevResourcesSrv } from './vlmDevResourcesSrv';
 import { VlmResourcesDownloadSrv } from './vlmResourcesDownloadSrv';
@@ -40,7 +42,13 @@ import { VlmJobUpdatedSrv } from './vlmJobUpdatedSrv';
 import { VlmJobHelperSrv } from './vlmJobHelperSrv';
 import { VlmJobDistanceSrv } from './vlmJobDistanceSrv';
 import { VlmSubmitCheckSrv } from './vlmSubmitCheckSrv';
+import { VlmOfflineDatabasesSrv } from './vlmOfflineDatabasesSrv';
 import { createValueFilters } from './filters/valueFilters';
+import { VlmPollSrv } from './vlmPollSrv';
+import { VlmSyncSrv } from './vlmSyncSrv';
+import { VlmStateSrv } from './vlmStateSrv';
+import { VlmBackSrv } from './vlmBackSrv';
+import { VlmEventSrv } from './vlmEventSrv';
 
 export interface HostHooks {
   /** The screen's size in device-independent pixels, for the tablet rule. */
@@ -60,18 +68,30 @@ export function createServices(platform: Platform, appConfig: AppConfig, host: H
   const customStyles = new VlmCustomStylesSrv(platform.styles, resources, log);
   const fileSystem = new VlmFileSystemSrv(platform.files, platform.viewer, log);
   const logHandler = new VlmLogHandlerSrv(bus, database, fileSystem, () => resources.logLevel());
-  const jobs = new VlmJobsSrv(database);
+  // Made early for the device clean-up; the services it talks to are made below and read on first use.
+  const jobs = new VlmJobsSrv(() => ({
+    database,
+    log,
+    bus,
+    api,
+    clean,
+    resources,
+    filters: createValueFilters(resources),
+    distances: new VlmJobDistanceSrv(location),
+    location,
+    openJob: job,
+    jobDialogs: jobUpdated,
+    loginTasks,
+    clearBackActions: () => back.clear(),
+  }));
   const device = new VlmDeviceSrv(platform.device, database, fileSystem, jobs);
-  const user = new VlmUserSrv(database, resources, log);
   const text = (group: string, key: string) => resources.text(group, key);
   // Until the notification service exists, a notice is only logged, as that service logs each one.
   const notify = (message: string) => log.log({ message }, logging.levels.medium, logging.severities.info);
   const network = new VlmNetworkSrv(platform.network, platform.device, bus, notify, text);
   // The one HTTP client that every server call goes through.
   const http = axios.create();
-  const api = new VlmAPISrv(http, appConfig, database, platform.files, network, bus, log, {
-    appLoggingSecret: appConfig.appLoggingSecret,
-  });
+  const api = new VlmAPISrv(http, appConfig, database, platform.files, network, bus, log);
   const auth = new VlmAuthSrv(api, network, database, log);
   const alert = (texts: AlertTexts) =>
     popups.alert('reauthenticationFailed', { title: texts.title, template: texts.text });
@@ -79,7 +99,52 @@ export function createServices(platform: Platform, appConfig: AppConfig, host: H
   new VlmAuthInterceptorSrv(auth, api, log, { alert, text, navigate: host.navigate }).install(http);
   new VlmTimeoutInterceptorSrv().install(http);
   const location = new VlmLocationSrv(platform.position, api, log, appConfig.developmentPosition);
-  const logout = new VlmLogoutSrv();
+  const logout = new VlmLogoutSrv({ resources, popups, navigate: host.navigate, device: platform.device });
+  const resourcesDownload = new VlmResourcesDownloadSrv(
+    (link) => api.getData(api.href(link)),
+    resources,
+    devResources,
+    customStyles,
+    log,
+  );
+  const offlineDatabases = new VlmOfflineDatabasesSrv({
+    sql: platform.sql,
+    database,
+    api,
+    network,
+    resources,
+    log,
+    notify,
+    onLogonScreen: () => auth.data.logonScreenShowing,
+  });
+  // The clean-up is made further down; it is called only after a logon.
+  const loginTasks = new VlmLoginTaskManagerSrv(
+    { cleanAttachments: (remote) => clean.cleanAttachments(remote) },
+    log,
+    offlineDatabases,
+  );
+  const user = new VlmUserSrv({
+    database,
+    resources,
+    log,
+    bus,
+    auth,
+    network,
+    location,
+    device,
+    deviceFacts: () => platform.device.facts(),
+    isDevicePlatform: platform.device.isDevicePlatform,
+    downloadResources: () => resourcesDownload.download(),
+    getApplications: () => api.getData(api.href(common.applicationResourceName)),
+    loginTasks,
+    openJob: () => job,
+    logo: new CompanyLogo({
+      getFile: (href) => api.getFile(href),
+      fileSystem,
+      log,
+      isDevicePlatform: platform.device.isDevicePlatform,
+    }),
+  });
   const init = new VlmInitSrv(
     {
       user,
@@ -92,6 +157,33 @@ export function createServices(platform: Platform, appConfig: AppConfig, host: H
     },
     () => platform.device.ready(),
   );
+  const sync = new VlmSyncSrv({
+    resources,
+    putData: (href, data) => api.putData(href, data),
+    updateLastUser: () => user.updateLastUser(),
+    log,
+  });
+  // The attachment uploads come with the attachment store; until then that task only keeps its rhythm.
+  const poll = new VlmPollSrv({
+    methods: {
+      sendAttachments: () => undefined,
+      getJobs: () => jobs.getJobs(),
+      sendJobs: () => jobs.submitJobs(),
+      sendAppSettings: () => sync.sendAppSettings(),
+      housekeepLogs: () => logHandler.housekeep(),
+      sendLocation: () => location.sendToServer(),
+    },
+    onlineWithRootLinks: () => network.onlineWithRootLinks(),
+    trackingFrequency: () => resources.group('Tracking')?.Frequency,
+    log,
+  });
+  const state = new VlmStateSrv({
+    activity: () => logout.updateLastActivity(),
+    logout: () => logout.logout(),
+  });
+  // Another user sees nothing of the previous user's panels.
+  bus.on('userChanged', () => state.reset());
+  const back = new VlmBackSrv();
   const textScreen = new VlmTextScreenSrv(popups, resources, platform.device);
   const showError = (title: DictionaryKey, message: DictionaryKey) =>
     void popups.alert('errorPopup', {
@@ -137,18 +229,19 @@ export function createServices(platform: Platform, appConfig: AppConfig, host: H
     customStyles,
     devResources,
     style: new VlmStyleSrv(resources),
-    resourcesDownload: new VlmResourcesDownloadSrv(
-      (link) => api.getData(api.href(link)),
-      resources,
-      devResources,
-      customStyles,
-      log,
-    ),
+    resourcesDownload,
+    loginTasks,
     popups,
     modals: new VlmModalSrv(popups, log),
     textScreen,
     clean,
     submitCheck: new VlmSubmitCheckSrv(),
+    offlineDatabases,
+    sync,
+    poll,
+    state,
+    back,
+    events: new VlmEventSrv(),
     job,
     jobUpdated,
     jobHelper: new VlmJobHelperSrv(job, clean, log),

@@ -46,11 +46,6 @@ export interface ApiState {
   selector: { open: boolean; chosen: string; saving: boolean };
 }
 
-export interface ApiSettings {
-  /** The shared text that the server's log upload endpoint expects; the deployment supplies it. */
-  appLoggingSecret: string;
-}
-
 const indexRetryMs = 3000;
 const linksRetryMs = 5000;
 
@@ -84,10 +79,9 @@ export class VlmAPISrv {
     private readonly network: VlmNetworkSrv,
     private readonly bus: EventBus,
     private readonly logger: VlmLogSrv,
-    settings: ApiSettings,
   ) {
     this.data.availableRootLinksUrl = appConfig.availableRootLinksUrl;
-    this.data.appLoggingSecret = settings.appLoggingSecret;
+    this.data.appLoggingSecret = appConfig.appLoggingSecret;
   }
 
   rootLinksKnown(): boolean {

@@ -29,7 +29,7 @@ export interface OpenFieldScreen {
 
 /**
  * The full-screen screens of media, document search and drawing fields. Each field type's screen is
- * registered by the Part that builds it; a type without one is logged and not opened.
+ * registered by the feature that builds it; a type without one is logged and not opened.
  */
 export class VlmModalSrv {
   readonly data = reactive({ open: [] as OpenFieldScreen[] });

@@ -1,0 +1,37 @@
+import type { Locator, Page } from 'playwright-core';
+
+/** The main screen inside its side menu, found by roles and visible texts. */
+export class MainPage {
+  readonly menu: Locator;
+  readonly menuButton: Locator;
+  readonly mainPanel: Locator;
+  readonly detailsPanel: Locator;
+  readonly cloud: Locator;
+
+  constructor(readonly page: Page) {
+    // Ionic names the menu's landmark itself.
+    this.menu = page.getByRole('navigation', { name: 'menu', exact: true });
+    this.menuButton = page.locator('[data-panel="main"]').getByRole('button', { name: 'Menu' });
+    this.mainPanel = page.locator('[data-panel="main"]');
+    this.detailsPanel = page.locator('[data-panel="details"]');
+    this.cloud = page.getByRole('status', { name: /^(Online|Offline)$/ });
+  }
+
+  /** A menu entry by its title: the item itself, which holds the badge and the active mark. */
+  entry(title: string): Locator {
+    return this.menu.locator('ion-item').filter({ has: this.page.getByText(title, { exact: true }) });
+  }
+
+  badge(title: string): Locator {
+    return this.entry(title).locator('ion-badge');
+  }
+
+  job(title: string): Locator {
+    return this.mainPanel.getByRole('button', { name: title });
+  }
+
+  /** The hardware back button, as the platform raises it. */
+  async pressHardwareBack(): Promise<void> {
+    await this.page.evaluate(() => document.dispatchEvent(new Event('backbutton')));
+  }
+}
