@@ -55,7 +55,7 @@ describeInBrowser('the main screen', () => {
     it('opens on the inbox, with the menu entries, the inbox count and the network cloud', async () => {
       const { page, main, errors } = session;
       expect(new URL(page.url()).pathname).toBe('/app/main');
-      await page.screenshot({ path: 'test-results/main-phone.png' });
+      await page.screenshot({ path: 'test-results/main-phone.png', animations: 'disabled' });
       // The menu slides in over the list on a phone.
       await main.menuButton.click();
       for (const title of ['Inbox', 'New job', 'Outbox', 'Settings', 'Log out']) {
@@ -65,7 +65,7 @@ describeInBrowser('the main screen', () => {
       expect(await main.badge('Outbox').count()).toBe(0);
       expect(await main.entry('Inbox').getAttribute('aria-current')).toBe('page');
       await expect.poll(() => main.cloud.getAttribute('aria-label')).toBe('Online');
-      await page.screenshot({ path: 'test-results/menu-phone.png' });
+      await page.screenshot({ path: 'test-results/menu-phone.png', animations: 'disabled' });
       await main.entry('Outbox').click();
       await expect.poll(() => main.menu.isVisible()).toBe(false);
       await expect.poll(() => main.job(demoJobs[0] ?? '').count()).toBe(0);
@@ -127,12 +127,12 @@ describeInBrowser('the main screen', () => {
       await expect.poll(() => main.detailsPanel.locator('img').isVisible()).toBe(true);
       const list = await main.mainPanel.boundingBox();
       expect(list && list.width / (tablet.width - 90)).toBeCloseTo(0.4, 1);
-      await page.screenshot({ path: 'test-results/main-tablet.png' });
+      await page.screenshot({ path: 'test-results/main-tablet.png', animations: 'disabled' });
 
       await main.job(demoJobs[2] ?? '').click();
       await expect.poll(() => main.detailsPanel.getByRole('button', { name: 'Back' }).isVisible()).toBe(true);
       expect(await main.mainPanel.isVisible()).toBe(true);
-      await page.screenshot({ path: 'test-results/main-tablet-job.png' });
+      await page.screenshot({ path: 'test-results/main-tablet-job.png', animations: 'disabled' });
       // Choosing the Jobs entry again leaves the job where it is on a tablet.
       await main.entry('Inbox').click();
       expect(await main.detailsPanel.getByRole('button', { name: 'Back' }).isVisible()).toBe(true);
@@ -150,7 +150,7 @@ describeInBrowser('the main screen', () => {
     expect(await main.entry('Inbox').isVisible()).toBe(true);
     // 390 pixels high is enough for the cloud in this layout.
     await expect.poll(() => main.cloud.isVisible()).toBe(true);
-    await page.screenshot({ path: 'test-results/main-phone-landscape.png' });
+    await page.screenshot({ path: 'test-results/main-phone-landscape.png', animations: 'disabled' });
     await context.setOffline(true);
     await expect.poll(() => main.cloud.getAttribute('aria-label')).toBe('Offline');
     await context.setOffline(false);
@@ -176,7 +176,7 @@ describeInBrowser('the main screen', () => {
       .toBeGreaterThanOrEqual(100);
     expect(await main.badge('Inbox').getAttribute('class')).toContain('small');
     expect(await main.job(demoJobs[0] ?? '').count()).toBe(0);
-    await main.page.screenshot({ path: 'test-results/main-tablet-hundred.png' });
+    await main.page.screenshot({ path: 'test-results/main-tablet-hundred.png', animations: 'disabled' });
     await context.close();
   });
 });

@@ -53,12 +53,11 @@ describeInBrowser('the offline databases screen', () => {
     await loggedOn();
     await visit('/app/offline-databases');
     const refresh = page.getByRole('button', { name: 'Refresh' });
-    // Whether the logon tasks have fetched them already is not this screen's business.
+    // The logon's own tasks may be fetching them already; either way the screen settles on one of these.
     const card = page.locator('ion-card', { hasText: 'Assets' });
-    if (!(await card.isVisible())) {
-      await page.getByText('There are no offline databases.').waitFor();
-      await refresh.click();
-    }
+    const none = page.getByText('There are no offline databases.');
+    await card.or(none).waitFor({ timeout: 20000 });
+    if (await none.isVisible()) await refresh.click();
     await card.waitFor({ timeout: 15000 });
     await expect.poll(() => card.textContent()).toMatch(/OK\s*5\s+rows/);
     expect(await card.getByText('Updated').isVisible()).toBe(true);
