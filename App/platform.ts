@@ -21,6 +21,8 @@ import { WebFileViewer } from './Common/Platform/viewer/viewer.web';
 import { CapacitorPositionSource } from './Common/Platform/position/position.capacitor';
 import { WebPositionSource } from './Common/Platform/position/position.web';
 import { WebStyleSheets } from './Common/Platform/styles/styles.web';
+import { CapacitorNotifications } from './Common/Platform/notifications/notifications.capacitor';
+import { WebNotifications } from './Common/Platform/notifications/notifications.web';
 
 /** Picks the adapters of this home, once, at start. Nothing else imports an adapter. */
 export function createPlatform(): Platform {
@@ -37,6 +39,7 @@ export function createPlatform(): Platform {
       viewer: new CapacitorFileViewer(),
       position: new CapacitorPositionSource(),
       styles: new WebStyleSheets(),
+      notifications: new CapacitorNotifications(),
     };
   }
   const files = new WebFileStore();
@@ -52,5 +55,6 @@ export function createPlatform(): Platform {
     viewer: new WebFileViewer(files),
     position: new WebPositionSource(),
     styles: new WebStyleSheets(),
+    notifications: new WebNotifications(),
   };
 }

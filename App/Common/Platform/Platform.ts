@@ -9,6 +9,7 @@ import type { PlatformChrome } from './chrome/PlatformChrome';
 import type { FileViewer } from './viewer/FileViewer';
 import type { PositionSource } from './position/PositionSource';
 import type { StyleSheets } from './styles/StyleSheets';
+import type { Notifications } from './notifications/Notifications';
 
 /** Everything that differs between the homes of the app. The composition root picks one set at start. */
 export interface Platform {
@@ -23,4 +24,5 @@ export interface Platform {
   viewer: FileViewer;
   position: PositionSource;
   styles: StyleSheets;
+  notifications: Notifications;
 }

@@ -11,6 +11,7 @@ import { NodePlatformChrome } from './chrome/chrome.node';
 import { RecordingFileViewer } from './viewer/viewer.node';
 import { NodePositionSource } from './position/position.node';
 import { RecordingStyleSheets } from './styles/styles.node';
+import { RecordingNotifications } from './notifications/notifications.node';
 
 export interface NodePlatform extends Platform {
   sql: NodeSqlDriver;
@@ -24,6 +25,7 @@ export interface NodePlatform extends Platform {
   viewer: RecordingFileViewer;
   position: NodePositionSource;
   styles: RecordingStyleSheets;
+  notifications: RecordingNotifications;
 }
 
 /** The app's home under Node: databases in "<folder>/databases", files in "<folder>/data", earlier versions' places in "<folder>/legacy". */
@@ -41,5 +43,6 @@ export function createNodePlatform(folder: string, device = new NodeDevice()): N
     viewer: new RecordingFileViewer(files, path.join(folder, 'cache')),
     position: new NodePositionSource(),
     styles: new RecordingStyleSheets(),
+    notifications: new RecordingNotifications(),
   };
 }

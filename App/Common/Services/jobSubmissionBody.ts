@@ -2,6 +2,7 @@ import { fieldTypes } from '../../constants';
 import { formatDate, timeOnDay, toDate } from './dateValue';
 import { markersOf } from './jobMarker';
 import type { JobRecord } from './jobRecord/jobRecord';
+import { plainJobCopy } from './jobRecord/plainJobCopy';
 
 /** The forms in which date and time values travel to the server. */
 export const sentDateFormat = 'DD/MM/YYYY';
@@ -27,9 +28,7 @@ function sentValue(value: unknown, type: number): unknown {
  * actions); the custom locations placed on the job map travel as `CustomLocations`.
  */
 export function submissionBody(job: JobRecord): Body {
-  const body = JSON.parse(
-    JSON.stringify(job, (key, value: unknown) => (key === 'DiffCallbacks' ? undefined : value)),
-  ) as Body;
+  const body = plainJobCopy(job) as Body;
   delete body.jsProperties?.searchData;
   delete body.Paging;
   const placed = markersOf(job.markersOnJob).filter((marker) => !marker.isWorkLocation);

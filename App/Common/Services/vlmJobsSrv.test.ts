@@ -274,6 +274,17 @@ describe('finished work', () => {
     expect(heldJob(id)).toBeUndefined();
   });
 
+  it('stores an open job whose date-time differences hang callbacks on its fields', async () => {
+    const { jobs } = (await loggedOnDevice()).services;
+    const id = await serverJob();
+    await jobs.getJobs();
+    const job = heldJob(id)!;
+    Object.assign(job.Fields[0]!, { DiffCallbacks: [() => undefined] });
+    await finish(id);
+    expect((await storedRow('Jobs', id))!.Fields[0]).not.toHaveProperty('DiffCallbacks');
+    expect((await storedRow('Jobs', id))!.Fields[0]!.Data).toBe('done on site');
+  });
+
   it('shows a new version that arrived while the job was being sent', async () => {
     const { jobs } = (await loggedOnDevice()).services;
     const id = await serverJob();

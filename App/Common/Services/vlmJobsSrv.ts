@@ -29,6 +29,7 @@ import type { DistanceLocation } from './vlmJobDistanceSrv';
 import type { VlmJobUpdatedSrv } from './vlmJobUpdatedSrv';
 import type { VlmLogSrv } from './vlmLogSrv';
 import type { VlmResourcesSrv } from './vlmResourcesSrv';
+import { plainJobCopy } from './jobRecord/plainJobCopy';
 
 export type { JobAttachments } from './jobsSend';
 export type { JobNotifications, LoginTasks } from './jobsSync';
@@ -233,7 +234,7 @@ export class VlmJobsSrv {
    * synchronisation hands over. Fails, leaving memory as it was, when the row cannot be written.
    */
   async insertJob(record: CleanedJob, serverInitiated = false): Promise<void> {
-    const job = serverInitiated ? toRaw(record) : structuredClone(toRaw(record));
+    const job = serverInitiated ? toRaw(record) : plainJobCopy(record);
     job.jsProperties ??= { status: status.new, submitted: false, processing: false };
     this.deps.clean.generateSearchData(job);
     const table = tableOf(job);

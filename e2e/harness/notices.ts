@@ -1,0 +1,49 @@
+import { createApp, defineComponent, h } from 'vue';
+import { parseAppConfig } from '../../App/appConfig';
+import { WebNotifications } from '../../App/Common/Platform/notifications/notifications.web';
+import { createEventBus } from '../../App/Common/Services/eventBus';
+import { VlmLogSrv } from '../../App/Common/Services/vlmLogSrv';
+import { VlmNotificationSrv } from '../../App/Common/Services/vlmNotificationSrv';
+import { VlmResourcesSrv } from '../../App/Common/Services/vlmResourcesSrv';
+import { VlmTtNotificationSrv } from '../../App/Common/Services/vlmTtNotificationSrv';
+import type { Services } from '../../App/Common/Services/services';
+import { servicesKey } from '../../App/useServices';
+import VlmTtnotification from '../../App/Common/Components/VlmTtnotification.vue';
+
+// The services the in-app notice reaches, and the notification service on the browser's adapter.
+const resources = new VlmResourcesSrv(parseAppConfig({}));
+const ttNotification = new VlmTtNotificationSrv('Field App');
+const notification = new VlmNotificationSrv(
+  new WebNotifications(),
+  new VlmLogSrv(createEventBus()),
+  () => 'Field App',
+);
+const hostServices: Pick<Services, 'resources' | 'ttNotification'> = { resources, ttNotification };
+
+const Page = defineComponent(
+  () => () => h('main', [h('p', 'A screen under the notice.'), h('button', 'Next')]),
+);
+
+createApp(defineComponent(() => () => [h(VlmTtnotification), h(Page)]))
+  .provide(servicesKey, hostServices as unknown as Services)
+  .mount('#app');
+
+/** Notifications the page made, by title and text, for the test to read. */
+const notifications: string[] = [];
+if (typeof Notification !== 'undefined') {
+  const Shown = class extends Notification {
+    constructor(title: string, options?: NotificationOptions) {
+      super(title, options);
+      notifications.push(`${title}: ${options?.body ?? ''}`);
+    }
+  };
+  Object.defineProperty(window, 'Notification', { value: Shown });
+}
+
+const harness = {
+  notifications,
+  show: (message: string) => ttNotification.show(message),
+  notify: (message: string) => notification.notify(message),
+};
+
+Object.assign(window, { harness });
