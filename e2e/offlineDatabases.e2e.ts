@@ -53,11 +53,13 @@ describeInBrowser('the offline databases screen', () => {
     await loggedOn();
     await visit('/app/offline-databases');
     const refresh = page.getByRole('button', { name: 'Refresh' });
-    // The logon's own tasks may be fetching them already; either way the screen settles on one of these.
+    // The logon's own tasks fetch them in the background; Refresh is for when they have not.
     const card = page.locator('ion-card', { hasText: 'Assets' });
-    const none = page.getByText('There are no offline databases.');
-    await card.or(none).waitFor({ timeout: 20000 });
-    if (await none.isVisible()) await refresh.click();
+    const fetchedAlready = await card.waitFor({ timeout: 8000 }).then(
+      () => true,
+      () => false,
+    );
+    if (!fetchedAlready) await refresh.click();
     await card.waitFor({ timeout: 15000 });
     await expect.poll(() => card.textContent()).toMatch(/OK\s*5\s+rows/);
     expect(await card.getByText('Updated').isVisible()).toBe(true);

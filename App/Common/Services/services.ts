@@ -1,6 +1,6 @@
 import axios from 'axios';
 import type { Platform } from '../Platform/Platform';
-import { common, logging } from '../../constants';
+import { common } from '../../constants';
 import type { AppConfig } from '../../appConfig';
 import { createEventBus, type EventBus } from './eventBus';
 import { VlmLogSrv } from './vlmLogSrv';
@@ -23,7 +23,7 @@ import { VlmStyleSrv } from './vlmStyleSrv';
 import { VlmPopupSrv } from './vlmPopupSrv';
 import { VlmModalSrv } from './vlmModalSrv';
 import { VlmTextScreenSrv } from './vlmTextScreenSrv';
-import { VlmNetworkSrv } from './vlmNetworkSrv';
+import { VlmNetworkSrv, type NoticeLimit } from './vlmNetworkSrv';
 import { VlmGoogleMapsSrv } from './vlmGoogleMapsSrv';
 import { VlmAPISrv } from './vlmAPISrv';
 import { VlmAuthSrv } from './vlmAuthSrv';
@@ -38,6 +38,10 @@ import { createURLOpen } from './vlmURLOpen';
 import { VlmCleanSrv } from './vlmCleanSrv';
 import { VlmComponentsSrv } from './vlmComponentsSrv';
 import { VlmJobSrv } from './vlmJobSrv';
+import { VlmAutoSaveSrv } from './vlmAutoSaveSrv';
+import { VlmNotificationSrv } from './vlmNotificationSrv';
+import { VlmTtNotificationSrv } from './vlmTtNotificationSrv';
+import { VlmSqlMapSrv, type SqlRunState } from './vlmSqlMapSrv';
 import { VlmJobUpdatedSrv } from './vlmJobUpdatedSrv';
 import { VlmJobHelperSrv } from './vlmJobHelperSrv';
 import { VlmJobDistanceSrv } from './vlmJobDistanceSrv';
@@ -83,11 +87,18 @@ export function createServices(platform: Platform, appConfig: AppConfig, host: H
     jobDialogs: jobUpdated,
     loginTasks,
     clearBackActions: () => back.clear(),
+    notifications: { jobsArrived },
   }));
   const device = new VlmDeviceSrv(platform.device, database, fileSystem, jobs);
   const text = (group: string, key: string) => resources.text(group, key);
-  // Until the notification service exists, a notice is only logged, as that service logs each one.
-  const notify = (message: string) => log.log({ message }, logging.levels.medium, logging.severities.info);
+  const notification = new VlmNotificationSrv(platform.notifications, log, () => appConfig.name);
+  const notify = (message: string, limit?: NoticeLimit) => notification.notify(message, limit);
+  const ttNotification = new VlmTtNotificationSrv(appConfig.name);
+  // On TomTom devices the arrival of jobs is an in-app notice instead of a system notification.
+  const jobsArrived = (message: string): void => {
+    if (device.isTomTom()) ttNotification.show(message);
+    else notification.notify(message);
+  };
   const network = new VlmNetworkSrv(platform.network, platform.device, bus, notify, text);
   // The one HTTP client that every server call goes through.
   const http = axios.create();
@@ -197,7 +208,15 @@ export function createServices(platform: Platform, appConfig: AppConfig, host: H
     log,
     async (href) => (await api.getFile(href)).data,
   );
-  const job = new VlmJobSrv({ log, text, notify, fileSystem, location });
+  const sqlMap = new VlmSqlMapSrv({
+    runQuery: (sql, params) => offlineDatabases.runQuery(sql, params),
+    formats: () => resources.group('Formats'),
+    log,
+    // The job form reads the flag from the open job's data.
+    state: (): SqlRunState => job.data.vlmSqlMapSrvData,
+  });
+  const autoSave: VlmAutoSaveSrv = new VlmAutoSaveSrv({ database, log, store: jobs });
+  const job = new VlmJobSrv({ log, text, notify, fileSystem, location, sqlEngine: sqlMap, drafts: autoSave });
   const jobUpdated = new VlmJobUpdatedSrv(job, popups, text, {
     // The choice screen and the panels come with their own Parts; until then there is nothing to close.
     closeChoiceScreen: () => Promise.resolve(),
@@ -243,6 +262,10 @@ export function createServices(platform: Platform, appConfig: AppConfig, host: H
     back,
     events: new VlmEventSrv(),
     job,
+    sqlMap,
+    autoSave,
+    notification,
+    ttNotification,
     jobUpdated,
     jobHelper: new VlmJobHelperSrv(job, clean, log),
     components: new VlmComponentsSrv(platform.device, log, undefined, showError),
