@@ -54,7 +54,7 @@ const hostServices: HostServices = {
 const actions: string[] = [];
 const act = (name: string) => () => actions.push(name);
 
-/** A field screen as a later Part registers one: it says when it is done by emitting "close". */
+/** A field screen as a later feature registers one: it says when it is done by emitting "close". */
 const PhotoList = defineComponent({
   props: { title: { type: String, default: '' } },
   emits: ['close'],

@@ -1,6 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { request } from 'node:http';
 import { startTestServer, type TestServer } from '../testServer';
+import { requiredLinks } from '../../App/Common/Services/rootLinks';
 
 let server: TestServer;
 beforeAll(async () => {
@@ -31,22 +32,8 @@ describe('environment index and links document', () => {
     expect(index).toEqual([{ Code: server.linksUrl, Text: expect.any(String) as string, Checked: true }]);
 
     const links = (await (await fetch(index[0]!.Code)).json()) as Record<string, { href: string }>;
-    expect(Object.keys(links).sort()).toEqual(
-      [
-        'Login',
-        'Settings',
-        'AppSettings',
-        'Applications',
-        'MobileJobs',
-        'JobsAck',
-        'Attachments',
-        'AppLogging',
-        'Location',
-        'OfflineDatabases',
-        'Roads',
-        'AttachmentSearchByTerm',
-      ].sort(),
-    );
+    // Exactly the links the client relies on.
+    expect(Object.keys(links).sort()).toEqual([...requiredLinks].sort());
     for (const link of Object.values(links)) expect(link.href.startsWith(`${server.url}/api/`)).toBe(true);
     expect(links.AppLogging!.href).toMatch(/\{category\}\/\{objectId\}$/);
     expect(links.AttachmentSearchByTerm!.href).toMatch(/\{\?term,applicationReference\}$/);

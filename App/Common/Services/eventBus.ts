@@ -2,7 +2,7 @@ import mitt, { type Emitter } from 'mitt';
 import type { LogEntry } from './logEntry';
 
 /**
- * App-wide broadcast events. Each Part adds its events here, so that publishers and listeners
+ * App-wide broadcast events. Each feature adds its events here, so that publishers and listeners
  * agree on the payload's type.
  */
 export interface BusEvents extends Record<string | symbol, unknown> {

@@ -14,7 +14,7 @@ export interface Environment {
   Checked: boolean;
 }
 
-/** The links every Part relies on; a document without one of them still serves the others. */
+/** The links the app relies on; a document without one of them still serves the others. */
 export const requiredLinks = [
   'Login',
   'Settings',

@@ -218,7 +218,7 @@ export function createServices(platform: Platform, appConfig: AppConfig, host: H
   const autoSave: VlmAutoSaveSrv = new VlmAutoSaveSrv({ database, log, store: jobs });
   const job = new VlmJobSrv({ log, text, notify, fileSystem, location, sqlEngine: sqlMap, drafts: autoSave });
   const jobUpdated = new VlmJobUpdatedSrv(job, popups, text, {
-    // The choice screen and the panels come with their own Parts; until then there is nothing to close.
+    // The choice screen and the panels come later; until then there is nothing to close.
     closeChoiceScreen: () => Promise.resolve(),
     closeTextScreen: () => Promise.resolve(textScreen.hideModal()),
     clearRightPanel: () => undefined,

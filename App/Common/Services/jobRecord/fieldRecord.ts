@@ -13,7 +13,7 @@ export const choiceSchema = v.looseObject({
 
 export type Choice = v.InferOutput<typeof choiceSchema>;
 
-/** The settings of a field; each member is read by the control or Part named in its comment. */
+/** The settings of a field; each member is read by the control or service named in its comment. */
 export const fieldOptionsSchema = v.looseObject({
   Visibility: v.optional(v.nullable(v.looseObject({ Default: flag }))),
   IsRequired: flag,
