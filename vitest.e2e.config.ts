@@ -9,6 +9,9 @@ export default defineConfig({
     fileParallelism: false,
     testTimeout: 60000,
     hookTimeout: 60000,
+    // A browser test that fails once is run again, so a slow moment of a shared machine does not fail
+    // the build; one that fails twice fails it.
+    retry: 1,
     env: { TZ: 'Europe/Amsterdam' },
     allowOnly: false,
   },

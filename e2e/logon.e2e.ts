@@ -29,9 +29,7 @@ describeInBrowser('the logon screen', () => {
     });
     await page.goto(`${app.url}/logon`);
     // A fresh device first asks which server to use; the choice is kept for the later tests.
-    const selector = new EnvironmentSelectorPage(page);
-    await selector.done.click();
-    await selector.dialog.waitFor({ state: 'detached' });
+    await new EnvironmentSelectorPage(page).chooseOffered();
     const logon = new LogonPage(page);
     await logon.login.waitFor();
 

@@ -32,13 +32,9 @@ describeInBrowser('the main screen', () => {
     const errors: string[] = [];
     page.on('pageerror', (error) => errors.push(error.message));
     await page.goto(`${app.url}/logon`);
-    const selector = new EnvironmentSelectorPage(page);
-    await selector.done.click();
-    await selector.dialog.waitFor({ state: 'detached' });
+    await new EnvironmentSelectorPage(page).chooseOffered();
     const logon = new LogonPage(page);
-    await logon.username.fill(username);
-    await logon.password.fill('demo123');
-    await logon.login.click();
+    await logon.logOn(username, 'demo123');
     await page.waitForURL('**/app/main');
     const main = new MainPage(page);
     return { context, page, main, logon, errors };

@@ -42,9 +42,7 @@ describeInBrowser('the logon screen in MOP mode', () => {
   it('shows the form until a user is known, then logs the last user on by itself', async () => {
     const logon = new LogonPage(page);
     await page.goto(`${server.url}/logon`);
-    const selector = new EnvironmentSelectorPage(page);
-    await selector.done.click();
-    await selector.dialog.waitFor({ state: 'detached' });
+    await new EnvironmentSelectorPage(page).chooseOffered();
     await logon.username.fill('demo');
     await expect.poll(() => logon.password.inputValue()).toBe('demo123');
     await logon.login.click();

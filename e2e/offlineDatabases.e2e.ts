@@ -23,15 +23,11 @@ describeInBrowser('the offline databases screen', () => {
 
   async function loggedOn(): Promise<void> {
     await page.goto(`${app.url}/logon`);
-    const selector = new EnvironmentSelectorPage(page);
-    await selector.done.click();
-    await selector.dialog.waitFor({ state: 'detached' });
+    await new EnvironmentSelectorPage(page).chooseOffered();
     const logon = new LogonPage(page);
-    await logon.username.fill('demo');
-    await logon.password.fill('demo123');
-    await page.getByRole('button', { name: /^(Login|Log on)$/i }).click();
+    await logon.logOn('demo', 'demo123');
     await expect.poll(() => new URL(page.url()).pathname, { timeout: 20000 }).toBe('/app/main');
-    await page.getByRole('button', { name: /^(Login|Log on)$/i }).waitFor({ state: 'hidden' });
+    await logon.login.waitFor({ state: 'hidden' });
     await expect.poll(() => page.locator('ion-loading').isVisible()).toBe(false);
   }
 

@@ -23,14 +23,8 @@ describeInBrowser('logging on online and offline', () => {
     await app?.close();
   });
 
-  async function logOnAs(username: string, password: string): Promise<void> {
-    await logon.username.fill(username);
-    await logon.password.fill(password);
-    await logOnButton().click();
-  }
-
-  // The server's dictionary names the button "Log on"; the built-in one says "Login".
-  const logOnButton = () => page.getByRole('button', { name: /^(Login|Log on)$/i });
+  const logOnAs = (username: string, password: string) => logon.logOn(username, password);
+  const logOnButton = () => logon.login;
 
   /** The logon screen has gone and the busy overlay with it. */
   async function onMainScreen(): Promise<void> {
@@ -48,9 +42,7 @@ describeInBrowser('logging on online and offline', () => {
   it('takes a new user from the environment choice to the main screen', async () => {
     if (!app) throw new Error('No server');
     await page.goto(`${app.url}/logon`);
-    const selector = new EnvironmentSelectorPage(page);
-    await selector.done.click();
-    await selector.dialog.waitFor({ state: 'detached' });
+    await new EnvironmentSelectorPage(page).chooseOffered();
     await logon.login.waitFor();
 
     await logOnAs('demo', 'wrong');

@@ -17,4 +17,10 @@ export class EnvironmentSelectorPage {
   environment(name: string): Locator {
     return this.page.getByRole('radio', { name });
   }
+
+  /** Takes the environment the index marks, as a new user on a fresh device does. */
+  async chooseOffered(): Promise<void> {
+    await this.done.click();
+    await this.dialog.waitFor({ state: 'detached' });
+  }
 }

@@ -13,9 +13,16 @@ export class LogonPage {
     this.title = page.locator('ion-title', { hasText: 'Version' });
     this.username = page.getByRole('textbox', { name: 'Username' });
     this.password = page.getByLabel('Password');
-    this.login = page.getByRole('button', { name: 'Login' });
+    // The built-in text says "Login"; the demo server's dictionary names it "Log on".
+    this.login = page.getByRole('button', { name: /^(Login|Log on)$/i });
     this.terms = page.getByRole('link', { name: 'Terms and conditions' });
     this.error = page.getByRole('alert');
+  }
+
+  async logOn(username: string, password: string): Promise<void> {
+    await this.username.fill(username);
+    await this.password.fill(password);
+    await this.login.click();
   }
 
   async open(baseUrl: string, path = '/logon'): Promise<void> {
