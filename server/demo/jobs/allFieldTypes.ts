@@ -85,7 +85,7 @@ const evidence: FieldShape[] = [
   {
     Name: 'Photos',
     Type: fieldTypes.photoVideo,
-    Options: { CameraType: 'All', RecordDateTime: true, IsRequired: true },
+    Options: { CameraType: 'All', RecordDateTime: true },
   },
   {
     Name: 'ServerPhotos',
@@ -122,7 +122,6 @@ const evidence: FieldShape[] = [
     Name: 'CustomerSignature',
     DisplayName: 'Customer signature',
     Type: fieldTypes.signature,
-    Options: { IsRequired: true },
   },
   {
     Name: 'NearestRoad',
