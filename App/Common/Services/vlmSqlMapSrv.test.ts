@@ -301,6 +301,22 @@ describe('when runs start', () => {
     expect([fieldOf(job, 'Middle').Data, fieldOf(job, 'Last').Data]).toEqual(['one', 'one two']);
   });
 
+  it('binds the field records the job holds at each run, after its list has changed', async () => {
+    const sqlMap = engine();
+    const job = await oneQueryJob("SELECT '${T}'");
+    fieldOf(job, 'T').Data = 'first';
+    await triggered(job, sqlMap);
+    job.Fields[0] = { ...fieldOf(job, 'T'), Data: 'replaced' };
+    sqlMap.calc('T');
+    await settle(sqlMap);
+    expect(fieldOf(job, 'Out').Data).toBe('replaced');
+    job.Fields.unshift({ ...fieldOf(job, 'T'), Data: 'earlier twin' });
+    job.FieldsIndex = { T: 0, Out: 2 };
+    sqlMap.calc('T');
+    await settle(sqlMap);
+    expect(fieldOf(job, 'Out').Data).toBe('earlier twin');
+  });
+
   it('passes over a missing query, a missing field and a name without an index entry, and goes idle', async () => {
     const job = await oneQueryJob("SELECT 'kept'", {}, [
       field('Broken', fieldTypes.textbox, { SqlMap: [['NoSuchQuery', 'NeedsGhost', 'Unindexed', 'Q']] }),
@@ -339,11 +355,13 @@ describe('applying results', () => {
   });
 
   it.each([
-    ['a list joined by commas', "SELECT 'a' UNION ALL SELECT 'b'", 'a,b!'],
-    ['a result holding "null"', "SELECT 'nullable'", ''],
-    ['a "$" pattern kept as text', "SELECT '$& $1'", '$& $1!'],
-  ])('builds the value template with %s', async (_case, sql, data) => {
-    const job = await triggered(await oneQueryJob(sql, { DataFromServer: '${Q}!' }));
+    ['a list joined by commas', "SELECT 'a' UNION ALL SELECT 'b'", '${Q}!', 'a,b!'],
+    ['a result holding "null"', "SELECT 'nullable'", '${Q}!', ''],
+    ['a "$" pattern kept as text', "SELECT '$& $1'", '${Q}!', '$& $1!'],
+    ['every occurrence filled', "SELECT 'x'", '(${Q}, ${Q}${Q})', '(x, xx)'],
+    ['a result that holds the placeholder', "SELECT '${Q}'", 'a ${Q} b', 'a ${Q} b'],
+  ])('builds the value template with %s', async (_case, sql, template, data) => {
+    const job = await triggered(await oneQueryJob(sql, { DataFromServer: template }));
     expect(fieldOf(job, 'Out').Data).toBe(data);
   });
 

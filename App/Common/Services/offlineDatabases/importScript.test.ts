@@ -22,13 +22,18 @@ describe('importStatements', () => {
     expect(importStatements(script, 'Assets')).toEqual([
       { sql: 'DROP TABLE IF EXISTS "Assets"' },
       { sql: create },
-      {
-        sql: 'INSERT INTO "Assets" VALUES (?, ?, ?)',
-        params: ['a;INSERT INTO x', "it's; -- not a comment", -1],
-      },
+      { sql: `INSERT INTO "Assets" VALUES ('a;INSERT INTO x','it''s; -- not a comment',-1)` },
       { sql: `insert into "assets" (site) values ('/* still text */');` },
       { sql: "INSERT INTO Assets VALUES (NULL, 'b', 1.5);" },
     ]);
+  });
+
+  it('gathers plain rows into a few inserts of their own, each row as written, in order', () => {
+    const rows = Array.from({ length: 1234 }, (_, index) => row(`Pump ${index}`));
+    const statements = importStatements(wrapped(create + rows.join('')), 'Assets');
+    expect(statements.length).toBeLessThan(10);
+    const lists = statements.slice(2).map(({ sql }) => sql.replace('INSERT INTO "Assets" VALUES ', ''));
+    expect(lists.join(',')).toBe(rows.map((text) => text.slice(text.indexOf('('), -1)).join(','));
   });
 
   it('accepts the table, its indexes and its rows without the BEGIN and COMMIT wrapper', () => {
@@ -114,6 +119,15 @@ describe('CustomerTables.importScript', () => {
     for (const sql of [table, ...inserts]) await other.run({ sql });
     expect(imported).toEqual((await other.run({ sql: read })).rows);
     expect(imported).toHaveLength(values.length);
+  });
+
+  it('lands many rows, and rows among other statements, all in their order', async () => {
+    const rows = (from: number, count: number) =>
+      Array.from({ length: count }, (_, index) => row(`Pump ${from + index}`)).join('');
+    const index = 'CREATE INDEX byName ON [Assets] (name);';
+    await tables.importScript('Assets', wrapped(`${create}${rows(0, 1100)}${index}${rows(1100, 5)}`));
+    const names = await tables.read('SELECT name FROM Assets ORDER BY rowid', []);
+    expect(names.map(({ name }) => name)).toEqual(Array.from({ length: 1105 }, (_, at) => `Pump ${at}`));
   });
 
   it('leaves the previous rows and every other table as they were when a script fails or is refused', async () => {

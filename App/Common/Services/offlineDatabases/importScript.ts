@@ -61,9 +61,42 @@ function shortened(text: string): string {
   return line.length > 80 ? `${line.slice(0, 80)}…` : line;
 }
 
-/** The bound insert that a row read from the script runs as; one text per number of values. */
-function rowStatement(name: string, count: number): string {
-  return `INSERT INTO ${quotedIdentifier(name)} VALUES (${Array.from({ length: count }, () => '?').join(', ')})`;
+/**
+ * Rows read from the script, gathered into one multi-row insert: SQLite reads many rows in one
+ * statement far faster than one statement a row. Rows of one statement must have as many values.
+ */
+class RowBatch {
+  /** Enough rows to spread the cost of a statement, few enough to keep its text small. */
+  static readonly maxRows = 500;
+  static readonly maxLength = 256 * 1024;
+  private lists: string[] = [];
+  private length = 0;
+  private count = 0;
+
+  constructor(private readonly lead: string) {}
+
+  /** Whether a row of `count` values may join the rows gathered so far. */
+  fits(count: number): boolean {
+    return (
+      this.lists.length === 0 ||
+      (count === this.count && this.lists.length < RowBatch.maxRows && this.length < RowBatch.maxLength)
+    );
+  }
+
+  add(list: string, count: number): void {
+    this.lists.push(list);
+    this.length += list.length;
+    this.count = count;
+  }
+
+  /** The insert of the rows gathered, which are then let go; nothing when there are none. */
+  take(): SqlStatement | undefined {
+    if (this.lists.length === 0) return undefined;
+    const sql = this.lead + this.lists.join(',');
+    this.lists = [];
+    this.length = 0;
+    return { sql };
+  }
 }
 
 function checked(number: number, text: string, lead: SqlToken[], name: string): 'create' | 'other' {
@@ -78,15 +111,16 @@ function checked(number: number, text: string, lead: SqlToken[], name: string): 
  * The statements that import `script` into the table `name`, led by the drop of that table, so
  * that in one transaction they replace what an earlier import left, or change nothing.
  * The script may hold only CREATE TABLE, CREATE INDEX and INSERT INTO of that table, optionally
- * wrapped in BEGIN and COMMIT (the caller's transaction stands in for those). Anything else
- * refuses the whole script: the statements come as they are read, and the refusal is thrown
- * before the statement refused, so a transaction over them undoes what came before.
+ * wrapped in BEGIN and COMMIT (the caller's transaction stands in for those). Plain rows of
+ * literals run gathered under an insert of our own; every other statement runs as written, alone.
+ * Anything else refuses the whole script: the statements come as they are read, and the refusal
+ * is thrown before the statement refused, so a transaction over them undoes what came before.
  */
 export function* importStatements(script: string, name: string): Generator<SqlStatement> {
   if (script.includes('\0')) throw new ScriptRefused('The script holds a NUL character');
   yield { sql: `DROP TABLE IF EXISTS ${quotedIdentifier(name)}` };
   const rows = new RowInsertReader(name);
-  const rowStatements = new Map<number, string>();
+  const batch = new RowBatch(`INSERT INTO ${quotedIdentifier(name)} VALUES `);
   let creates = false;
   let committed = false;
   let number = 0;
@@ -96,10 +130,8 @@ export function* importStatements(script: string, name: string): Generator<SqlSt
     if (row) {
       number += 1;
       if (committed) throw new ScriptRefused(`Statement ${number} follows the COMMIT`);
-      let sql = rowStatements.get(row.values.length);
-      if (sql === undefined)
-        rowStatements.set(row.values.length, (sql = rowStatement(name, row.values.length)));
-      yield { sql, params: row.values };
+      if (!batch.fits(row.count)) yield* taken(batch);
+      batch.add(script.slice(row.valuesStart, row.valuesEnd), row.count);
       at = row.end;
       continue;
     }
@@ -115,9 +147,16 @@ export function* importStatements(script: string, name: string): Generator<SqlSt
       continue;
     }
     creates = checked(number, text, lead, name) === 'create' || creates;
+    yield* taken(batch);
     yield { sql: text };
   }
   if (!creates) throw new ScriptRefused(`The script creates no table "${name}"`);
+  yield* taken(batch);
+}
+
+function* taken(batch: RowBatch): Generator<SqlStatement> {
+  const statement = batch.take();
+  if (statement) yield statement;
 }
 
 function skipBlanks(script: string, from: number): number {

@@ -1,9 +1,12 @@
-import type { SqlValue } from '../../Platform/sql/SqlConnection';
 import { endOfQuoted, isSpace, isWordChar } from './sqlTokens';
 
-/** One row of a plain `INSERT INTO <table> VALUES (...)`, its values ready to bind. */
+/** One row of a plain `INSERT INTO <table> VALUES (...)`: where its list of literals stands. */
 export interface RowInsert {
-  values: SqlValue[];
+  /** The list of values from its "(" to its ")", both included. */
+  valuesStart: number;
+  valuesEnd: number;
+  /** How many values the list holds. */
+  count: number;
   /** Where the text after the statement's ";" starts. */
   end: number;
 }
@@ -15,9 +18,9 @@ const close = 0x29;
 const semicolon = 0x3b;
 const minus = 0x2d;
 const plus = 0x2b;
-
-/** What `literal` gives for text that is not one of the literals read here. */
-const notLiteral = Symbol('not a literal');
+const digitZero = 0x30;
+const digitNine = 0x39;
+const point = 0x2e;
 
 class Reader {
   constructor(
@@ -58,69 +61,63 @@ class Reader {
     return closing === ']' ? inner : inner.split(closing + closing).join(closing);
   }
 
-  /** A text literal, NULL or a whole number within JavaScript's safe range; nothing else. */
-  literal(): SqlValue | typeof notLiteral {
+  /**
+   * Steps over one literal as SQLite's tokenizer reads it: a text literal, NULL, or a whole
+   * number, signed or not. Anything else (a real, a blob, an expression) is not read here.
+   */
+  literal(): boolean {
     this.blanks();
     const code = this.sql.charCodeAt(this.at);
     if (code === quote) return this.text();
-    const number = this.number(code);
-    return number === notLiteral ? this.null() : number;
+    return this.number(code) || this.null();
   }
 
-  /** A text literal, its doubled quotes made single; one slice when it has none. */
-  private text(): SqlValue | typeof notLiteral {
+  /** A text literal: to the first quote that is not doubled. */
+  private text(): boolean {
     let from = this.at + 1;
-    let parts: string[] | undefined;
     for (;;) {
       const found = this.sql.indexOf("'", from);
-      if (found < 0) return notLiteral;
+      if (found < 0) return false;
       if (this.sql.charCodeAt(found + 1) !== quote) {
-        const last = this.sql.slice(from, found);
         this.at = found + 1;
-        return parts ? parts.join('') + last : last;
+        return true;
       }
-      (parts ??= []).push(this.sql.slice(from, found + 1));
       from = found + 2;
     }
   }
 
-  /** A whole number, signed or not; a decimal point or exponent makes a real, left to SQLite. */
-  private number(code: number): SqlValue | typeof notLiteral {
-    const start = this.at;
-    let at = code === minus || code === plus ? start + 1 : start;
+  /** Digits only: a decimal point, an exponent or a hexadecimal form is left to the statement reader. */
+  private number(code: number): boolean {
+    let at = code === minus || code === plus ? this.at + 1 : this.at;
     const digits = at;
-    let value = 0;
-    for (
-      let digit = this.sql.charCodeAt(at);
-      digit >= 0x30 && digit <= 0x39;
-      digit = this.sql.charCodeAt(at)
-    ) {
-      value = value * 10 + (digit - 0x30);
+    for (let digit = this.sql.charCodeAt(at); digit >= digitZero && digit <= digitNine;) {
       at += 1;
+      digit = this.sql.charCodeAt(at);
     }
-    if (at === digits || !Number.isSafeInteger(value)) return notLiteral;
+    if (at === digits) return false;
     const next = this.sql.charCodeAt(at);
-    if (next === 0x2e || isWordChar(next)) return notLiteral;
+    if (next === point || isWordChar(next)) return false;
     this.at = at;
-    return code === minus ? -value : value;
+    return true;
   }
 
-  private null(): SqlValue | typeof notLiteral {
+  private null(): boolean {
     if (
       this.sql.substr(this.at, 4).toUpperCase() !== 'NULL' ||
       isWordChar(this.sql.charCodeAt(this.at + 4))
     ) {
-      return notLiteral;
+      return false;
     }
     this.at += 4;
-    return null;
+    return true;
   }
 }
 
 /**
  * Reads the statements of a script that are the plain one-row inserts offline scripts are made
  * of: a list of literal values into the table `name`. Anything else gives nothing, and the
- * statement is taken as written. A row read here runs as bound values under a statement of our own.
+ * statement is taken as written. A row read here holds literals and nothing else, so its list
+ * may stand in a statement of our own exactly as written.
  */
 export class RowInsertReader {
   /** The text up to the values' "(" of the last row read; the rows of one script share it. */
@@ -133,16 +130,17 @@ export class RowInsertReader {
     if (this.lead !== '' && sql.startsWith(this.lead, at)) reader.at = at + this.lead.length;
     else if (this.readLead(reader)) this.lead = sql.slice(at, reader.at);
     else return undefined;
-    const values: SqlValue[] = [];
+    const valuesStart = reader.at - 1;
+    let count = 0;
     do {
-      const literal = reader.literal();
-      if (literal === notLiteral) return undefined;
-      values.push(literal);
+      if (!reader.literal()) return undefined;
+      count += 1;
     } while (reader.char(comma));
     if (!reader.char(close)) return undefined;
+    const valuesEnd = reader.at;
     reader.blanks();
     if (reader.at < sql.length && !reader.char(semicolon)) return undefined;
-    return { values, end: reader.at };
+    return { valuesStart, valuesEnd, count, end: reader.at };
   }
 
   private readLead(reader: Reader): boolean {

@@ -5,20 +5,26 @@ import type { FieldRecord } from '../jobRecord/fieldRecord';
 import type { QueryRecord } from '../jobRecord/formRecord';
 import { fieldValueText, type SqlFormats } from './fieldValueText';
 import {
-  boundRewritten,
+  bindQuery,
+  queryBinding,
   rewrittenQuery,
   type BoundStatement,
-  type RewrittenQuery,
+  type QueryBinding,
 } from './placeholderBinding';
-import { applyBatchResults } from './queryResults';
+import { applyBatchResults, type RanQuery } from './queryResults';
 
 export type RunQuery = (sql: string, params: readonly SqlValue[]) => Promise<QueryResult>;
 
-interface BoundQuery {
-  name: string;
-  query: QueryRecord;
+/** A query of a batch: its statement as bound when the batch starts, then its result. */
+interface BoundQuery extends RanQuery {
   /** Undefined when the statement was refused: it gives "null" like a failing one. */
   statement: BoundStatement | undefined;
+}
+
+/** The value of the named field as it is bound; the field is known to be there. */
+function valueText(fields: ReadonlyMap<string, FieldRecord>, name: string, formats: SqlFormats): string {
+  const field = fields.get(name);
+  return field ? fieldValueText(field, formats) : '';
 }
 
 /**
@@ -33,38 +39,66 @@ function bound(
 ): BoundQuery | undefined {
   const query = job.Queries?.[name];
   if (!query) return undefined;
-  const values = new Map<string, string>();
-  for (const fieldName of query.ReferencedFields ?? []) {
-    const field = fields.get(fieldName);
-    if (!field) return undefined;
-    values.set(fieldName, fieldValueText(field, formats));
-  }
-  const rewritten = rewrittenOf(query);
-  return { name, query, statement: rewritten ? boundRewritten(rewritten, values) : undefined };
+  for (const fieldName of query.ReferencedFields ?? []) if (!fields.has(fieldName)) return undefined;
+  const binding = bindingOf(query);
+  const statement = binding
+    ? bindQuery(binding, (fieldName) => valueText(fields, fieldName, formats))
+    : undefined;
+  return { name, query, statement, result: noResult };
 }
 
 /** Each name's first field, as a field's placeholder means. */
-function fieldsByName(job: CleanedJob): Map<string, FieldRecord> {
-  const fields = new Map<string, FieldRecord>();
-  for (const field of job.Fields) if (!fields.has(field.Name)) fields.set(field.Name, field);
-  return fields;
+function fieldsByName(fields: readonly FieldRecord[]): Map<string, FieldRecord> {
+  const byName = new Map<string, FieldRecord>();
+  for (const field of fields) if (!byName.has(field.Name)) byName.set(field.Name, field);
+  return byName;
 }
 
-interface KeptRewrite {
+interface KeptFields {
+  records: readonly FieldRecord[];
+  names: readonly string[];
+  byName: Map<string, FieldRecord>;
+}
+
+/** Each job's fields by name: a job runs again and again with the same fields. */
+const keptFields = new WeakMap<readonly FieldRecord[], KeptFields>();
+
+/** Whether the list still holds the same records, in the same places, under the same names. */
+function unchanged(kept: KeptFields, fields: readonly FieldRecord[]): boolean {
+  if (kept.records.length !== fields.length) return false;
+  for (let index = 0; index < fields.length; index += 1) {
+    const field = fields[index];
+    if (field !== kept.records[index] || field?.Name !== kept.names[index]) return false;
+  }
+  return true;
+}
+
+/** The job's fields by name, read again when the list has changed since. */
+function jobFields(job: CleanedJob): Map<string, FieldRecord> {
+  const fields = job.Fields;
+  const kept = keptFields.get(fields);
+  if (kept && unchanged(kept, fields)) return kept.byName;
+  const byName = fieldsByName(fields);
+  keptFields.set(fields, { records: [...fields], names: fields.map((field) => field.Name), byName });
+  return byName;
+}
+
+interface KeptBinding {
   template: string;
   names: readonly string[] | null | undefined;
-  rewritten: RewrittenQuery | null;
+  binding: QueryBinding | null;
 }
 
 /** A query is bound after every change of its fields: it is read once, and again only when it changes. */
-const rewrites = new WeakMap<QueryRecord, KeptRewrite>();
+const bindings = new WeakMap<QueryRecord, KeptBinding>();
 
-function rewrittenOf(query: QueryRecord): RewrittenQuery | null {
-  const kept = rewrites.get(query);
-  if (kept && kept.template === query.String && kept.names === query.ReferencedFields) return kept.rewritten;
+function bindingOf(query: QueryRecord): QueryBinding | null {
+  const kept = bindings.get(query);
+  if (kept && kept.template === query.String && kept.names === query.ReferencedFields) return kept.binding;
   const rewritten = rewrittenQuery(query.String, query.ReferencedFields ?? []);
-  rewrites.set(query, { template: query.String, names: query.ReferencedFields, rewritten });
-  return rewritten;
+  const binding = rewritten ? queryBinding(rewritten) : null;
+  bindings.set(query, { template: query.String, names: query.ReferencedFields, binding });
+  return binding;
 }
 
 /**
@@ -77,7 +111,7 @@ export async function runBatches(
   formats: SqlFormats,
   runQuery: RunQuery,
 ): Promise<void> {
-  const fields = fieldsByName(job);
+  const fields = jobFields(job);
   for (const batch of batches) {
     const queries: BoundQuery[] = [];
     for (const name of batch) {
@@ -89,11 +123,11 @@ export async function runBatches(
         statement ? runQuery(statement.sql, statement.params) : Promise.resolve(noResult),
       ),
     );
-    const names: string[] = [];
-    for (const [index, { name, query }] of queries.entries()) {
-      query.result = results[index] ?? noResult;
-      names.push(name);
+    for (let index = 0; index < queries.length; index += 1) {
+      const entry = queries[index]!;
+      entry.result = results[index] ?? noResult;
+      entry.query.result = entry.result;
     }
-    applyBatchResults(job, names);
+    applyBatchResults(job, queries);
   }
 }

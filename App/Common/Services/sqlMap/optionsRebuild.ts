@@ -2,28 +2,53 @@ import type { Choice, FieldRecord } from '../jobRecord/fieldRecord';
 import type { CleanedJob } from '../jobRecord/jobRecord';
 import { placeholderOf, resultOf } from './queryResults';
 
-/**
- * Each option holding the query's placeholder gives way, in its place, to one unchecked option per
- * row of the result (one for a text result), with the placeholder's first occurrence filled in.
- */
-function expanded(options: Choice[], job: CleanedJob, queryName: string): Choice[] {
-  const placeholder = placeholderOf(queryName);
-  const result = resultOf(job, queryName);
-  const rows = Array.isArray(result) ? result : [result];
-  return options.flatMap((option) => {
-    const at = option.Text.indexOf(placeholder);
-    if (at < 0) return [option];
-    const before = option.Text.slice(0, at);
-    const after = option.Text.slice(at + placeholder.length);
-    return rows.map((row) => ({ ...option, Text: before + row + after, Checked: false, fromSql: true }));
+/** A query whose rows fill the options that hold its placeholder. */
+interface OptionSource {
+  placeholder: string;
+  rows: readonly string[];
+}
+
+function sourcesOf(job: CleanedJob, field: FieldRecord): OptionSource[] {
+  return (field.ReferencedQueries?.Parameters ?? []).map((queryName) => {
+    const result = resultOf(job, queryName);
+    return { placeholder: placeholderOf(queryName), rows: Array.isArray(result) ? result : [result] };
   });
 }
 
-function rebuilt(job: CleanedJob, field: FieldRecord): Choice[] {
+/**
+ * Adds what one option becomes once the sources from `from` on have been read, in their order:
+ * the first source whose placeholder it holds turns it into one unchecked option per row (one
+ * for a text result), with the placeholder's first occurrence filled in, and each of those goes
+ * on to the later sources. An option of the server's that holds none is added as a copy.
+ */
+function addExpanded(
+  options: Choice[],
+  option: Choice,
+  sources: readonly OptionSource[],
+  from: number,
+  made: boolean,
+): void {
+  for (let index = from; index < sources.length; index += 1) {
+    const { placeholder, rows } = sources[index]!;
+    const at = option.Text.indexOf(placeholder);
+    if (at < 0) continue;
+    const before = option.Text.slice(0, at);
+    const after = option.Text.slice(at + placeholder.length);
+    for (const row of rows) {
+      const filled = { ...option, Text: before + row + after, Checked: false, fromSql: true };
+      addExpanded(options, filled, sources, index + 1, true);
+    }
+    return;
+  }
   // Options are flat records: a copy of each keeps the server's list as it came.
-  let options = (field.Parameters?.valuesFromServer ?? []).map((option) => ({ ...option }));
-  for (const queryName of field.ReferencedQueries?.Parameters ?? []) {
-    options = expanded(options, job, queryName);
+  options.push(made ? option : { ...option });
+}
+
+function rebuilt(job: CleanedJob, field: FieldRecord): Choice[] {
+  const sources = sourcesOf(job, field);
+  const options: Choice[] = [];
+  for (const option of field.Parameters?.valuesFromServer ?? []) {
+    addExpanded(options, option, sources, 0, false);
   }
   const data = field.Data === null || field.Data === undefined ? undefined : String(field.Data);
   const chosen = options.find((option) => option.Text === data);

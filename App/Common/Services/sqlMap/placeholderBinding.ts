@@ -38,7 +38,7 @@ export function boundStatement(
   values: ReadonlyMap<string, string>,
 ): BoundStatement | undefined {
   const rewritten = rewrittenQuery(template, [...values.keys()]);
-  return rewritten ? boundRewritten(rewritten, values) : undefined;
+  return rewritten ? bindQuery(queryBinding(rewritten), (name) => values.get(name) ?? '') : undefined;
 }
 
 /**
@@ -49,25 +49,43 @@ export function rewrittenQuery(template: string, names: readonly string[]): Rewr
   return new Rewriter(template, new Set(names)).rewrite();
 }
 
-/** The statement with the fields' values in their slots; undefined when a value is unfit for its identifier. */
-export function boundRewritten(
-  rewritten: RewrittenQuery,
-  values: ReadonlyMap<string, string>,
+/** A query cut at its placeholders, ready to be bound again and again with the values of the day. */
+export interface QueryBinding {
+  parts: RewrittenQuery;
+  /** The statement's text when no value is pasted into it: the same for every binding. */
+  fixedSql: string | undefined;
+  /** The slots bound as parameters, in their order. */
+  parameters: readonly Slot[];
+}
+
+export function queryBinding(rewritten: RewrittenQuery): QueryBinding {
+  const slots = rewritten.filter((part): part is Slot => typeof part !== 'string');
+  const fixed = slots.every((slot) => slot.form !== 'identifier');
+  return {
+    parts: rewritten,
+    fixedSql: fixed ? rewritten.map((part) => (typeof part === 'string' ? part : '?')).join('') : undefined,
+    parameters: slots.filter((slot) => slot.form !== 'identifier'),
+  };
+}
+
+/** The statement with the value of each slot's field; undefined when a value is unfit for its identifier. */
+export function bindQuery(
+  binding: QueryBinding,
+  valueOf: (name: string) => string,
 ): BoundStatement | undefined {
+  const params = binding.parameters.map(({ name, form }) => {
+    const value = valueOf(name);
+    return form === 'bare' ? bareValue(value) : value;
+  });
+  if (binding.fixedSql !== undefined) return { sql: binding.fixedSql, params };
   let sql = '';
-  const params: SqlValue[] = [];
-  for (const part of rewritten) {
-    if (typeof part === 'string') {
-      sql += part;
-      continue;
-    }
-    const value = values.get(part.name) ?? '';
-    if (part.form === 'identifier') {
+  for (const part of binding.parts) {
+    if (typeof part === 'string') sql += part;
+    else if (part.form !== 'identifier') sql += '?';
+    else {
+      const value = valueOf(part.name);
       if (!plainWord.test(value)) return undefined;
       sql += value;
-    } else {
-      sql += '?';
-      params.push(part.form === 'bare' ? bareValue(value) : value);
     }
   }
   return { sql, params };
