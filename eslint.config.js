@@ -34,6 +34,12 @@ export default tseslint.config(
     languageOptions: { parserOptions: { parser: tseslint.parser } },
   },
   {
+    // Field controls edit the open job's own field records in place: that is how every edit reaches
+    // the change watch, the autosave and the submission.
+    files: ['App/Common/Directives/**/*.vue'],
+    rules: { 'vue/no-mutating-props': 'off' },
+  },
+  {
     files: ['*.js', '*.config.ts'],
     ...tseslint.configs.disableTypeChecked,
   },
@@ -51,7 +57,7 @@ export default tseslint.config(
             { group: ['*.vue'], message: 'Services must not import screens.' },
             { group: ['@ionic/*', 'ionicons', 'ionicons/*'], message: 'Services must not import Ionic.' },
             {
-              group: ['@capacitor/*', '@capacitor-community/*'],
+              group: ['@capacitor/*', '@capacitor-community/*', '@capacitor-mlkit/*'],
               message: 'Services reach the device through the platform ports.',
             },
             {

@@ -23,6 +23,8 @@ import { WebPositionSource } from './Common/Platform/position/position.web';
 import { WebStyleSheets } from './Common/Platform/styles/styles.web';
 import { CapacitorNotifications } from './Common/Platform/notifications/notifications.capacitor';
 import { WebNotifications } from './Common/Platform/notifications/notifications.web';
+import { CapacitorBarcodeScanner } from './Common/Platform/scanner/scanner.capacitor';
+import { WebBarcodeScanner } from './Common/Platform/scanner/scanner.web';
 
 /** Picks the adapters of this home, once, at start. Nothing else imports an adapter. */
 export function createPlatform(): Platform {
@@ -40,6 +42,7 @@ export function createPlatform(): Platform {
       position: new CapacitorPositionSource(),
       styles: new WebStyleSheets(),
       notifications: new CapacitorNotifications(),
+      scanner: new CapacitorBarcodeScanner(),
     };
   }
   const files = new WebFileStore();
@@ -56,5 +59,6 @@ export function createPlatform(): Platform {
     position: new WebPositionSource(),
     styles: new WebStyleSheets(),
     notifications: new WebNotifications(),
+    scanner: new WebBarcodeScanner(),
   };
 }

@@ -126,13 +126,15 @@ describeInBrowser('the main screen', () => {
       await page.screenshot({ path: 'test-results/main-tablet.png', animations: 'disabled' });
 
       await main.job(demoJobs[2] ?? '').click();
-      await expect.poll(() => main.detailsPanel.getByRole('button', { name: 'Back' }).isVisible()).toBe(true);
+      const options = main.detailsPanel.getByRole('button', { name: 'Options' });
+      await expect.poll(() => options.isVisible()).toBe(true);
       expect(await main.mainPanel.isVisible()).toBe(true);
       await page.screenshot({ path: 'test-results/main-tablet-job.png', animations: 'disabled' });
       // Choosing the Jobs entry again leaves the job where it is on a tablet.
       await main.entry('Inbox').click();
-      expect(await main.detailsPanel.getByRole('button', { name: 'Back' }).isVisible()).toBe(true);
-      await main.detailsPanel.getByRole('button', { name: 'Back' }).click();
+      expect(await options.isVisible()).toBe(true);
+      // A tablet's form has no Back of its own on a job's first page: the device's Back leaves it.
+      await main.pressHardwareBack();
       await expect.poll(() => main.detailsPanel.locator('img').isVisible()).toBe(true);
       expect(errors).toEqual([]);
     });

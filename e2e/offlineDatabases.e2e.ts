@@ -4,6 +4,7 @@ import { describeInBrowser, launchBrowser } from './browser';
 import { startApp, type RunningApp } from './startApp';
 import { LogonPage } from './pages/LogonPage';
 import { EnvironmentSelectorPage } from './pages/EnvironmentSelectorPage';
+import { MainPage } from './pages/MainPage';
 
 describeInBrowser('the offline databases screen', () => {
   let app: RunningApp;
@@ -31,23 +32,11 @@ describeInBrowser('the offline databases screen', () => {
     await expect.poll(() => page.locator('ion-loading').isVisible()).toBe(false);
   }
 
-  /** Goes to a screen within the running app, as a menu entry would, through the app's own router. */
-  async function visit(path: string): Promise<void> {
-    await page.evaluate(async (to) => {
-      type Mounted = {
-        __vue_app__?: { config: { globalProperties: { $router: { push(to: string): Promise<unknown> } } } };
-      };
-      const root = document.querySelector<Element & Mounted>('[data-v-app]');
-      await root?.__vue_app__?.config.globalProperties.$router.push(to);
-    }, path);
-    await expect.poll(() => new URL(page.url()).pathname).toBe(path);
-  }
-
   it('downloads the databases on Refresh and shows a card for each, then refreshes from the options', async () => {
     const errors: string[] = [];
     page.on('pageerror', (error) => errors.push(error.message));
     await loggedOn();
-    await visit('/app/offline-databases');
+    await new MainPage(page).visit('/app/offline-databases');
     const refresh = page.getByRole('button', { name: 'Refresh' });
     // The logon's own tasks fetch them in the background; Refresh is for when they have not.
     const card = page.locator('ion-card', { hasText: 'Assets' });

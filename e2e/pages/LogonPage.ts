@@ -1,4 +1,5 @@
 import type { Locator, Page } from 'playwright-core';
+import { EnvironmentSelectorPage } from './EnvironmentSelectorPage';
 
 /** The logon screen, found by roles and visible texts. */
 export class LogonPage {
@@ -23,6 +24,15 @@ export class LogonPage {
     await this.username.fill(username);
     await this.password.fill(password);
     await this.login.click();
+  }
+
+  /** A fresh device's first logon: the offered environment, then the user, as far as the main screen. */
+  async firstLogOn(baseUrl: string, username = 'demo', password = 'demo123'): Promise<void> {
+    await this.page.goto(`${baseUrl}/logon`);
+    await new EnvironmentSelectorPage(this.page).chooseOffered();
+    await this.logOn(username, password);
+    await this.page.waitForURL('**/app/main');
+    await this.page.locator('ion-loading').waitFor({ state: 'hidden' });
   }
 
   async open(baseUrl: string, path = '/logon'): Promise<void> {

@@ -30,6 +30,18 @@ export class MainPage {
     return this.mainPanel.getByRole('button', { name: title });
   }
 
+  /** Goes to a screen within the running app, as a menu entry would, through the app's own router. */
+  async visit(path: string): Promise<void> {
+    await this.page.evaluate(async (to) => {
+      type Mounted = {
+        __vue_app__?: { config: { globalProperties: { $router: { push(to: string): Promise<unknown> } } } };
+      };
+      const root = document.querySelector<Element & Mounted>('[data-v-app]');
+      await root?.__vue_app__?.config.globalProperties.$router.push(to);
+    }, path);
+    await this.page.waitForURL(`**${path}`);
+  }
+
   /** The hardware back button, as the platform raises it. */
   async pressHardwareBack(): Promise<void> {
     await this.page.evaluate(() => document.dispatchEvent(new Event('backbutton')));

@@ -10,6 +10,7 @@ import type { FileViewer } from './viewer/FileViewer';
 import type { PositionSource } from './position/PositionSource';
 import type { StyleSheets } from './styles/StyleSheets';
 import type { Notifications } from './notifications/Notifications';
+import type { BarcodeScanner } from './scanner/BarcodeScanner';
 
 /** Everything that differs between the homes of the app. The composition root picks one set at start. */
 export interface Platform {
@@ -25,4 +26,5 @@ export interface Platform {
   position: PositionSource;
   styles: StyleSheets;
   notifications: Notifications;
+  scanner: BarcodeScanner;
 }

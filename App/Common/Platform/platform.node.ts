@@ -12,6 +12,7 @@ import { RecordingFileViewer } from './viewer/viewer.node';
 import { NodePositionSource } from './position/position.node';
 import { RecordingStyleSheets } from './styles/styles.node';
 import { RecordingNotifications } from './notifications/notifications.node';
+import { NodeBarcodeScanner } from './scanner/scanner.node';
 
 export interface NodePlatform extends Platform {
   sql: NodeSqlDriver;
@@ -26,6 +27,7 @@ export interface NodePlatform extends Platform {
   position: NodePositionSource;
   styles: RecordingStyleSheets;
   notifications: RecordingNotifications;
+  scanner: NodeBarcodeScanner;
 }
 
 /** The app's home under Node: databases in "<folder>/databases", files in "<folder>/data", earlier versions' places in "<folder>/legacy". */
@@ -44,5 +46,6 @@ export function createNodePlatform(folder: string, device = new NodeDevice()): N
     position: new NodePositionSource(),
     styles: new RecordingStyleSheets(),
     notifications: new RecordingNotifications(),
+    scanner: new NodeBarcodeScanner(),
   };
 }

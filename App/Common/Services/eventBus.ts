@@ -34,6 +34,12 @@ export interface BusEvents extends Record<string | symbol, unknown> {
   updateSettingsView: undefined;
   /** On a phone, the Jobs menu entry was chosen while the inbox shows: the job form closes. */
   backToJobs: undefined;
+  /** The job form changed size while its map tab shows: the map fits its new size. */
+  ReloadJobMap: undefined;
+  /** The job form's options button on its map tab. */
+  MapOptions: undefined;
+  /** The job form's options button on its attachments tab. */
+  AttachmentOptions: undefined;
 }
 
 export type EventBus = Emitter<BusEvents>;

@@ -1,6 +1,6 @@
 import axios from 'axios';
 import type { Platform } from '../Platform/Platform';
-import { common } from '../../constants';
+import { common, viewStates } from '../../constants';
 import type { AppConfig } from '../../appConfig';
 import { createEventBus, type EventBus } from './eventBus';
 import { VlmLogSrv } from './vlmLogSrv';
@@ -43,6 +43,7 @@ import { VlmNotificationSrv } from './vlmNotificationSrv';
 import { VlmTtNotificationSrv } from './vlmTtNotificationSrv';
 import { VlmSqlMapSrv, type SqlRunState } from './vlmSqlMapSrv';
 import { VlmJobUpdatedSrv } from './vlmJobUpdatedSrv';
+import { VlmSelectModalSrv } from './vlmSelectModalSrv';
 import { VlmJobHelperSrv } from './vlmJobHelperSrv';
 import { VlmJobDistanceSrv } from './vlmJobDistanceSrv';
 import { VlmSubmitCheckSrv } from './vlmSubmitCheckSrv';
@@ -53,6 +54,9 @@ import { VlmSyncSrv } from './vlmSyncSrv';
 import { VlmStateSrv } from './vlmStateSrv';
 import { VlmBackSrv } from './vlmBackSrv';
 import { VlmEventSrv } from './vlmEventSrv';
+import { VlmAttachmentsSrv } from './vlmAttachmentsSrv';
+import { VlmJobFormSrv } from './vlmJobFormSrv';
+import { VlmBarcodeSrv } from './vlmBarcodeSrv';
 
 export interface HostHooks {
   /** The screen's size in device-independent pixels, for the tablet rule. */
@@ -195,6 +199,7 @@ export function createServices(platform: Platform, appConfig: AppConfig, host: H
   // Another user sees nothing of the previous user's panels.
   bus.on('userChanged', () => state.reset());
   const back = new VlmBackSrv();
+  const submitCheck = new VlmSubmitCheckSrv();
   const textScreen = new VlmTextScreenSrv(popups, resources, platform.device);
   const showError = (title: DictionaryKey, message: DictionaryKey) =>
     void popups.alert('errorPopup', {
@@ -217,11 +222,41 @@ export function createServices(platform: Platform, appConfig: AppConfig, host: H
   });
   const autoSave: VlmAutoSaveSrv = new VlmAutoSaveSrv({ database, log, store: jobs });
   const job = new VlmJobSrv({ log, text, notify, fileSystem, location, sqlEngine: sqlMap, drafts: autoSave });
+  const selectModal = new VlmSelectModalSrv(popups);
   const jobUpdated = new VlmJobUpdatedSrv(job, popups, text, {
-    // The choice screen and the panels come later; until then there is nothing to close.
-    closeChoiceScreen: () => Promise.resolve(),
+    closeChoiceScreen: () => selectModal.closePicker(),
     closeTextScreen: () => Promise.resolve(textScreen.hideModal()),
-    clearRightPanel: () => undefined,
+    clearRightPanel: () => state.setRight(viewStates.empty),
+  });
+  const attachments = new VlmAttachmentsSrv({ database });
+  const busy = new VlmBusySrv();
+  const jobHelper = new VlmJobHelperSrv(job, clean, log);
+  const components = new VlmComponentsSrv(platform.device, log, undefined, showError);
+  const jobForm = new VlmJobFormSrv({
+    openJob: job,
+    jobs,
+    autoSave,
+    attachments,
+    sqlEngine: sqlMap,
+    location,
+    popups,
+    busy,
+    log,
+    text,
+    settings: () => resources.appConfig(),
+    tracking: () => resources.group('Tracking'),
+    submitCheck,
+    state,
+    back,
+    bus,
+    activity: () => logout.updateLastActivity(),
+    readJob: (href) => api.getData(href),
+    cleanJob: (received) => clean.cleanJob(received),
+    downloadAttachments: () => void jobHelper.getAttachments(),
+    hasFileSystem: platform.files.available,
+    clearAdhocFolder: () => device.removeAdhocDocumentsAndRecreateDirectory(),
+    closeChoiceScreen: () => selectModal.closePicker(),
+    launchNavigator: (latitude, longitude) => components.launchNavigator(latitude, longitude),
   });
   return {
     appConfig,
@@ -243,7 +278,7 @@ export function createServices(platform: Platform, appConfig: AppConfig, host: H
     location,
     logout,
     init,
-    busy: new VlmBusySrv(),
+    busy,
     screenSize: new VlmScreenSizeSrv(host.screenSize),
     customStyles,
     devResources,
@@ -253,8 +288,9 @@ export function createServices(platform: Platform, appConfig: AppConfig, host: H
     popups,
     modals: new VlmModalSrv(popups, log),
     textScreen,
+    selectModal,
     clean,
-    submitCheck: new VlmSubmitCheckSrv(),
+    submitCheck,
     offlineDatabases,
     sync,
     poll,
@@ -267,11 +303,21 @@ export function createServices(platform: Platform, appConfig: AppConfig, host: H
     notification,
     ttNotification,
     jobUpdated,
-    jobHelper: new VlmJobHelperSrv(job, clean, log),
-    components: new VlmComponentsSrv(platform.device, log, undefined, showError),
+    attachments,
+    jobForm,
+    jobHelper,
+    components,
     jobDistance: new VlmJobDistanceSrv(location),
     filters: createValueFilters(resources),
     urlOpen: createURLOpen(platform.browser, log),
+    barcode: new VlmBarcodeSrv({
+      scanner: platform.scanner,
+      back,
+      openJob: job,
+      log,
+      text,
+      deviceFacts: () => platform.device.facts(),
+    }),
   };
 }
 

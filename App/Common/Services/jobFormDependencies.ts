@@ -1,0 +1,63 @@
+import type { EventBus } from './eventBus';
+import type { CleanedJob } from './jobRecord/jobRecord';
+import type { PositionRead } from './submitPosition';
+import type { VlmAttachmentsSrv } from './vlmAttachmentsSrv';
+import type { VlmAutoSaveSrv } from './vlmAutoSaveSrv';
+import type { VlmBackSrv } from './vlmBackSrv';
+import type { VlmBusySrv } from './vlmBusySrv';
+import type { VlmJobSrv } from './vlmJobSrv';
+import type { VlmJobsSrv } from './vlmJobsSrv';
+import type { VlmLogSrv } from './vlmLogSrv';
+import type { VlmPopupSrv } from './vlmPopupSrv';
+import type { VlmStateSrv } from './vlmStateSrv';
+
+/** What the job form works with. */
+export interface JobFormDependencies {
+  openJob: Pick<VlmJobSrv, 'data' | 'setupJob' | 'revert' | 'setShowSubmitFlags' | 'setField'>;
+  jobs: Pick<VlmJobsSrv, 'data' | 'insertJob' | 'submitJobs' | 'removeFromDrafts' | 'setupDraftJobs'>;
+  autoSave: Pick<
+    VlmAutoSaveSrv,
+    | 'setJob'
+    | 'saveTempJob'
+    | 'cancelSaveTempJob'
+    | 'discardJob'
+    | 'completeSaveJob'
+    | 'completeSubmit'
+    | 'rollbackAttachmentUpdates'
+  >;
+  attachments: Pick<
+    VlmAttachmentsSrv,
+    'commitAttachmentUpdates' | 'updateJobId' | 'deleteAttachmentFromDatabaseByJobId'
+  >;
+  /** The SQL engine's opening queries, for a job read again from the server. */
+  sqlEngine: { runIndependantSql(job: CleanedJob): Promise<void> };
+  location: {
+    data: PositionRead & { lastLocationForServer: { latitude: number | null; longitude: number | null } };
+    getCurrentLocation(useCache?: boolean): Promise<void>;
+    getAccurateCurrentLocation(): Promise<void>;
+  };
+  popups: Pick<VlmPopupSrv, 'wrapper' | 'alert'>;
+  busy: Pick<VlmBusySrv, 'show' | 'hide'>;
+  log: VlmLogSrv;
+  text: (group: string, key: string) => string;
+  /** The user's app configuration. */
+  settings: () => Record<string, unknown> | undefined;
+  /** The dictionary's `Tracking` group. */
+  tracking: () => Record<string, unknown> | undefined;
+  submitCheck: { data: { submitting: boolean } };
+  state: Pick<VlmStateSrv, 'data' | 'setRight' | 'toggleFullscreen'>;
+  back: Pick<VlmBackSrv, 'init' | 'exit'>;
+  bus: EventBus;
+  /** Restarts the inactivity timer. */
+  activity: () => void;
+  /** Reads a job from its own link. */
+  readJob: (href: string) => Promise<unknown>;
+  cleanJob: (received: unknown) => Promise<CleanedJob>;
+  /** Starts downloading the open job's files that are not on the device. */
+  downloadAttachments: () => void;
+  hasFileSystem: boolean;
+  /** Empties and re-creates the folder of documents opened from a search. */
+  clearAdhocFolder: () => Promise<void>;
+  closeChoiceScreen: () => Promise<void>;
+  launchNavigator: (latitude: number, longitude: number) => Promise<void>;
+}

@@ -1,0 +1,218 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { Browser, BrowserContext, Page } from 'playwright-core';
+import dayjs from 'dayjs';
+import { describeInBrowser, launchBrowser } from './browser';
+import { startApp, type RunningApp } from './startApp';
+import { LogonPage } from './pages/LogonPage';
+import { MainPage } from './pages/MainPage';
+import { JobFormPage } from './pages/JobFormPage';
+import type { ReceivedEntry } from '../server/storage/received';
+
+const sizes = {
+  phone: { width: 390, height: 844 },
+  tablet: { width: 1024, height: 768 },
+};
+const where = { latitude: 52.0907, longitude: 5.1214 };
+
+type SentField = { Name: string; Data: unknown };
+type SentJob = { Id: number; TransactionId?: string; Fields: SentField[] };
+
+/** Runs in the page before the app: a position source that keeps reporting while it is watched. */
+function fakeReceiver(fix: { latitude: number; longitude: number }): void {
+  const position = () => ({
+    coords: { ...fix, accuracy: 5, altitude: null, altitudeAccuracy: null, heading: null, speed: null },
+    timestamp: Date.now(),
+  });
+  const watches = new Map<number, ReturnType<typeof setInterval>>();
+  let next = 1;
+  Object.defineProperty(navigator, 'geolocation', {
+    value: {
+      getCurrentPosition: (success: (value: unknown) => void) => setTimeout(() => success(position()), 50),
+      watchPosition: (success: (value: unknown) => void) => {
+        const id = next++;
+        watches.set(
+          id,
+          setInterval(() => success(position()), 200),
+        );
+        return id;
+      },
+      clearWatch: (id: number) => {
+        clearInterval(watches.get(id));
+        watches.delete(id);
+      },
+    },
+  });
+}
+
+function valuesOf(entry: ReceivedEntry): Record<string, unknown> {
+  const job = entry.body as SentJob;
+  return Object.fromEntries(job.Fields.map((field) => [field.Name, field.Data]));
+}
+
+for (const [size, viewport] of Object.entries(sizes)) {
+  describeInBrowser(`a day's work on a ${size}`, () => {
+    let app: RunningApp;
+    let browser: Browser;
+    let context: BrowserContext;
+    let page: Page;
+    let main: MainPage;
+    let form: JobFormPage;
+    const errors: string[] = [];
+
+    beforeAll(async () => {
+      app = await startApp();
+      browser = await launchBrowser();
+      context = await browser.newContext({ viewport, timezoneId: 'Europe/Amsterdam' });
+      // This machine has no GPS receiver: one that reports the same fix every 200 ms stands in for it.
+      await context.addInitScript(fakeReceiver, where);
+      page = await context.newPage();
+      page.setDefaultTimeout(15000);
+      page.on('pageerror', (error) => errors.push(error.stack ?? error.message));
+      await new LogonPage(page).firstLogOn(app.url);
+      main = new MainPage(page);
+      form = new JobFormPage(page);
+      await main.job('All field types').waitFor();
+    });
+
+    afterAll(async () => {
+      await context?.close();
+      await browser?.close();
+      await app?.close();
+    });
+
+    async function submissions(): Promise<ReceivedEntry[]> {
+      return (await app.admin.received()).submissions;
+    }
+
+    it('fills every simple, choice, date and time field of "All field types" and submits it', async () => {
+      await main.job('All field types').click();
+      await form.heading.filter({ hasText: 'Details' }).waitFor();
+      const next = form.pageButton('Next: evidence');
+      // Customer name and visit date are mandatory and empty: the page cannot be left forward.
+      await expect.poll(() => next.getAttribute('aria-disabled')).toBe('true');
+      // Forced: the button stays focusable and pressable while it says it is unavailable.
+      await next.click({ force: true });
+      expect(await form.heading.textContent()).toContain('Details');
+
+      await form.typeLong('CustomerName', 'Jan de Vries');
+      await form.typeInline('CustomerPhone', '0612345678');
+      await form.choose('PropertyType', ['Flat']);
+      await form.choose('Hazards', [], { selectAll: true });
+      await form.choose('Priority', ['Urgent']);
+      await form.pickTime('Visit date');
+      await form.pickTime('Visit time', { Hours: '10' });
+      await form.form.getByRole('button', { name: 'Arrived', exact: true }).click();
+      await form.pickTime('Left');
+      await form.row('SafetyBriefing').getByRole('switch').click();
+      const more = form.form.getByRole('button', { name: 'Increase Meters checked' });
+      for (let tap = 0; tap < 3; tap += 1) await more.click();
+      await form.typeInline('SearchRef', 'REF-42');
+      await form.row('GpsFix').getByRole('button', { name: 'Position' }).click();
+      await expect
+        .poll(() => form.row('GpsFix').textContent(), { timeout: 15000 })
+        .toContain('52.0907,5.1214');
+      await form.row('MeterSerial').getByRole('button').first().click();
+      const sheet = page.locator('ion-action-sheet');
+      if (await sheet.isVisible()) await sheet.getByRole('button', { name: 'Type' }).click();
+      const serial = form.row('MeterSerial').locator('input');
+      await serial.fill('MTR-0042');
+      await serial.press('Tab');
+      await expect.poll(() => form.row('TimeOnSite').textContent()).toMatch(/\d+h \d\dm \d\ds/);
+      await page.screenshot({ path: `test-results/job-form-${size}.png` });
+
+      await expect.poll(() => next.getAttribute('aria-disabled')).toBe('false');
+      await next.click();
+      await form.heading.filter({ hasText: 'Evidence' }).waitFor();
+      // Back is always allowed, and leads to the page before.
+      if (size === 'phone') await form.form.locator('.vlm-job-back').click();
+      else await form.form.locator('.vlm-page-back').click();
+      await form.heading.filter({ hasText: 'Details' }).waitFor();
+      await next.click();
+      await form.heading.filter({ hasText: 'Evidence' }).waitFor();
+      await form.submit.click();
+      await form.answer('Submit', 'Yes');
+      await form.form.waitFor({ state: 'detached' });
+
+      await expect.poll(async () => (await submissions()).length, { timeout: 20000 }).toBe(1);
+      const [sent] = await submissions();
+      expect(sent?.method).toBe('PUT');
+      const values = valuesOf(sent!);
+      expect(values).toMatchObject({
+        CustomerName: 'Jan de Vries',
+        CustomerPhone: '0612345678',
+        PropertyType: 'Flat',
+        Hazards: 'Asbestos, Electrical, Working at height',
+        Priority: 'Urgent',
+        VisitDate: dayjs().format('DD/MM/YYYY'),
+        VisitTime: '10:30',
+        SafetyBriefing: 'True',
+        MetersChecked: '3',
+        SearchRef: 'REF-42',
+        GpsFix: '52.0907,5.1214',
+        MeterSerial: 'MTR-0042',
+      });
+      expect(values.TimeOnSite).toMatch(/^\d+:\d\d:\d\d$/);
+      for (const name of ['ArrivedAt', 'LeftAt']) {
+        expect(dayjs(String(values[name])).isValid(), name).toBe(true);
+      }
+      expect(errors).toEqual([]);
+    });
+
+    it('starts a job from "New inspection", saves it, finds it in the inbox and submits it', async () => {
+      if (size === 'phone') await main.menuButton.click();
+      await main.entry('New job').click();
+      await main.job('New inspection').click();
+      await form.typeLong('Location', 'Back garden');
+      await form.option('Save');
+      await form.form.waitFor({ state: 'detached' });
+
+      if (size === 'phone') await main.menuButton.click();
+      await main.entry('Inbox').click();
+      await main.job('New inspection').click();
+      expect(await form.row('Location').textContent()).toContain('Back garden');
+      await form.submit.click();
+      await form.answer('Submit', 'Yes');
+      await form.form.waitFor({ state: 'detached' });
+
+      await expect.poll(async () => (await submissions()).length, { timeout: 20000 }).toBe(2);
+      const sent = (await submissions())[1]!;
+      expect(sent.method).toBe('POST');
+      expect((sent.body as SentJob).TransactionId).toEqual(expect.any(String));
+      expect(valuesOf(sent)).toMatchObject({ Location: 'Back garden' });
+      expect(errors).toEqual([]);
+    });
+
+    describe('leaving a changed job', () => {
+      async function changeNotes(text: string): Promise<void> {
+        await main.job('Site visit').click();
+        await form.typeLong('VisitNotes', text);
+      }
+
+      async function leave(): Promise<void> {
+        if (size === 'phone') await form.form.locator('.vlm-job-back').click();
+        else await main.pressHardwareBack();
+      }
+
+      it('offers the save dialog, and No puts the saved job back', async () => {
+        await changeNotes('Gate was open');
+        await leave();
+        await form.answer('Save', 'No');
+        await form.form.waitFor({ state: 'detached' });
+        await main.job('Site visit').click();
+        expect(await form.row('VisitNotes').textContent()).not.toContain('Gate was open');
+        await leave();
+        // Nothing changed this time: no dialog.
+        await form.form.waitFor({ state: 'detached' });
+      });
+
+      it('puts the saved job back on Revert', async () => {
+        await changeNotes('Dog in the yard');
+        await form.option('Revert to Saved version');
+        await expect.poll(() => form.row('VisitNotes').textContent()).not.toContain('Dog in the yard');
+        await leave();
+        await form.form.waitFor({ state: 'detached' });
+        expect(errors).toEqual([]);
+      });
+    });
+  });
+}
