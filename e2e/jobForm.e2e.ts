@@ -6,6 +6,7 @@ import { startApp, type RunningApp } from './startApp';
 import { LogonPage } from './pages/LogonPage';
 import { MainPage } from './pages/MainPage';
 import { JobFormPage } from './pages/JobFormPage';
+import { tabTo, unnamedControls } from './pages/keyboard';
 import type { ReceivedEntry } from '../server/storage/received';
 
 const sizes = {
@@ -87,6 +88,7 @@ for (const [size, viewport] of Object.entries(sizes)) {
     it('fills every simple, choice, date and time field of "All field types" and submits it', async () => {
       await main.job('All field types').click();
       await form.heading.filter({ hasText: 'Details' }).waitFor();
+      expect(await unnamedControls(page, '[data-panel="details"] .vlm-job')).toEqual([]);
       const next = form.pageButton('Next: evidence');
       // Customer name and visit date are mandatory and empty: the page cannot be left forward.
       await expect.poll(() => next.getAttribute('aria-disabled')).toBe('true');
@@ -182,15 +184,45 @@ for (const [size, viewport] of Object.entries(sizes)) {
       expect(errors).toEqual([]);
     });
 
+    it('is worked by the keyboard alone, and every control it reaches has a name', async () => {
+      await main.job('Site visit').click();
+      await form.row('GateState').waitFor();
+      expect(await unnamedControls(page, '[data-panel="details"] .vlm-job')).toEqual([]);
+
+      await page.locator('body').focus();
+      await tabTo(page, '[id="GateState"]');
+      await page.keyboard.press('Enter');
+      // The first choice takes the focus; Space checks it and Escape closes the picker as Done does.
+      await expect
+        .poll(() => page.evaluate(() => document.activeElement?.textContent?.trim()))
+        .toBe('Locked');
+      await page.keyboard.press('Space');
+      await page.keyboard.press('Escape');
+      await expect.poll(() => form.row('GateState').textContent()).toContain('Locked');
+
+      await tabTo(page, '[id="VisitNotes"]');
+      await page.keyboard.press('Enter');
+      const notes = page.locator('textarea.vlm-text-screen-area');
+      await expect.poll(() => notes.evaluate((area) => area === document.activeElement)).toBe(true);
+      await page.keyboard.type('Typed without a pointer');
+      await page.keyboard.press('Escape');
+      await expect.poll(() => form.row('VisitNotes').textContent()).toContain('Typed without a pointer');
+
+      await leave();
+      await form.answer('Save', 'No');
+      await form.form.waitFor({ state: 'detached' });
+      expect(errors).toEqual([]);
+    });
+
+    async function leave(): Promise<void> {
+      if (size === 'phone') await form.form.locator('.vlm-job-back').click();
+      else await main.pressHardwareBack();
+    }
+
     describe('leaving a changed job', () => {
       async function changeNotes(text: string): Promise<void> {
         await main.job('Site visit').click();
         await form.typeLong('VisitNotes', text);
-      }
-
-      async function leave(): Promise<void> {
-        if (size === 'phone') await form.form.locator('.vlm-job-back').click();
-        else await main.pressHardwareBack();
       }
 
       it('offers the save dialog, and No puts the saved job back', async () => {

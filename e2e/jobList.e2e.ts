@@ -5,6 +5,7 @@ import { startApp, type RunningApp } from './startApp';
 import { LogonPage } from './pages/LogonPage';
 import { EnvironmentSelectorPage } from './pages/EnvironmentSelectorPage';
 import { MainPage } from './pages/MainPage';
+import { tabTo } from './pages/keyboard';
 
 const sizes = {
   phone: { width: 390, height: 844 },
@@ -36,19 +37,6 @@ class JobListPage {
 
   labels(): Promise<string[]> {
     return this.cards.locator('.status-label').allTextContents();
-  }
-
-  /** Presses Tab until the focus is on the element that `matches` finds, and says where it stopped. */
-  async tabTo(matches: string, limit = 40): Promise<void> {
-    for (let presses = 0; presses < limit; presses += 1) {
-      await this.main.page.keyboard.press('Tab');
-      const reached = await this.main.page.evaluate(
-        (selector) => document.activeElement?.closest(selector) !== null,
-        matches,
-      );
-      if (reached) return;
-    }
-    throw new Error(`Tab never reached ${matches}`);
   }
 }
 
@@ -127,21 +115,21 @@ describeInBrowser('the job list', () => {
       it('is worked by the keyboard: the sort, the search, Cancel and a card', async () => {
         const { page, main, list } = session;
         await page.locator('body').focus();
-        await list.tabTo('[data-sort]');
+        await tabTo(page, '[data-sort]');
         await page.keyboard.press('Enter');
         await expect.poll(() => list.titles()).toEqual([...inbox].reverse());
         await page.keyboard.press('Enter');
         await expect.poll(() => list.titles()).toEqual(inbox);
 
-        await list.tabTo('#jobSearch');
+        await tabTo(page, '#jobSearch');
         await page.keyboard.type('mnt-1003');
         await expect.poll(() => list.titles()).toEqual(['Site visit']);
         expect(await list.title.textContent()).toBe('Inbox: 1 of 3 Jobs');
-        await list.tabTo('[data-cancel-search]');
+        await tabTo(page, '[data-cancel-search]');
         await page.keyboard.press('Enter');
         await expect.poll(() => list.titles()).toEqual(inbox);
 
-        await list.tabTo('ion-item[id^="job"]');
+        await tabTo(page, 'ion-item[id^="job"]');
         const focused = await page.evaluate(() => document.activeElement?.closest('ion-item')?.textContent);
         expect(focused).toContain(inbox[0]);
         await page.keyboard.press('Enter');
