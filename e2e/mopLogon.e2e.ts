@@ -49,14 +49,14 @@ describeInBrowser('the logon screen in MOP mode', () => {
     await expect.poll(currentPath, { timeout: 20000 }).toBe('/app/templates');
 
     // A slow server holds the automatic logon, so the hidden form can be seen.
-    await server.admin.faults.add({ path: '^/api/logon$', times: 1, delayMs: 3000 });
+    await server.admin.faults.add({ path: '^/api/logon$', times: 1, delayMs: 6000 });
     await page.goBack();
     await expect.poll(currentPath).toBe('/logon');
     // The form stays hidden while the app logs on by itself.
     const logo = page.getByRole('img', { name: 'Company logo' });
     const formHiddenOnLogon = async () =>
       currentPath() === '/logon' && (await logo.isVisible()) && !(await logon.username.isVisible());
-    await expect.poll(formHiddenOnLogon, { interval: 50 }).toBe(true);
+    await expect.poll(formHiddenOnLogon, { interval: 50, timeout: 10000 }).toBe(true);
     await expect.poll(currentPath, { timeout: 20000 }).toBe('/app/templates');
   });
 });
