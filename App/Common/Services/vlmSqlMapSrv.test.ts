@@ -360,6 +360,7 @@ describe('applying results', () => {
     ['a "$" pattern kept as text', "SELECT '$& $1'", '${Q}!', '$& $1!'],
     ['every occurrence filled', "SELECT 'x'", '(${Q}, ${Q}${Q})', '(x, xx)'],
     ['a result that holds the placeholder', "SELECT '${Q}'", 'a ${Q} b', 'a ${Q} b'],
+    ['look-alikes and an unclosed placeholder left', "SELECT 'x'", '${QQ}{Q}$Q${Q}${Q', '${QQ}{Q}$Qx${Q'],
   ])('builds the value template with %s', async (_case, sql, template, data) => {
     const job = await triggered(await oneQueryJob(sql, { DataFromServer: template }));
     expect(fieldOf(job, 'Out').Data).toBe(data);
@@ -389,7 +390,7 @@ describe('applying results', () => {
             Parameters: {
               Values: [
                 { Text: 'None', Checked: true },
-                { Text: '${Sizes} ${Colours}', Checked: false },
+                { Text: '${Sizes} ${Colours}', Checked: false, Code: 'sc' },
               ],
             },
             ReferencedQueries: { Parameters: ['Sizes', 'Colours'] },
@@ -406,6 +407,13 @@ describe('applying results', () => {
       ['L red', false],
       ['L blue', true],
     ]);
+    // A template's own members go with each option made from it.
+    expect(pick.Parameters?.Values?.[1]).toEqual({
+      Text: 'S red',
+      Checked: false,
+      fromSql: true,
+      Code: 'sc',
+    });
     expect(pick.Parameters?.requiresSqlUpdate).toBe(false);
   });
 });

@@ -15,38 +15,6 @@ import { applyBatchResults, type RanQuery } from './queryResults';
 
 export type RunQuery = (sql: string, params: readonly SqlValue[]) => Promise<QueryResult>;
 
-/** A query of a batch: its statement as bound when the batch starts, then its result. */
-interface BoundQuery extends RanQuery {
-  /** Undefined when the statement was refused: it gives "null" like a failing one. */
-  statement: BoundStatement | undefined;
-}
-
-/** The value of the named field as it is bound; the field is known to be there. */
-function valueText(fields: ReadonlyMap<string, FieldRecord>, name: string, formats: SqlFormats): string {
-  const field = fields.get(name);
-  return field ? fieldValueText(field, formats) : '';
-}
-
-/**
- * The query with its referenced fields' values, or undefined when it names a field the job lacks:
- * such a query is passed over rather than run with a value that is not there.
- */
-function bound(
-  job: CleanedJob,
-  fields: ReadonlyMap<string, FieldRecord>,
-  name: string,
-  formats: SqlFormats,
-): BoundQuery | undefined {
-  const query = job.Queries?.[name];
-  if (!query) return undefined;
-  for (const fieldName of query.ReferencedFields ?? []) if (!fields.has(fieldName)) return undefined;
-  const binding = bindingOf(query);
-  const statement = binding
-    ? bindQuery(binding, (fieldName) => valueText(fields, fieldName, formats))
-    : undefined;
-  return { name, query, statement, result: noResult };
-}
-
 /** Each name's first field, as a field's placeholder means. */
 function fieldsByName(fields: readonly FieldRecord[]): Map<string, FieldRecord> {
   const byName = new Map<string, FieldRecord>();
@@ -101,6 +69,91 @@ function bindingOf(query: QueryRecord): QueryBinding | null {
   return binding;
 }
 
+/** A query of a batch as found in the job, with the fields that use its result. */
+interface PlannedQuery {
+  name: string;
+  query: QueryRecord;
+  /** The lists the entry was read from: a query given other lists is read again. */
+  referencedFields: QueryRecord['ReferencedFields'];
+  usedByFields: QueryRecord['UsedByFields'];
+  /** Each `UsedByFields` name's field by its place in `FieldsIndex`; names without one are left out. */
+  users: FieldRecord[];
+}
+
+/** A batch's queries found once: a field's batches run after each of its changes. */
+interface BatchPlan {
+  names: readonly string[];
+  queries: CleanedJob['Queries'];
+  index: CleanedJob['FieldsIndex'];
+  fields: ReadonlyMap<string, FieldRecord>;
+  entries: PlannedQuery[];
+}
+
+const plans = new WeakMap<readonly string[], BatchPlan>();
+
+function sameNames(kept: readonly string[], batch: readonly string[]): boolean {
+  if (kept.length !== batch.length) return false;
+  for (let index = 0; index < batch.length; index += 1) if (kept[index] !== batch[index]) return false;
+  return true;
+}
+
+/**
+ * The batch's queries that can run: one the job lacks, or one naming a field the job lacks, is
+ * passed over rather than run with a value that is not there.
+ */
+function plannedQueries(
+  job: CleanedJob,
+  fields: ReadonlyMap<string, FieldRecord>,
+  batch: readonly string[],
+): PlannedQuery[] {
+  const entries: PlannedQuery[] = [];
+  for (const name of batch) {
+    const query = job.Queries?.[name];
+    if (!query) continue;
+    const referencedFields = query.ReferencedFields;
+    if (!(referencedFields ?? []).every((fieldName) => fields.has(fieldName))) continue;
+    const usedByFields = query.UsedByFields;
+    const users: FieldRecord[] = [];
+    for (const fieldName of usedByFields ?? []) {
+      const position = job.FieldsIndex?.[fieldName];
+      const field = position === undefined ? undefined : job.Fields[position];
+      if (field) users.push(field);
+    }
+    entries.push({ name, query, referencedFields, usedByFields, users });
+  }
+  return entries;
+}
+
+function stillPlanned(plan: BatchPlan, job: CleanedJob, fields: ReadonlyMap<string, FieldRecord>): boolean {
+  if (plan.queries !== job.Queries || plan.index !== job.FieldsIndex || plan.fields !== fields) return false;
+  for (const entry of plan.entries) {
+    const { query } = entry;
+    if (query.ReferencedFields !== entry.referencedFields || query.UsedByFields !== entry.usedByFields) {
+      return false;
+    }
+  }
+  return true;
+}
+
+/** The batch's plan, found again when the job's queries, fields or index have changed since. */
+function planOf(
+  job: CleanedJob,
+  fields: ReadonlyMap<string, FieldRecord>,
+  batch: readonly string[],
+): BatchPlan {
+  const kept = plans.get(batch);
+  if (kept && sameNames(kept.names, batch) && stillPlanned(kept, job, fields)) return kept;
+  const plan: BatchPlan = {
+    names: [...batch],
+    queries: job.Queries,
+    index: job.FieldsIndex,
+    fields,
+    entries: plannedQueries(job, fields, batch),
+  };
+  plans.set(batch, plan);
+  return plan;
+}
+
 /**
  * Runs the batches one after the other. A batch binds all its queries first, from the values as
  * they stand when it starts, sends them together, and writes their results when all have come.
@@ -112,22 +165,30 @@ export async function runBatches(
   runQuery: RunQuery,
 ): Promise<void> {
   const fields = jobFields(job);
+  const valueOf = (name: string) => {
+    const field = fields.get(name);
+    return field ? fieldValueText(field, formats) : '';
+  };
   for (const batch of batches) {
-    const queries: BoundQuery[] = [];
-    for (const name of batch) {
-      const query = bound(job, fields, name, formats);
-      if (query) queries.push(query);
+    const { entries } = planOf(job, fields, batch);
+    const statements: (BoundStatement | undefined)[] = [];
+    for (const { query } of entries) {
+      const binding = bindingOf(query);
+      // A refused statement gives "null", like a failing one.
+      statements.push(binding ? bindQuery(binding, valueOf) : undefined);
     }
     const results = await Promise.all(
-      queries.map(({ statement }) =>
+      statements.map((statement) =>
         statement ? runQuery(statement.sql, statement.params) : Promise.resolve(noResult),
       ),
     );
-    for (let index = 0; index < queries.length; index += 1) {
-      const entry = queries[index]!;
-      entry.result = results[index] ?? noResult;
-      entry.query.result = entry.result;
+    const ran: RanQuery[] = [];
+    for (let index = 0; index < entries.length; index += 1) {
+      const { name, query, users } = entries[index]!;
+      const result = results[index] ?? noResult;
+      query.result = result;
+      ran.push({ name, query, result, users });
     }
-    applyBatchResults(job, queries);
+    applyBatchResults(job, ran);
   }
 }

@@ -15,6 +15,19 @@ function sourcesOf(job: CleanedJob, field: FieldRecord): OptionSource[] {
   });
 }
 
+/** The members a made option has when its template has no others, in the order a copy gives them. */
+const plainMembers = ['Text', 'Checked', 'fromSql'];
+
+/**
+ * Whether a copy of the option with its text, `Checked` and `fromSql` set is the plain record of
+ * those three, in that order. Building that record outright costs a fraction of the copy, and a
+ * template may give hundreds of rows.
+ */
+function hasPlainMembers(option: Choice): boolean {
+  const members = Object.keys(option);
+  return members.length <= plainMembers.length && members.every((member, at) => member === plainMembers[at]);
+}
+
 /**
  * Adds what one option becomes once the sources from `from` on have been read, in their order:
  * the first source whose placeholder it holds turns it into one unchecked option per row (one
@@ -34,8 +47,12 @@ function addExpanded(
     if (at < 0) continue;
     const before = option.Text.slice(0, at);
     const after = option.Text.slice(at + placeholder.length);
+    const plain = hasPlainMembers(option);
     for (const row of rows) {
-      const filled = { ...option, Text: before + row + after, Checked: false, fromSql: true };
+      const text = before + row + after;
+      const filled = plain
+        ? { Text: text, Checked: false, fromSql: true }
+        : { ...option, Text: text, Checked: false, fromSql: true };
       addExpanded(options, filled, sources, index + 1, true);
     }
     return;

@@ -21,17 +21,35 @@ export function resultOf(job: CleanedJob, queryName: string): QueryResult {
   return noResult;
 }
 
-/** Every occurrence of `placeholder`, left to right, replaced by `inserted` taken as plain text. */
-function replacedAll(text: string, placeholder: string, inserted: string): string {
-  let at = text.indexOf(placeholder);
+/**
+ * Where the next placeholder of the named query starts, from `from` on, or -1. Found by the name,
+ * so that no placeholder text is built for each field a result reaches.
+ */
+function placeholderAt(text: string, name: string, from: number): number {
+  let at = text.indexOf(name, from + 2);
+  // The closing brace must fit after the name (an empty name is found at every place).
+  while (at >= 0 && at + name.length < text.length) {
+    const start = at - 2;
+    if (text.startsWith('${', start) && text.charCodeAt(at + name.length) === closingBrace) return start;
+    at = text.indexOf(name, at + 1);
+  }
+  return -1;
+}
+
+const closingBrace = '}'.charCodeAt(0);
+
+/** Every placeholder of the named query, left to right, replaced by `inserted` taken as plain text. */
+function replacedAll(text: string, name: string, inserted: string): string {
+  let at = placeholderAt(text, name, 0);
   if (at < 0) return text;
-  if (at === 0 && text.length === placeholder.length) return inserted;
+  const length = name.length + 3;
+  if (at === 0 && text.length === length) return inserted;
   let replaced = '';
   let from = 0;
   while (at >= 0) {
     replaced += text.slice(from, at) + inserted;
-    from = at + placeholder.length;
-    at = text.indexOf(placeholder, from);
+    from = at + length;
+    at = placeholderAt(text, name, from);
   }
   return replaced + text.slice(from);
 }
@@ -42,7 +60,7 @@ function templateText(job: CleanedJob, field: EngineField, ran: RanQuery): strin
   for (const name of field.ReferencedQueries?.DataFromServer ?? []) {
     const result = name === ran.name ? ran.result : resultOf(job, name);
     const inserted = Array.isArray(result) ? result.join(',') : result;
-    text = replacedAll(text, placeholderOf(name), inserted);
+    text = replacedAll(text, name, inserted);
   }
   return text;
 }
@@ -71,18 +89,11 @@ export interface RanQuery {
   name: string;
   query: QueryRecord;
   result: QueryResult;
+  /** The fields its `UsedByFields` names, found by their places in `FieldsIndex`, in that order. */
+  users: readonly EngineField[];
 }
 
-/**
- * Writes the results of a batch's queries, in batch order, into the fields that use them. A name
- * with no place in `FieldsIndex`, or a place with no field, is passed over.
- */
+/** Writes the results of a batch's queries, in batch order, into the fields that use them. */
 export function applyBatchResults(job: CleanedJob, ran: readonly RanQuery[]): void {
-  for (const entry of ran) {
-    for (const fieldName of entry.query.UsedByFields ?? []) {
-      const position = job.FieldsIndex?.[fieldName];
-      const field = position === undefined ? undefined : job.Fields[position];
-      if (field) applyToField(job, field, entry);
-    }
-  }
+  for (const entry of ran) for (const field of entry.users) applyToField(job, field, entry);
 }
