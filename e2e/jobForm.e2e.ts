@@ -85,7 +85,14 @@ for (const [size, viewport] of Object.entries(sizes)) {
       return (await app.admin.received()).submissions;
     }
 
+    /** The one submission the server receives after `before` others. */
+    async function nextSubmission(before: number): Promise<ReceivedEntry> {
+      await expect.poll(async () => (await submissions()).length, { timeout: 20000 }).toBe(before + 1);
+      return (await submissions())[before]!;
+    }
+
     it('fills every simple, choice, date and time field of "All field types" and submits it', async () => {
+      const before = (await submissions()).length;
       await main.job('All field types').click();
       await form.heading.filter({ hasText: 'Details' }).waitFor();
       expect(await unnamedControls(page, '[data-panel="details"] .vlm-job')).toEqual([]);
@@ -135,10 +142,9 @@ for (const [size, viewport] of Object.entries(sizes)) {
       await form.answer('Submit', 'Yes');
       await form.form.waitFor({ state: 'detached' });
 
-      await expect.poll(async () => (await submissions()).length, { timeout: 20000 }).toBe(1);
-      const [sent] = await submissions();
-      expect(sent?.method).toBe('PUT');
-      const values = valuesOf(sent!);
+      const sent = await nextSubmission(before);
+      expect(sent.method).toBe('PUT');
+      const values = valuesOf(sent);
       expect(values).toMatchObject({
         CustomerName: 'Jan de Vries',
         CustomerPhone: '0612345678',
@@ -161,6 +167,7 @@ for (const [size, viewport] of Object.entries(sizes)) {
     });
 
     it('starts a job from "New inspection", saves it, finds it in the inbox and submits it', async () => {
+      const before = (await submissions()).length;
       if (size === 'phone') await main.menuButton.click();
       await main.entry('New job').click();
       await main.job('New inspection').click();
@@ -176,8 +183,7 @@ for (const [size, viewport] of Object.entries(sizes)) {
       await form.answer('Submit', 'Yes');
       await form.form.waitFor({ state: 'detached' });
 
-      await expect.poll(async () => (await submissions()).length, { timeout: 20000 }).toBe(2);
-      const sent = (await submissions())[1]!;
+      const sent = await nextSubmission(before);
       expect(sent.method).toBe('POST');
       expect((sent.body as SentJob).TransactionId).toEqual(expect.any(String));
       expect(valuesOf(sent)).toMatchObject({ Location: 'Back garden' });
