@@ -160,12 +160,13 @@ export function createServices(platform: Platform, appConfig: AppConfig, host: H
       isDevicePlatform: platform.device.isDevicePlatform,
     }),
   });
+  const googleMaps = new VlmGoogleMapsSrv();
   const init = new VlmInitSrv(
     {
       user,
       customStyles,
       network,
-      googleMaps: new VlmGoogleMapsSrv(),
+      googleMaps,
       jobs,
       api,
       logout,
@@ -278,6 +279,7 @@ export function createServices(platform: Platform, appConfig: AppConfig, host: H
     location,
     logout,
     init,
+    googleMaps,
     busy,
     screenSize: new VlmScreenSizeSrv(host.screenSize),
     customStyles,
