@@ -3,7 +3,6 @@ import type { Browser, BrowserContext, Locator, Page } from 'playwright-core';
 import { describeInBrowser, launchBrowser } from './browser';
 import { startApp, type RunningApp } from './startApp';
 import { LogonPage } from './pages/LogonPage';
-import { EnvironmentSelectorPage } from './pages/EnvironmentSelectorPage';
 import { MainPage } from './pages/MainPage';
 import { tabTo } from './pages/keyboard';
 
@@ -61,10 +60,7 @@ describeInBrowser('the job list', () => {
     page.setDefaultTimeout(15000);
     const errors: string[] = [];
     page.on('pageerror', (error) => errors.push(error.message));
-    await page.goto(`${app.url}/logon`);
-    await new EnvironmentSelectorPage(page).chooseOffered();
-    await new LogonPage(page).logOn('demo', 'demo123');
-    await page.waitForURL('**/app/main');
+    await new LogonPage(page).firstLogOn(app.url);
     const main = new MainPage(page);
     const list = new JobListPage(main);
     for (const title of inbox) await main.job(title).waitFor({ timeout: 30000 });

@@ -3,7 +3,6 @@ import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { describeInBrowser, launchBrowser } from './browser';
 import { startApp, type RunningApp } from './startApp';
 import { LogonPage } from './pages/LogonPage';
-import { EnvironmentSelectorPage } from './pages/EnvironmentSelectorPage';
 import { MainPage } from './pages/MainPage';
 
 const phone = { width: 390, height: 844 };
@@ -31,11 +30,8 @@ describeInBrowser('the main screen', () => {
     page.setDefaultTimeout(15000);
     const errors: string[] = [];
     page.on('pageerror', (error) => errors.push(error.message));
-    await page.goto(`${app.url}/logon`);
-    await new EnvironmentSelectorPage(page).chooseOffered();
     const logon = new LogonPage(page);
-    await logon.logOn(username, 'demo123');
-    await page.waitForURL('**/app/main');
+    await logon.firstLogOn(app.url, username);
     const main = new MainPage(page);
     return { context, page, main, logon, errors };
   }

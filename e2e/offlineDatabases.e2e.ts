@@ -3,7 +3,6 @@ import type { Browser, Page } from 'playwright-core';
 import { describeInBrowser, launchBrowser } from './browser';
 import { startApp, type RunningApp } from './startApp';
 import { LogonPage } from './pages/LogonPage';
-import { EnvironmentSelectorPage } from './pages/EnvironmentSelectorPage';
 import { MainPage } from './pages/MainPage';
 
 describeInBrowser('the offline databases screen', () => {
@@ -22,20 +21,10 @@ describeInBrowser('the offline databases screen', () => {
     await app?.close();
   });
 
-  async function loggedOn(): Promise<void> {
-    await page.goto(`${app.url}/logon`);
-    await new EnvironmentSelectorPage(page).chooseOffered();
-    const logon = new LogonPage(page);
-    await logon.logOn('demo', 'demo123');
-    await expect.poll(() => new URL(page.url()).pathname, { timeout: 20000 }).toBe('/app/main');
-    await logon.login.waitFor({ state: 'hidden' });
-    await expect.poll(() => page.locator('ion-loading').isVisible()).toBe(false);
-  }
-
   it('downloads the databases on Refresh and shows a card for each, then refreshes from the options', async () => {
     const errors: string[] = [];
     page.on('pageerror', (error) => errors.push(error.message));
-    await loggedOn();
+    await new LogonPage(page).firstLogOn(app.url);
     await new MainPage(page).visit('/app/offline-databases');
     const refresh = page.getByRole('button', { name: 'Refresh' });
     // The logon's own tasks fetch them in the background; Refresh is for when they have not.
