@@ -1,9 +1,9 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { Browser, BrowserContext, Page } from 'playwright-core';
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import type { Browser, Page } from 'playwright-core';
 import dayjs from 'dayjs';
 import { describeInBrowser, launchBrowser } from './browser';
 import { startApp, type RunningApp } from './startApp';
-import { LogonPage } from './pages/LogonPage';
+import { loggedOnDevice, type Device } from './device';
 import { MainPage } from './pages/MainPage';
 import { JobFormPage } from './pages/JobFormPage';
 import { tabTo, unnamedControls } from './pages/keyboard';
@@ -54,32 +54,36 @@ for (const [size, viewport] of Object.entries(sizes)) {
   describeInBrowser(`a day's work on a ${size}`, () => {
     let app: RunningApp;
     let browser: Browser;
-    let context: BrowserContext;
+    let device: Device;
     let page: Page;
     let main: MainPage;
     let form: JobFormPage;
-    const errors: string[] = [];
+    let errors: string[];
 
     beforeAll(async () => {
       app = await startApp();
       browser = await launchBrowser();
-      context = await browser.newContext({ viewport, timezoneId: 'Europe/Amsterdam' });
-      // This machine has no GPS receiver: one that reports the same fix every 200 ms stands in for it.
-      await context.addInitScript(fakeReceiver, where);
-      page = await context.newPage();
-      page.setDefaultTimeout(15000);
-      page.on('pageerror', (error) => errors.push(error.stack ?? error.message));
-      await new LogonPage(page).firstLogOn(app.url);
-      main = new MainPage(page);
+    });
+
+    afterAll(async () => {
+      await browser?.close();
+      await app?.close();
+    });
+
+    beforeEach(async () => {
+      // Each test, a retried one too, starts from the demo data on a device that has stored nothing.
+      await app.admin.reset();
+      device = await loggedOnDevice(browser, app.url, {
+        viewport,
+        // This machine has no GPS receiver: one that reports the same fix every 200 ms stands in for it.
+        prepare: (context) => context.addInitScript(fakeReceiver, where),
+      });
+      ({ page, main, errors } = device);
       form = new JobFormPage(page);
       await main.job('All field types').waitFor();
     });
 
-    afterAll(async () => {
-      await context?.close();
-      await browser?.close();
-      await app?.close();
-    });
+    afterEach(() => device?.context.close());
 
     async function submissions(): Promise<ReceivedEntry[]> {
       return (await app.admin.received()).submissions;
@@ -120,12 +124,7 @@ for (const [size, viewport] of Object.entries(sizes)) {
       await expect
         .poll(() => form.row('GpsFix').textContent(), { timeout: 15000 })
         .toContain('52.0907,5.1214');
-      await form.row('MeterSerial').getByRole('button').first().click();
-      const sheet = page.locator('ion-action-sheet');
-      if (await sheet.isVisible()) await sheet.getByRole('button', { name: 'Type' }).click();
-      const serial = form.row('MeterSerial').locator('input');
-      await serial.fill('MTR-0042');
-      await serial.press('Tab');
+      await form.typeBarcode('MeterSerial', 'MTR-0042');
       await expect.poll(() => form.row('TimeOnSite').textContent()).toMatch(/\d+h \d\dm \d\ds/);
       await page.screenshot({ path: `test-results/job-form-${size}.png` });
 

@@ -1,8 +1,8 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { Browser, BrowserContext, Locator, Page } from 'playwright-core';
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import type { Browser, Locator } from 'playwright-core';
 import { describeInBrowser, launchBrowser } from './browser';
 import { startApp, type RunningApp } from './startApp';
-import { LogonPage } from './pages/LogonPage';
+import { loggedOnDevice } from './device';
 import { MainPage } from './pages/MainPage';
 import { tabTo } from './pages/keyboard';
 
@@ -55,25 +55,20 @@ describeInBrowser('the job list', () => {
 
   /** A fresh device of the given size, logged on, with the demo inbox listed. */
   async function logOn(viewport: { width: number; height: number }) {
-    const context: BrowserContext = await browser.newContext({ viewport });
-    const page: Page = await context.newPage();
-    page.setDefaultTimeout(15000);
-    const errors: string[] = [];
-    page.on('pageerror', (error) => errors.push(error.message));
-    await new LogonPage(page).firstLogOn(app.url);
-    const main = new MainPage(page);
-    const list = new JobListPage(main);
-    for (const title of inbox) await main.job(title).waitFor({ timeout: 30000 });
-    return { context, page, main, list, errors };
+    const device = await loggedOnDevice(browser, app.url, { viewport });
+    const list = new JobListPage(device.main);
+    for (const title of inbox) await device.main.job(title).waitFor({ timeout: 30000 });
+    return { ...device, list };
   }
 
   for (const [name, viewport] of Object.entries(sizes)) {
     describe(`on a ${name}`, () => {
       let session: Awaited<ReturnType<typeof logOn>>;
-      beforeAll(async () => {
+      // Each test on its own device, so a test run again does not start where a failed one stopped.
+      beforeEach(async () => {
         session = await logOn(viewport);
       });
-      afterAll(() => session?.context.close());
+      afterEach(() => session?.context.close());
 
       it('shows the inbox with its labels, narrows it by the search and reverses it by the sort', async () => {
         const { page, list, errors } = session;

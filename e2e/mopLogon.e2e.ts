@@ -1,4 +1,4 @@
-import { afterAll, beforeAll, expect, it } from 'vitest';
+import { afterAll, afterEach, beforeAll, beforeEach, expect, it } from 'vitest';
 import { cpSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
@@ -7,6 +7,7 @@ import { describeInBrowser, launchBrowser } from './browser';
 import { startTestServer, type TestServer } from '../server/testServer';
 import { LogonPage } from './pages/LogonPage';
 import { EnvironmentSelectorPage } from './pages/EnvironmentSelectorPage';
+import { newDevice, type Device } from './device';
 
 /** A copy of the built client whose build configuration turns on MOP mode with its default password. */
 function mopClient(): string {
@@ -22,14 +23,23 @@ describeInBrowser('the logon screen in MOP mode', () => {
   let clientDir: string;
   let server: TestServer;
   let browser: Browser;
+  let device: Device;
   let page: Page;
 
   beforeAll(async () => {
     clientDir = mopClient();
     server = await startTestServer({ clientDir });
     browser = await launchBrowser();
-    page = await browser.newPage({ viewport: { width: 1024, height: 768 } });
   });
+
+  // A retried test starts again on a device that knows no user.
+  beforeEach(async () => {
+    await server.admin.faults.clear();
+    device = await newDevice(browser, { viewport: { width: 1024, height: 768 } });
+    page = device.page;
+  });
+
+  afterEach(() => device?.context.close());
 
   afterAll(async () => {
     await browser?.close();
@@ -47,13 +57,15 @@ describeInBrowser('the logon screen in MOP mode', () => {
     await expect.poll(() => logon.password.inputValue()).toBe('demo123');
     await logon.login.click();
     await expect.poll(currentPath, { timeout: 20000 }).toBe('/app/templates');
+    // Back only once the logon screen has slid away: a Back during the slide is not what is tested.
+    const logo = page.getByRole('img', { name: 'Company logo' });
+    await logo.waitFor({ state: 'hidden' });
 
     // A slow server holds the automatic logon, so the hidden form can be seen.
     await server.admin.faults.add({ path: '^/api/logon$', times: 1, delayMs: 6000 });
     await page.goBack();
     await expect.poll(currentPath).toBe('/logon');
     // The form stays hidden while the app logs on by itself.
-    const logo = page.getByRole('img', { name: 'Company logo' });
     const formHiddenOnLogon = async () =>
       currentPath() === '/logon' && (await logo.isVisible()) && !(await logon.username.isVisible());
     await expect.poll(formHiddenOnLogon, { interval: 50, timeout: 10000 }).toBe(true);

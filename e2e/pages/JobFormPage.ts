@@ -46,6 +46,21 @@ export class JobFormPage {
     await input.waitFor({ state: 'detached' });
   }
 
+  /**
+   * A code typed into a barcode field. Where the device has no scanner the first tap offers typing
+   * in a sheet, where it has one the failed scan opens typing by itself: either may come.
+   */
+  async typeBarcode(name: string, text: string): Promise<void> {
+    await this.row(name).getByRole('button').first().click();
+    const input = this.row(name).locator('input');
+    const typeButton = this.page.locator('ion-action-sheet').getByRole('button', { name: 'Type' });
+    await input.or(typeButton).first().waitFor();
+    if (await typeButton.isVisible()) await typeButton.click();
+    await input.fill(text);
+    await input.press('Tab');
+    await input.waitFor({ state: 'detached' });
+  }
+
   /** Opens a choice field's picker, taps each option's row, and closes it by Done. */
   async choose(name: string, options: string[], { selectAll = false } = {}): Promise<void> {
     await this.row(name).getByRole('button').first().click();

@@ -1,0 +1,42 @@
+import type { Browser, BrowserContext, BrowserContextOptions, Page } from 'playwright-core';
+import { LogonPage } from './pages/LogonPage';
+import { MainPage } from './pages/MainPage';
+
+/** One device: its own browser context (and so its own stored data), one page, and the page's errors. */
+export interface Device {
+  context: BrowserContext;
+  page: Page;
+  main: MainPage;
+  errors: string[];
+}
+
+export interface DeviceOptions extends BrowserContextOptions {
+  /** Sets the context up before the first page opens: a stand-in for the device's own hardware, say. */
+  prepare?: (context: BrowserContext) => Promise<unknown>;
+}
+
+/** A new device, nothing stored, with its page open on nothing yet. */
+export async function newDevice(browser: Browser, { prepare, ...options }: DeviceOptions): Promise<Device> {
+  const context = await browser.newContext({ timezoneId: 'Europe/Amsterdam', ...options });
+  await prepare?.(context);
+  const page = await context.newPage();
+  page.setDefaultTimeout(15000);
+  const errors: string[] = [];
+  page.on('pageerror', (error) => errors.push(error.stack ?? error.message));
+  return { context, page, main: new MainPage(page), errors };
+}
+
+/**
+ * A new device logged on as `username` as far as the main screen. Each test that takes one starts
+ * from the same state, so a test run again after a failure does not start from what the failure left.
+ */
+export async function loggedOnDevice(
+  browser: Browser,
+  baseUrl: string,
+  options: DeviceOptions & { username?: string },
+): Promise<Device> {
+  const { username, ...deviceOptions } = options;
+  const device = await newDevice(browser, deviceOptions);
+  await new LogonPage(device.page).firstLogOn(baseUrl, username);
+  return device;
+}
