@@ -76,6 +76,7 @@ export function createServices(platform: Platform, appConfig: AppConfig, host: H
   const customStyles = new VlmCustomStylesSrv(platform.styles, resources, log);
   const fileSystem = new VlmFileSystemSrv(platform.files, platform.viewer, log);
   const logHandler = new VlmLogHandlerSrv(bus, database, fileSystem, () => resources.logLevel());
+  const filters = createValueFilters(resources);
   // Made early for the device clean-up; the services it talks to are made below and read on first use.
   const jobs = new VlmJobsSrv(() => ({
     database,
@@ -84,8 +85,8 @@ export function createServices(platform: Platform, appConfig: AppConfig, host: H
     api,
     clean,
     resources,
-    filters: createValueFilters(resources),
-    distances: new VlmJobDistanceSrv(location),
+    filters,
+    distances: jobDistance,
     location,
     openJob: job,
     jobDialogs: jobUpdated,
@@ -114,6 +115,7 @@ export function createServices(platform: Platform, appConfig: AppConfig, host: H
   new VlmAuthInterceptorSrv(auth, api, log, { alert, text, navigate: host.navigate }).install(http);
   new VlmTimeoutInterceptorSrv().install(http);
   const location = new VlmLocationSrv(platform.position, api, log, appConfig.developmentPosition);
+  const jobDistance = new VlmJobDistanceSrv(location);
   const logout = new VlmLogoutSrv({ resources, popups, navigate: host.navigate, device: platform.device });
   const resourcesDownload = new VlmResourcesDownloadSrv(
     (link) => api.getData(api.href(link)),
@@ -309,8 +311,8 @@ export function createServices(platform: Platform, appConfig: AppConfig, host: H
     jobForm,
     jobHelper,
     components,
-    jobDistance: new VlmJobDistanceSrv(location),
-    filters: createValueFilters(resources),
+    jobDistance,
+    filters,
     urlOpen: createURLOpen(platform.browser, log),
     barcode: new VlmBarcodeSrv({
       scanner: platform.scanner,
