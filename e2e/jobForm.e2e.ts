@@ -233,6 +233,10 @@ for (const [size, viewport] of Object.entries(sizes)) {
       it('offers the save dialog, and No puts the saved job back', async () => {
         await changeNotes('Gate was open');
         await leave();
+        // The form's questions are wider than a plain alert's 340 pixels, for their three buttons.
+        const dialog = page.getByRole('alertdialog', { name: 'Save' });
+        await dialog.waitFor();
+        expect((await dialog.boundingBox())?.width).toBeGreaterThan(340);
         await form.answer('Save', 'No');
         await form.form.waitFor({ state: 'detached' });
         await main.job('Site visit').click();

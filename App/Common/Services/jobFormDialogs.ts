@@ -24,6 +24,7 @@ export function saveDialog(
       button(text, 'No', 'button-stable', answers.no),
       button(text, 'Yes', mainButton, answers.yes),
     ],
+    wide: true,
   };
 }
 
@@ -37,5 +38,6 @@ export function submitConfirmation(
     title: text('Common', 'Submit'),
     template: markup(text('Job', 'SubmitMessage')),
     buttons: [button(text, 'No', secondaryButton, answers.no), button(text, 'Yes', mainButton, answers.yes)],
+    wide: true,
   };
 }

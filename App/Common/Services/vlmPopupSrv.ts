@@ -17,6 +17,8 @@ export interface PopupDefinition {
   title: string;
   template: PopupTemplate;
   buttons: PopupButton[];
+  /** Room for three buttons side by side, or a longer question. */
+  wide?: boolean;
 }
 
 /** A pop-up on the screen, as the pop-up host shows it. */
@@ -26,6 +28,7 @@ export interface OpenPopup {
   readonly title: string;
   readonly messageHtml: string;
   readonly buttons: readonly PopupButton[];
+  readonly wide: boolean;
 }
 
 export interface AlertOptions {
@@ -86,6 +89,7 @@ export class VlmPopupSrv {
       title: definition.title,
       messageHtml: messageHtml(definition.template),
       buttons: definition.buttons,
+      wide: definition.wide === true,
     };
     this.pressed.set(popup.id, false);
     this.data.open.push(popup);
