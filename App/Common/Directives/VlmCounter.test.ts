@@ -36,7 +36,7 @@ describe('VlmCounter', () => {
   const button = (wrapper: ReturnType<typeof mountCounter>, name: string) =>
     wrapper.get(`[aria-label="${name} Meters checked"]`);
 
-  it('five taps on plus within half a second with step 2 turn 3 into 13 with one write and one calculation', async () => {
+  it('five taps on plus within half a second with step 2 turn 3 into 13 at once, with one calculation', async () => {
     const record = counter('3', 2);
     const wrapper = mountCounter(record);
     for (let tap = 0; tap < 5; tap++) {
@@ -44,7 +44,8 @@ describe('VlmCounter', () => {
       vi.advanceTimersByTime(100);
     }
     expect(wrapper.get('output').text()).toBe('13');
-    expect(record.Data).toBe('3');
+    // In the record at once: a save straight after the last tap keeps it.
+    expect(record.Data).toBe('13');
     expect(changedMethod).not.toHaveBeenCalled();
     vi.advanceTimersByTime(400);
     expect(record.Data).toBe('13');
@@ -80,7 +81,7 @@ describe('VlmCounter', () => {
     expect(changedMethod).not.toHaveBeenCalled();
   });
 
-  it('writes a commit still pending when it goes away, with its calculation', async () => {
+  it('runs a calculation still pending when it goes away', async () => {
     const record = counter('3', 2);
     const wrapper = mountCounter(record);
     await button(wrapper, 'Increase').trigger('click');

@@ -31,14 +31,14 @@ const record = buildJob(
   ],
 );
 
-async function mountForm() {
+async function mountForm(wire = record) {
   vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
   app = createTestApp();
   const { services } = app;
   services.resources.replace({ Job: { FirstPageName: 'Page1' }, Common: { Submit: 'Submit' } });
   services.resources.resources.appConfig = { ShowSubmitButton: true };
   services.resources.data.lastUser.groups = structuredClone(testGroups);
-  const job = await services.clean.cleanJob(record);
+  const job = await services.clean.cleanJob(wire);
   await services.jobs.insertJob(job);
   services.job.data.selectedJob = services.jobs.data.jobs[0]!;
   await services.job.init();
@@ -88,6 +88,44 @@ describe('VlmJob', () => {
     expect(app.services.jobForm.data.currentState).toBe('attachments');
     expect(wrapper.text()).toContain('This job has no attachments.');
     expect(wrapper.get('.vlm-job-options').attributes('aria-label')).toBe('Options');
+  });
+
+  it('counts no change when the controls drawn after the first 25 set their fields up', async () => {
+    const visible = { Visibility: { Default: true } };
+    const texts = Array.from({ length: 30 }, (_, index) =>
+      field(`Text${index}`, fieldTypes.textbox, { Data: 'x', Options: visible }),
+    );
+    const wire = buildJob({}, [
+      ...texts,
+      field('When', fieldTypes.date, { Data: '2024-03-01T10:00:00.000Z', Options: visible }),
+      field('Count', fieldTypes.counter, { Data: '4', Options: visible }),
+    ]);
+    const { wrapper, job } = await mountForm(wire);
+    expect(wrapper.find('#Count').exists()).toBe(true);
+    // The controls did set their fields up: a date read, a missing step made 0.
+    expect(job.Fields.find((one) => one.Name === 'When')?.Data).toBeInstanceOf(Date);
+    expect(app.services.job.data.changesMade).toBe(false);
+    await vi.advanceTimersByTimeAsync(3000);
+    expect(app.services.job.data.changesMade).toBe(false);
+  });
+
+  it("saves a counter's taps made just before the save", async () => {
+    const wire = buildJob({}, [
+      field('Count', fieldTypes.counter, {
+        Data: '3',
+        Options: { Visibility: { Default: true }, CounterStep: 1 },
+      }),
+    ]);
+    const { wrapper } = await mountForm(wire);
+    const plus = wrapper.get('[aria-label="Increase Count"]');
+    await plus.trigger('click');
+    await plus.trigger('click');
+    await app.services.jobForm.saveAndExit();
+    const rows = await app.services.database.selectQuery<{ Fields: { Name: string; Data: unknown }[] }>({
+      Jobs: { detail_json: null },
+      where: { id: '9001' },
+    });
+    expect(rows.rows[0]?.Fields.find((one) => one.Name === 'Count')?.Data).toBe('5');
   });
 
   it('leaves the open job when it goes', async () => {
