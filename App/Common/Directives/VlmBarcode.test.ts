@@ -78,6 +78,19 @@ describe('VlmBarcode', () => {
     expect(changedMethod.mock.calls).toEqual([['Asset tag']]);
   });
 
+  it('calculates the field typed into, though a tap on another has made that one the selected field', async () => {
+    const { record, wrapper } = mountBarcode({ userActivated: true });
+    const other = mountBarcode({ Name: 'Seal', DisplayName: 'Seal' });
+    await wrapper.get('.vlm-barcode').trigger('click');
+    await choose('Type it');
+    await vi.waitFor(() => expect(record.manuallyEnterBarcode).toBe(true));
+    wrapper.get('ion-input').element.dispatchEvent(new CustomEvent('ionBlur'));
+    await other.wrapper.get('.vlm-barcode').trigger('click');
+    expect(app.services.job.data.selectedField).toBe(other.record);
+    await vi.waitFor(() => expect(record.manuallyEnterBarcode).toBe(false));
+    expect(changedMethod.mock.calls).toEqual([['Asset tag']]);
+  });
+
   it('cancelling the choice changes nothing; choosing Scan scans', async () => {
     const { record, wrapper } = mountBarcode({ userActivated: true });
     await wrapper.get('.vlm-barcode').trigger('click');

@@ -31,6 +31,15 @@ describe('VlmTextarea', () => {
     return { record, wrapper, shared, scrollTo };
   };
 
+  it('tells a screen reader, through the row it names, why the value will not pass', () => {
+    app.services.resources.replace({ Errors: { Mandatory: 'This field is required' } });
+    const { wrapper } = mountText({ Data: '', Options: { IsRequired: true } });
+    const row = wrapper.get('[role="button"]');
+    expect(row.attributes('aria-label')).toBe('Notes');
+    const described = wrapper.get(`[id="${row.attributes('aria-describedby')}"]`);
+    expect(described.text()).toBe('This field is required');
+  });
+
   it.each([keyboardTypes.standard, keyboardTypes.standardAlternative])(
     'keyboard type %i edits on the text screen and calculates when it closes',
     async (KeyboardType) => {

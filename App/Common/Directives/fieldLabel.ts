@@ -5,6 +5,14 @@ export function fieldLabel(field: Pick<FieldRecord, 'Name' | 'DisplayName'>): st
   return field.DisplayName?.trim() ? field.DisplayName : field.Name;
 }
 
+/**
+ * The id of the lines under a field's caption that say what is wrong with its value: a control
+ * whose own name hides its caption points to them, so a screen reader tells why a page will not pass.
+ */
+export function problemsId(field: Pick<FieldRecord, 'Name'>): string {
+  return `${field.Name}-problems`;
+}
+
 /** A value as text: dates and numbers as they stand, nothing as the empty text. */
 export function dataText(field: Pick<FieldRecord, 'Data'>): string {
   const data = field.Data;
