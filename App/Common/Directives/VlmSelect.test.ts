@@ -106,6 +106,17 @@ const checkedTexts = (object: SelectObject) =>
   (object.Parameters?.Values ?? []).filter((option) => option.Checked === true).map((option) => option.Text);
 
 describe('a single choice', () => {
+  it('opens on a tap on its value, and the tap goes on to the field row (activity, position)', async () => {
+    const colour = choiceField(fieldTypes.dropdown, ['A', 'B']);
+    const { wrapper: form } = mountSelect(colour);
+    const rowTaps = vi.fn();
+    document.body.addEventListener('click', rowTaps);
+    await openPicker(form);
+    document.body.removeEventListener('click', rowTaps);
+    expect(rowTaps).toHaveBeenCalledOnce();
+    expect(form.get('button.vlm-select-row').attributes('aria-expanded')).toBe('true');
+  });
+
   it('keeps only the last option chosen, and a second tap on it leaves nothing chosen', async () => {
     const colour = choiceField(fieldTypes.dropdown, ['A', 'B', 'C']);
     const { wrapper: form, calc } = mountSelect(colour);

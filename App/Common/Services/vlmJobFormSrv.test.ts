@@ -540,6 +540,19 @@ describe('recording where a field was used', () => {
     ]);
   });
 
+  it('records one entry for a tap that reaches both the control and its row', async () => {
+    const job = await openForm(buildJob({}, [recording(fieldTypes.toggle)]));
+    const used = fieldOf(job, 'Used');
+    const { jobForm } = app.services;
+    const byControl = jobForm.recordCoords(used);
+    jobForm.fieldTapped(used, { top: 0 });
+    await vi.waitFor(() => expect(app.platform.position.watches.size).toBe(1));
+    app.platform.position.deliver(fix(50));
+    app.platform.position.deliver(fix(50));
+    await byControl;
+    expect(used.CustomLocations).toHaveLength(1);
+  });
+
   it('records nothing for a field that does not ask', async () => {
     const job = await openForm(buildJob({}, [field('Used', fieldTypes.toggle)]));
     app.services.jobForm.fieldTapped(fieldOf(job, 'Used'), { top: 120 });

@@ -1,4 +1,4 @@
-import { reactive, watch, type WatchHandle } from '@vue/reactivity';
+import { reactive, toRaw, watch, type WatchHandle } from '@vue/reactivity';
 import { logging, status, viewStates } from '../../constants';
 import { recordFieldPosition } from './fieldPosition';
 import { JobChangeWatch } from './jobChangeWatch';
@@ -51,6 +51,8 @@ export class VlmJobFormSrv {
   private checkTimer: ReturnType<typeof setTimeout> | undefined;
   private engineWatch: WatchHandle | undefined;
   private backRegistered = false;
+  /** The position reads under way, by field: one use of a field records one entry. */
+  private readonly positionReads = new WeakMap<FieldRecord, Promise<void>>();
   private readonly onSelectJob = () => this.selectJob();
   private readonly onBackToJobs = () => this.backToJobs();
 
@@ -268,12 +270,21 @@ export class VlmJobFormSrv {
     void this.recordCoords(field);
   }
 
-  /** Records where and when the field was used, when it asks for it; a counter keeps only the latest. */
+  /**
+   * Records where and when the field was used, when it asks for it; a counter keeps only the latest.
+   * A tap that reaches both the control and its row is one use: a second call while the first
+   * still reads the position joins it.
+   */
   recordCoords(field: FieldRecord): Promise<void> {
-    return recordFieldPosition(field, {
+    const key = toRaw(field);
+    const under = this.positionReads.get(key);
+    if (under) return under;
+    const read = recordFieldPosition(field, {
       location: this.deps.location,
       recordGeoLocations: () => this.deps.settings()?.RecordGeoLocations === true,
-    });
+    }).finally(() => this.positionReads.delete(key));
+    this.positionReads.set(key, read);
+    return read;
   }
 
   showTab(tab: FormTab): void {
