@@ -97,13 +97,11 @@ export class JobFormLeaving {
     }
     this.deps.submitCheck.data.submitting = true;
     const dialog = submitConfirmation(this.deps.text, {
-      no: () => this.clearSubmitFlag(),
-      yes: () => {
-        this.clearSubmitFlag();
-        void this.afterChoiceScreen(() => this.submitAndSetStatus(status.pending));
-      },
+      no: () => undefined,
+      yes: () => void this.afterChoiceScreen(() => this.submitAndSetStatus(status.pending)),
     });
-    void this.deps.popups.wrapper(dialog);
+    // However it closes, by a button or by a logout that closes every pop-up, the main screen is free.
+    void this.deps.popups.wrapper(dialog).then(() => this.clearSubmitFlag());
   }
 
   /** The update action button: sent with "updating" at once, unchecked and unconfirmed. */

@@ -430,6 +430,16 @@ describe('submitting', () => {
     expect((await storedRow('Jobs', '9001'))!.readyToSubmit).toBe(true);
   });
 
+  it('frees the main screen when the confirmation is closed by a logout rather than a button', async () => {
+    await openForm(buildJob(), { ConfirmSubmit: true });
+    const { jobForm, submitCheck, popups } = app.services;
+    jobForm.submitSelected();
+    expect(submitCheck.data.submitting).toBe(true);
+    popups.closePopups();
+    await vi.waitFor(() => expect(submitCheck.data.submitting).toBe(false));
+    expect(formShown()).toBe(true);
+  });
+
   it('does nothing from a page that does not pass', async () => {
     await openForm(buildJob({}, [field('Name', 0, required())]));
     app.services.jobForm.submitSelected();
