@@ -189,6 +189,22 @@ describe('opening a job', () => {
     expect(app.services.state.data.details).toBe(viewStates.job);
   });
 
+  it('leaves the job shown in the form as it is when its card is tapped again', async () => {
+    const { job: openJob } = app.services;
+    const job = await heldJob({ Id: 35 });
+    const screen = screenOf();
+    const opened = screen.edit(job);
+    await vi.advanceTimersByTimeAsync(openDelayMs);
+    await opened;
+    // The form shows it, and the worker has typed since its last draft.
+    openJob.data.activeJobId = job.Id;
+    const init = vi.spyOn(openJob, 'init');
+    await screen.edit(job);
+    await vi.advanceTimersByTimeAsync(openDelayMs);
+    expect(init).not.toHaveBeenCalled();
+    expect(openJob.data.selectedJob).toBe(job);
+  });
+
   it('opens a job named by the main screen, found in the store by its id', async () => {
     const job = await heldJob({ Id: 34 });
     const opening = screenOf().openSelected('34');

@@ -174,6 +174,9 @@ export class JobListScreen {
 
   private open(job: CleanedJob): Promise<void> {
     const { store, openJob } = this.deps;
+    // Shown in the form already (a tablet's list beside it): setting it up again would lay its older
+    // draft over the edits made since.
+    if (openJob.data.activeJobId === job.Id && openJob.data.selectedJob === job) return Promise.resolve();
     openJob.data.selectedJob = job;
     store.data.selectedJobId = job.Id;
     store.data.selectedMapJobId = -1;
