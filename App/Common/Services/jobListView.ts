@@ -148,3 +148,10 @@ export function distanceText(job: CleanedJob): string | undefined {
   }
   return `${distance.toFixed(1)} km`;
 }
+
+/** What a card is called by a screen reader: all that it shows, not only the title. */
+export function cardName(job: CleanedJob, label: string): string {
+  const extra = job.jsProperties?.extraInfo;
+  const parts = [job.Title ?? '', extra == null ? '' : String(extra), label, distanceText(job) ?? ''];
+  return parts.filter((part) => part !== '').join(', ');
+}

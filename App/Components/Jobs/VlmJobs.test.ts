@@ -109,7 +109,8 @@ describe('the job list', () => {
     const wrapper = await mountList(onSelect);
     vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
     const card = wrapper.get('ion-item#job2');
-    expect(card.attributes('aria-label')).toBe('Boiler house');
+    // A screen reader hears all the card shows: its title and its label.
+    expect(card.attributes('aria-label')).toBe('Boiler house, new');
     await card.trigger('click');
     expect(card.classes()).toContain('selected');
     expect(app.services.job.data.selectedJob).toBe(app.services.jobs.data.jobs[1]);
