@@ -29,8 +29,11 @@ export interface JobFormDependencies {
     VlmAttachmentsSrv,
     'commitAttachmentUpdates' | 'updateJobId' | 'deleteAttachmentFromDatabaseByJobId'
   >;
-  /** The SQL engine's opening queries, for a job read again from the server. */
-  sqlEngine: { runIndependantSql(job: CleanedJob): Promise<void> };
+  /**
+   * The SQL engine's opening queries, for a job read again from the server, and whether what is
+   * being written into the job now is the engine's results.
+   */
+  sqlEngine: { runIndependantSql(job: CleanedJob): Promise<void>; readonly writingResults: boolean };
   location: {
     data: PositionRead & { lastLocationForServer: { latitude: number | null; longitude: number | null } };
     getCurrentLocation(useCache?: boolean): Promise<void>;

@@ -3,6 +3,7 @@ import { localIsoText } from './dateValue';
 import { saveDialog, submitConfirmation } from './jobFormDialogs';
 import type { JobFormDependencies } from './jobFormDependencies';
 import type { CleanedJob } from './jobRecord/jobRecord';
+import type { JobChangeWatch } from './jobChangeWatch';
 import { storeOpenJob } from './openJobSaving';
 import { submitPosition } from './submitPosition';
 
@@ -10,7 +11,7 @@ import { submitPosition } from './submitPosition';
 export interface LeavingForm {
   readonly data: { pageValid: boolean };
   /** The count of the worker's changes, stopped while the job is written. */
-  readonly changes: { readonly running: boolean; start(): void; stop(): void };
+  readonly changes: Pick<JobChangeWatch, 'running' | 'start' | 'stop' | 'flush'>;
   exitJobScreen(): void;
 }
 
@@ -40,6 +41,7 @@ export class JobFormLeaving {
 
   /** Leaves the job: asks first when it was changed. */
   backToJobs(): void {
+    this.form.changes.flush();
     if (this.deps.openJob.data.changesMade) this.showSaveDialog();
     else this.form.exitJobScreen();
   }

@@ -256,6 +256,8 @@ describe('leaving the job', () => {
   it('counts a change after the set-up and writes its draft 2 seconds later', async () => {
     const job = await openForm(buildJob({}, [field('Name', 0)]));
     fieldOf(job, 'Name').Data = 'typed';
+    // Counted once the turn's writes are done, however many there were.
+    await Promise.resolve();
     expect(app.services.job.data.changesMade).toBe(true);
     await vi.advanceTimersByTimeAsync(1999);
     await app.services.autoSave.settled();
@@ -338,6 +340,7 @@ describe('another job chosen while the form shows', () => {
     expect(fieldOf((await storedRow('Recovery', '9001'))!, 'Name').Data).toBe('typed just now');
     expect(await storedRow('Recovery', '9002')).toBeUndefined();
     fieldOf(second, 'Notes').Data = 'typed';
+    await Promise.resolve();
     expect(services.job.data.changesMade).toBe(true);
   });
 });

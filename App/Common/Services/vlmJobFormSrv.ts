@@ -56,7 +56,7 @@ export class VlmJobFormSrv {
   private readonly onSelectJob = () => this.selectJob();
   private readonly onBackToJobs = () => this.backToJobs();
 
-  /** Changes are counted only once the job is set up. */
+  /** Changes are counted only once the job is set up, and the SQL engine's results never by themselves. */
   readonly changes = new JobChangeWatch(
     () => this.job,
     () => {
@@ -64,6 +64,7 @@ export class VlmJobFormSrv {
       this.deps.openJob.data.changesMade = true;
       this.deps.autoSave.saveTempJob();
     },
+    () => this.deps.sqlEngine.writingResults,
   );
 
   private readonly leavingFlow: JobFormLeaving;
@@ -133,10 +134,10 @@ export class VlmJobFormSrv {
     this.leavingFlow.reset();
     const job = this.job;
     this.deps.openJob.data.activeJobId = job ? String(job.Id) : null;
+    this.stopWatching();
     // The switch is no change of either job; the previous job's pending draft was written by the switch.
     this.deps.openJob.data.changesMade = false;
     this.deps.autoSave.cancelSaveTempJob();
-    this.stopWatching();
     this.reloadDrafts();
     this.backRegistered = false;
     this.registerBack();
@@ -354,8 +355,8 @@ export class VlmJobFormSrv {
       if (!href) throw new Error(`Job ${stale.Id} has no link of its own`);
       const received = (await this.deps.readJob(href)) as Record<string, unknown> | null;
       const job = await this.deps.cleanJob({ ...received, isTemplate: stale.isTemplate });
-      this.deps.openJob.data.changesMade = false;
       this.stopWatching();
+      this.deps.openJob.data.changesMade = false;
       this.deps.openJob.data.selectedJob = job;
       const open = this.openedJob();
       if (this.deps.hasFileSystem && this.deps.tracking()?.DownloadAttachmentsOnJobOpen === true) {

@@ -1,4 +1,5 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { reactive } from 'vue';
 import { buildJob, field, testGroups, type WireField, type WireRecord } from '../../../fixtures/jobBuilder';
 import { createTestApp, type TestApp } from '../../../fixtures/testApp';
 import { tableScript } from '../../../server/demo/assetsDatabase';
@@ -10,6 +11,7 @@ import type { CleanedJob } from './jobRecord/jobRecord';
 import type { RunQuery } from './sqlMap/batchRun';
 import type { EngineField } from './sqlMap/queryResults';
 import { VlmSqlMapSrv } from './vlmSqlMapSrv';
+import { JobChangeWatch } from './jobChangeWatch';
 
 /** Values a worker could type or scan that would change a statement if they were pasted into it. */
 const hostileValues = [
@@ -299,6 +301,22 @@ describe('when runs start', () => {
     expect(sqlMap.data.isSQLRunning).toBe(true);
     await settle(sqlMap);
     expect([fieldOf(job, 'Middle').Data, fieldOf(job, 'Last').Data]).toEqual(['one', 'one two']);
+  });
+
+  it('says while it writes results, so that a change watch does not count them as changes', async () => {
+    const sqlMap = engine();
+    const job = reactive(await oneQueryJob("SELECT 'from the query'")) as CleanedJob;
+    let changes = 0;
+    const watch = new JobChangeWatch(
+      () => job,
+      () => (changes += 1),
+      () => sqlMap.writingResults,
+    );
+    watch.start();
+    await triggered(job, sqlMap);
+    watch.stop();
+    expect(fieldOf(job, 'Out').Data).toBe('from the query');
+    expect(changes).toBe(0);
   });
 
   it('binds the field records the job holds at each run, after its list has changed', async () => {

@@ -51,7 +51,17 @@ export class VlmSqlMapSrv {
   private readonly queue: string[] = [];
   private idleWaiters: (() => void)[] = [];
 
+  private writing = false;
+
   constructor(private readonly needs: SqlMapNeeds) {}
+
+  /**
+   * True only while the engine writes query results into the job: what changes then follows from
+   * the queries (the job's opening ones, or a change already made), and is no change of its own.
+   */
+  get writingResults(): boolean {
+    return this.writing;
+  }
 
   get data(): SqlRunState {
     return this.needs.state?.() ?? this.ownState;
@@ -139,14 +149,25 @@ export class VlmSqlMapSrv {
     const field: EngineField | undefined = job.Fields.find((candidate) => candidate.Name === name);
     if (!field) return;
     // A computed field that the worker has changed keeps the worker's value from now on.
-    field.isEdited = (field.DataFromServer ?? '') !== '';
+    this.writeResults(() => (field.isEdited = (field.DataFromServer ?? '') !== ''));
     const batches = field.SqlMap ?? [];
     if (batches.length > 0) await this.runMap(job, batches);
   }
 
   private async runMap(job: CleanedJob, batches: readonly (readonly string[])[]): Promise<void> {
-    await runBatches(job, batches, this.formats(), this.needs.runQuery);
-    rebuildOptions(job);
+    const write = (apply: () => void) => this.writeResults(apply);
+    await runBatches(job, batches, this.formats(), this.needs.runQuery, write);
+    write(() => rebuildOptions(job));
+  }
+
+  /** Results go into the job in one synchronous step, during which `writingResults` says so. */
+  private writeResults(apply: () => void): void {
+    this.writing = true;
+    try {
+      apply();
+    } finally {
+      this.writing = false;
+    }
   }
 
   private formats(): SqlFormats {

@@ -156,13 +156,15 @@ function planOf(
 
 /**
  * Runs the batches one after the other. A batch binds all its queries first, from the values as
- * they stand when it starts, sends them together, and writes their results when all have come.
+ * they stand when it starts, sends them together, and writes their results when all have come,
+ * through `write`.
  */
 export async function runBatches(
   job: CleanedJob,
   batches: readonly (readonly string[])[],
   formats: SqlFormats,
   runQuery: RunQuery,
+  write: (apply: () => void) => void = (apply) => apply(),
 ): Promise<void> {
   const fields = jobFields(job);
   const valueOf = (name: string) => {
@@ -182,13 +184,15 @@ export async function runBatches(
         statement ? runQuery(statement.sql, statement.params) : Promise.resolve(noResult),
       ),
     );
-    const ran: RanQuery[] = [];
-    for (let index = 0; index < entries.length; index += 1) {
-      const { name, query, users } = entries[index]!;
-      const result = results[index] ?? noResult;
-      query.result = result;
-      ran.push({ name, query, result, users });
-    }
-    applyBatchResults(job, ran);
+    write(() => {
+      const ran: RanQuery[] = [];
+      for (let index = 0; index < entries.length; index += 1) {
+        const { name, query, users } = entries[index]!;
+        const result = results[index] ?? noResult;
+        query.result = result;
+        ran.push({ name, query, result, users });
+      }
+      applyBatchResults(job, ran);
+    });
   }
 }
