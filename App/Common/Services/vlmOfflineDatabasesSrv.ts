@@ -126,7 +126,7 @@ export class VlmOfflineDatabasesSrv {
   async runQuery(sql: string, params: readonly SqlValue[] = []): Promise<QueryResult> {
     if (!isSingleQuery(sql)) return noResult;
     try {
-      return queryResult(await this.tables.read(sql, params));
+      return queryResult(await this.tables.readTable(sql, params));
     } catch {
       return noResult;
     }

@@ -8,10 +8,25 @@ export interface SqlStatement {
 }
 
 export interface SqlRunResult {
-  /** Rows in the order SQLite returns them; each row's keys in column order. Empty for writes. */
+  /**
+   * Rows in the order SQLite returns them, keyed by column name. Keys cannot hold everything a
+   * result can: of two columns of one name the last wins, and number-like names come first.
+   * Read with `readTable` when every column counts. Empty for writes.
+   */
   rows: Record<string, SqlValue>[];
   /** Rows changed by a write; 0 for reads. */
   changes: number;
+}
+
+/**
+ * A result as SQLite gives it: every column, in the order selected, repeated names included. The
+ * device plug-in gives keyed rows only, so there it is as good as keyed rows (see its adapter).
+ */
+export interface SqlTable {
+  /** The column names, in order. A home that learns them from the rows gives none for no rows. */
+  columns: string[];
+  /** The rows in the order SQLite returns them; each row's values in the order of `columns`. */
+  values: SqlValue[][];
 }
 
 /**
@@ -20,6 +35,8 @@ export interface SqlRunResult {
  */
 export interface SqlConnection {
   run(statement: SqlStatement): Promise<SqlRunResult>;
+  /** Runs a statement like `run`, and gives its result as columns and rows of values; none for a write. */
+  readTable(statement: SqlStatement): Promise<SqlTable>;
   /**
    * Runs the statements in one transaction: all of them land, or none. They may be produced as
    * they run (a generator), so that a long script is never held twice; a failure while they are

@@ -5,6 +5,7 @@ import type {
   SqlOpenOptions,
   SqlRunResult,
   SqlStatement,
+  SqlTable,
   SqlValue,
 } from './SqlConnection';
 
@@ -64,6 +65,18 @@ class CapacitorSqlConnection implements SqlConnection {
       const { changes } = await this.db.run(sql, bridgeable(params), false);
       return { rows: [], changes: changes?.changes ?? 0 };
     });
+  }
+
+  /**
+   * The plug-in answers with keyed rows only, so this is the best they allow: the first row's keys
+   * in key order. Of two columns of one name it keeps the last, it puts number-like names first,
+   * and it knows no columns when no rows come back. Name each selected column apart (AS) where
+   * the order or every value counts on a device.
+   */
+  async readTable(statement: SqlStatement): Promise<SqlTable> {
+    const { rows } = await this.run(statement);
+    const columns = Object.keys(rows[0] ?? {});
+    return { columns, values: rows.map((row) => columns.map((column) => row[column] ?? null)) };
   }
 
   batch(statements: Iterable<SqlStatement>): Promise<void> {

@@ -99,6 +99,62 @@ export const sqlDriverContract: ContractCheck<SqlDriver>[] = [
     },
   },
   {
+    name: 'reads a table with every column in the order selected: repeated and number-like names too',
+    async run(driver) {
+      await withTable(
+        driver,
+        'tabled',
+        'id integer, name text, site text, "2024" integer, b blob',
+        async (db) => {
+          await db.batch([
+            {
+              sql: 'INSERT INTO tabled VALUES (?, ?, ?, ?, ?)',
+              params: [1, 'Pump', 'North', 7, Uint8Array.from([1])],
+            },
+            { sql: 'INSERT INTO tabled VALUES (?, ?, ?, ?, ?)', params: [2, 'Station', 'South', 9, null] },
+          ]);
+          const { columns, values } = await db.readTable({
+            sql: 'SELECT name, "2024", site, name, b FROM tabled ORDER BY id',
+          });
+          checkEqual(columns, ['name', '2024', 'site', 'name', 'b'], 'columns');
+          checkEqual(
+            values.map((row) => row.slice(0, 4)),
+            [
+              ['Pump', 7, 'North', 'Pump'],
+              ['Station', 9, 'South', 'Station'],
+            ],
+            'values',
+          );
+          const bytes = values[0]?.[4];
+          check(bytes instanceof Uint8Array, 'bytes come back as a Uint8Array');
+          checkEqual([...bytes], [1], 'bytes');
+          const joined = await db.readTable({
+            sql: 'SELECT a.name, b.name FROM tabled a JOIN tabled b ON b.id = a.id + 1 WHERE a.site = ?',
+            params: ['North'],
+          });
+          checkEqual([joined.columns, joined.values], [['name', 'name'], [['Pump', 'Station']]], 'a join');
+        },
+      );
+    },
+  },
+  {
+    name: 'a table read gives no rows as none, runs a write, and rejects a failing statement',
+    async run(driver) {
+      await withTable(driver, 'tabledWrites', 'id text', async (db) => {
+        checkEqual((await db.readTable({ sql: 'SELECT id FROM tabledWrites' })).values, [], 'no rows');
+        checkEqual(
+          await db.readTable({ sql: 'INSERT INTO tabledWrites (id) VALUES (?)', params: ['a'] }),
+          { columns: [], values: [] },
+          'a write',
+        );
+        checkEqual(await count(db, 'tabledWrites'), 1, 'rows after the write');
+        const failure = await failureOf(db.readTable({ sql: 'SELECT id FROM missing' }), 'a bad read');
+        check(failure.message.includes('no such table'), `bad read message: ${failure.message}`);
+        checkEqual((await db.readTable({ sql: 'SELECT id FROM tabledWrites' })).values, [['a']], 'after it');
+      });
+    },
+  },
+  {
     name: 'counts the rows a write changed, and none for a read',
     async run(driver) {
       await withTable(driver, 'changed', 'a integer', async (db) => {
@@ -191,6 +247,10 @@ export const sqlDriverContract: ContractCheck<SqlDriver>[] = [
             'a delete through a read-only connection',
           );
           await failureOf(reader.run({ sql: 'DROP TABLE guarded' }), 'a drop through a read-only connection');
+          await failureOf(
+            reader.readTable({ sql: 'DELETE FROM guarded' }),
+            'a table read of a delete through a read-only connection',
+          );
         } finally {
           await reader.close();
         }

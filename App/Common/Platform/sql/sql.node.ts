@@ -7,6 +7,7 @@ import type {
   SqlOpenOptions,
   SqlRunResult,
   SqlStatement,
+  SqlTable,
   SqlValue,
 } from './SqlConnection';
 
@@ -51,6 +52,21 @@ class NodeSqlConnection implements SqlConnection {
       }
       const { changes } = statement.run(...bindable(params));
       return Promise.resolve({ rows: [], changes });
+    } catch (error) {
+      return Promise.reject(asError(error));
+    }
+  }
+
+  readTable({ sql, params = [] }: SqlStatement): Promise<SqlTable> {
+    try {
+      const statement = this.db.prepare(sql);
+      if (!statement.reader) {
+        statement.run(...bindable(params));
+        return Promise.resolve({ columns: [], values: [] });
+      }
+      const columns = statement.columns().map((column) => column.name);
+      const values = statement.raw().all(...bindable(params)) as SqlValue[][];
+      return Promise.resolve({ columns, values });
     } catch (error) {
       return Promise.reject(asError(error));
     }

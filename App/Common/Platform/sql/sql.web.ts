@@ -1,4 +1,11 @@
-import type { SqlConnection, SqlDriver, SqlOpenOptions, SqlRunResult, SqlStatement } from './SqlConnection';
+import type {
+  SqlConnection,
+  SqlDriver,
+  SqlOpenOptions,
+  SqlRunResult,
+  SqlStatement,
+  SqlTable,
+} from './SqlConnection';
 import type { SqlReply, SqlReplyValues, SqlRequest, SqlRequestKind } from './sqlWorkerProtocol';
 
 type RequestBody<K extends SqlRequestKind> = Omit<Extract<SqlRequest, { kind: K }>, 'id' | 'kind'>;
@@ -77,6 +84,10 @@ class WebSqlConnection implements SqlConnection {
 
   run(statement: SqlStatement): Promise<SqlRunResult> {
     return this.driver.request('run', { handle: this.handle, statement });
+  }
+
+  readTable(statement: SqlStatement): Promise<SqlTable> {
+    return this.driver.request('readTable', { handle: this.handle, statement });
   }
 
   async batch(statements: Iterable<SqlStatement>): Promise<void> {

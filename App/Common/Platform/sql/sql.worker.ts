@@ -1,5 +1,9 @@
-import sqlite3InitModule, { type Database, type Sqlite3Static } from '@sqlite.org/sqlite-wasm';
-import type { SqlRunResult, SqlStatement, SqlValue } from './SqlConnection';
+import sqlite3InitModule, {
+  type Database,
+  type PreparedStatement,
+  type Sqlite3Static,
+} from '@sqlite.org/sqlite-wasm';
+import type { SqlRunResult, SqlStatement, SqlTable, SqlValue } from './SqlConnection';
 import type { SqlReply, SqlReplyValues, SqlRequest } from './sqlWorkerProtocol';
 
 /**
@@ -51,20 +55,50 @@ function connection(handle: number): Database {
   return db;
 }
 
-function runOn(db: Database, { sql, params = [] }: SqlStatement): SqlRunResult {
+/** Prepares, binds and finalises one statement; a statement without result columns is run here. */
+function withStatement<T>(
+  db: Database,
+  { sql, params = [] }: SqlStatement,
+  read: (statement: PreparedStatement) => T,
+  written: () => T,
+): T {
   const statement = db.prepare(sql);
   try {
     if (params.length > 0) statement.bind([...params]);
     if (statement.columnCount === 0) {
       statement.step();
-      return { rows: [], changes: db.changes() };
+      return written();
     }
-    const rows: Record<string, SqlValue>[] = [];
-    while (statement.step()) rows.push(statement.get({}) as Record<string, SqlValue>);
-    return { rows, changes: 0 };
+    return read(statement);
   } finally {
     statement.finalize();
   }
+}
+
+function runOn(db: Database, request: SqlStatement): SqlRunResult {
+  return withStatement(
+    db,
+    request,
+    (statement) => {
+      const rows: Record<string, SqlValue>[] = [];
+      while (statement.step()) rows.push(statement.get({}) as Record<string, SqlValue>);
+      return { rows, changes: 0 };
+    },
+    () => ({ rows: [], changes: db.changes() }),
+  );
+}
+
+function tableOn(db: Database, request: SqlStatement): SqlTable {
+  return withStatement(
+    db,
+    request,
+    (statement) => {
+      const values: SqlValue[][] = [];
+      while (statement.step()) values.push(statement.get([]) as SqlValue[]);
+      return { columns: statement.getColumnNames(), values };
+    },
+    () => ({ columns: [], values: [] }),
+  );
 }
 
 async function answer(request: SqlRequest): Promise<SqlReplyValues[SqlRequest['kind']]> {
@@ -88,6 +122,8 @@ async function answer(request: SqlRequest): Promise<SqlReplyValues[SqlRequest['k
     }
     case 'run':
       return runOn(connection(request.handle), request.statement);
+    case 'readTable':
+      return tableOn(connection(request.handle), request.statement);
     case 'batch': {
       const db = connection(request.handle);
       db.transaction(() => {

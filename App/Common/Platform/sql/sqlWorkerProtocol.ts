@@ -1,4 +1,4 @@
-import type { SqlRunResult, SqlStatement } from './SqlConnection';
+import type { SqlRunResult, SqlStatement, SqlTable } from './SqlConnection';
 
 /**
  * The messages between the web adapter and its SQLite worker. Each request carries an id; the worker
@@ -7,6 +7,7 @@ import type { SqlRunResult, SqlStatement } from './SqlConnection';
 export type SqlRequest =
   | { id: number; kind: 'open'; name: string; readOnly: boolean }
   | { id: number; kind: 'run'; handle: number; statement: SqlStatement }
+  | { id: number; kind: 'readTable'; handle: number; statement: SqlStatement }
   | { id: number; kind: 'batch'; handle: number; statements: readonly SqlStatement[] }
   | { id: number; kind: 'close'; handle: number };
 
@@ -16,6 +17,7 @@ export type SqlRequestKind = SqlRequest['kind'];
 export interface SqlReplyValues {
   open: number;
   run: SqlRunResult;
+  readTable: SqlTable;
   batch: null;
   close: null;
 }

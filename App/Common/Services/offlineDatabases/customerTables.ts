@@ -1,4 +1,4 @@
-import type { SqlConnection, SqlDriver, SqlValue } from '../../Platform/sql/SqlConnection';
+import type { SqlConnection, SqlDriver, SqlTable, SqlValue } from '../../Platform/sql/SqlConnection';
 import { hiddenName, quotedIdentifier } from './databaseDescriptor';
 import { importStatements } from './importScript';
 
@@ -45,6 +45,11 @@ export class CustomerTables {
 
   async read(sql: string, params: readonly SqlValue[]): Promise<Record<string, SqlValue>[]> {
     return (await (await this.readable()).run({ sql, params })).rows;
+  }
+
+  /** Every column of the result, in column order: what the SQL map's queries read. */
+  async readTable(sql: string, params: readonly SqlValue[]): Promise<SqlTable> {
+    return (await this.readable()).readTable({ sql, params });
   }
 
   async close(): Promise<void> {

@@ -1,4 +1,4 @@
-import type { SqlValue } from '../../Platform/sql/SqlConnection';
+import type { SqlTable, SqlValue } from '../../Platform/sql/SqlConnection';
 import { scanStatements } from './sqlTokens';
 
 /** What a query gives the SQL map: "null", one row's text, or one text per row. */
@@ -30,13 +30,12 @@ function valueText(value: SqlValue | undefined): string {
 }
 
 /** One row as text: its values in column order, joined by ", ". */
-const rowText = (row: Record<string, SqlValue>, columns: readonly string[]) =>
-  columns.map((column) => valueText(row[column])).join(', ');
+const rowText = (row: readonly SqlValue[]) => row.map(valueText).join(', ');
 
-export function queryResult(rows: readonly Record<string, SqlValue>[]): QueryResult {
-  const [first] = rows;
+/** The result by position, so that repeated and number-like column names keep their values and order. */
+export function queryResult({ values }: SqlTable): QueryResult {
+  const [first] = values;
   if (first === undefined) return noResult;
-  const columns = Object.keys(first);
-  if (rows.length === 1) return rowText(first, columns);
-  return rows.map((row) => rowText(row, columns));
+  if (values.length === 1) return rowText(first);
+  return values.map(rowText);
 }
