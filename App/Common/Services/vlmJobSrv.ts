@@ -116,8 +116,10 @@ export class VlmJobSrv {
     vlmSqlMapSrvData: { isSQLRunning: false },
   });
 
-  /** The SQL trigger after set-up, or nothing when the job runs no SQL. */
-  calc: (fieldName: string) => void = nothing;
+  /** The job set up last, and its SQL trigger (nothing when it runs no SQL). */
+  private calcFor: { job: CleanedJob; trigger: (fieldName: string) => void } | undefined;
+  /** Changes of a job shown before its set-up (a tablet's form shows it at once): run after it. */
+  private heldCalcs: { job: CleanedJob; fieldName: string }[] = [];
 
   private readonly drafts: JobDrafts;
   private readonly sqlEngine: JobSqlEngine;
@@ -164,13 +166,30 @@ export class VlmJobSrv {
     this.drafts.setJob(job);
     await this.drafts.handleRecovered();
     this.setupJob();
-    void this.runOpeningQueries(job);
+    this.runOpeningQueries(job);
+  }
+
+  /**
+   * The SQL trigger after a change of a field of the open job. A change of a job not set up yet
+   * runs once it is, after its opening queries, rather than against the job set up before it.
+   */
+  calc(fieldName: string): void {
+    const job = this.data.selectedJob;
+    if (!job) return;
+    if (this.calcFor?.job === job) {
+      this.calcFor.trigger(fieldName);
+      return;
+    }
+    if (!this.heldCalcs.some((held) => held.job === job && held.fieldName === fieldName)) {
+      this.heldCalcs.push({ job, fieldName });
+    }
   }
 
   /** Prepares the open job for editing. */
   setupJob(): void {
     const job = this.job();
-    this.calc = this.data.features.runSql ? (name) => this.sqlEngine.calc(name) : nothing;
+    const trigger = this.data.features.runSql ? (name: string) => this.sqlEngine.calc(name) : nothing;
+    this.calcFor = { job, trigger };
     this.markers.regenerateMarkers(job);
     this.data.changesMade = false;
     wireDateTimeDifferences(job);
@@ -206,7 +225,7 @@ export class VlmJobSrv {
     await this.drafts.discardJob();
     await this.drafts.rollbackAttachmentUpdates();
     this.setupJob();
-    void this.runOpeningQueries(job);
+    this.runOpeningQueries(job);
     job.jsProperties.status = status.opened;
   }
 
@@ -240,16 +259,18 @@ export class VlmJobSrv {
   }
 
   /** The opening queries fail quietly: the engine logs its own failures. */
-  private async runOpeningQueries(job: CleanedJob): Promise<void> {
+  /** Not awaited: the engine queues the held changes of the job behind its opening queries. */
+  private runOpeningQueries(job: CleanedJob): void {
+    const held = this.heldCalcs.filter((one) => one.job === job).map((one) => one.fieldName);
+    this.heldCalcs = [];
     if (!this.data.features.runSql) return;
-    try {
-      await this.sqlEngine.runIndependantSql(job);
-    } catch (error) {
+    this.sqlEngine.runIndependantSql(job).catch((error: unknown) => {
       this.deps.log.log(
         { message: 'Error running the opening queries', error },
         logging.levels.high,
         logging.severities.err,
       );
-    }
+    });
+    for (const fieldName of held) this.sqlEngine.calc(fieldName);
   }
 }

@@ -12,6 +12,7 @@ import type { RunQuery } from './sqlMap/batchRun';
 import type { EngineField } from './sqlMap/queryResults';
 import { VlmSqlMapSrv } from './vlmSqlMapSrv';
 import { JobChangeWatch } from './jobChangeWatch';
+import { replaceContents } from './recoveryDraft';
 
 /** Values a worker could type or scan that would change a statement if they were pasted into it. */
 const hostileValues = [
@@ -156,6 +157,27 @@ describe('the worked example, "Asset inspection", through the open job', () => {
     await settle(sqlMap);
     expect(capacity.Data).toBe('42 kg, measured');
     expect(open.Queries?.CapacityOfAsset?.result).toBe('55');
+  });
+
+  it('runs a change of a job shown before its set-up once it is set up, not against the job before', async () => {
+    const { job, sqlMap } = app.services;
+    const inspection = (Id: number) =>
+      cleaned({ ...assetInspection('2024-05-01T08:00:00+01:00'), Id, Version: 1 });
+    const first = await inspection(1005);
+    job.data.selectedJob = first;
+    await job.init();
+    await settle(sqlMap);
+    // The next job is shown at once, and a control writes into it before its set-up.
+    const next = await inspection(1006);
+    job.data.selectedJob = next;
+    fieldOf(next, 'Site').Data = 'North';
+    job.calc('Site');
+    await settle(sqlMap);
+    expect(optionTexts(fieldOf(first, 'Asset'))).toEqual([]);
+    await job.init();
+    await settle(sqlMap);
+    expect(optionTexts(fieldOf(next, 'Asset'))).toEqual(['Pump A', 'Pump B', 'Valve C']);
+    expect(optionTexts(fieldOf(first, 'Asset'))).toEqual([]);
   });
 
   it('empties an unedited computed value when its query finds no row', async () => {
@@ -317,6 +339,49 @@ describe('when runs start', () => {
     watch.stop();
     expect(fieldOf(job, 'Out').Data).toBe('from the query');
     expect(changes).toBe(0);
+  });
+
+  it('writes nothing more from a run in flight when the job is set up again (a revert)', async () => {
+    let release = () => {};
+    let calls = 0;
+    const gated: RunQuery = async (sql, params) => {
+      calls += 1;
+      if (calls === 1) await new Promise<void>((resolve) => (release = resolve));
+      return runQuery(sql, params);
+    };
+    const sqlMap = engine(gated);
+    const stored = () =>
+      buildJob(
+        {
+          Queries: {
+            Q1: { String: "SELECT '${X}' || '-1'", ReferencedFields: ['X'], UsedByFields: ['Y'] },
+            Q2: { String: "SELECT '${Y}' || '-2'", ReferencedFields: ['Y'], UsedByFields: ['Z'] },
+          },
+        },
+        [
+          field('X', fieldTypes.textbox, { Data: 'saved', SqlMap: [['Q1'], ['Q2']] }),
+          field('Y', fieldTypes.textbox, {
+            DataFromServer: '${Q1}',
+            ReferencedQueries: { DataFromServer: ['Q1'], Visibility: [], Validation: [], Parameters: [] },
+          }),
+          field('Z', fieldTypes.textbox, {
+            DataFromServer: '${Q2}',
+            ReferencedQueries: { DataFromServer: ['Q2'], Visibility: [], Validation: [], Parameters: [] },
+          }),
+        ],
+      );
+    const job = await cleaned(stored());
+    await sqlMap.runIndependantSql(job);
+    fieldOf(job, 'X').Data = 'discarded edit';
+    sqlMap.calc('X');
+    await vi.advanceTimersByTimeAsync(250);
+    // The worker reverts while the first batch is still out: the saved version is put back in place.
+    replaceContents(job, structuredClone(await cleaned(stored())));
+    await sqlMap.runIndependantSql(job);
+    release();
+    await settle(sqlMap);
+    expect(job.Fields.map((one) => String(one.Data))).toEqual(['saved', '', '']);
+    expect(sqlMap.data.isSQLRunning).toBe(false);
   });
 
   it('binds the field records the job holds at each run, after its list has changed', async () => {

@@ -32,6 +32,11 @@ interface Run {
   started: boolean;
   /** A change came while the run was in flight: the field runs again once this run ends. */
   rerun: boolean;
+  /**
+   * The job was set up again while the run was in flight (a revert put the saved version back):
+   * its remaining batches would bind and write what is no longer there.
+   */
+  dropped: boolean;
 }
 
 function formatText(group: Record<string, unknown> | undefined, key: string, fallback: string): string {
@@ -86,8 +91,8 @@ export class VlmSqlMapSrv {
   }
 
   /**
-   * Makes the job current and runs its opening queries. What was waiting for another job is
-   * dropped; a run already in flight ends first.
+   * Makes the job current and runs its opening queries. What was waiting is dropped; a run already
+   * in flight ends first, and writes nothing more when it was this same job's.
    */
   runIndependantSql(job: CleanedJob): Promise<void> {
     this.job = job;
@@ -98,6 +103,8 @@ export class VlmSqlMapSrv {
       this.current = undefined;
     } else if (current) {
       current.rerun = false;
+      // Another job's run still writes into its own job; this job's own starts over.
+      if (current.job === job) current.dropped = true;
     }
     if ((job.SqlMap ?? []).length === 0) {
       if (!this.current) this.becomeIdle();
@@ -116,7 +123,7 @@ export class VlmSqlMapSrv {
   }
 
   private start(name: string, job: CleanedJob, wait: number): void {
-    const run: Run = { name, job, timer: undefined, started: false, rerun: false };
+    const run: Run = { name, job, timer: undefined, started: false, rerun: false, dropped: false };
     this.current = run;
     this.schedule(run, wait);
   }
@@ -141,9 +148,10 @@ export class VlmSqlMapSrv {
     this.finish(run);
   }
 
-  private async runFor({ name, job }: Run): Promise<void> {
+  private async runFor(run: Run): Promise<void> {
+    const { name, job } = run;
     if (name === jobRun) {
-      await this.runMap(job, job.SqlMap ?? []);
+      await this.runMap(run, job.SqlMap ?? []);
       return;
     }
     const field: EngineField | undefined = job.Fields.find((candidate) => candidate.Name === name);
@@ -151,12 +159,15 @@ export class VlmSqlMapSrv {
     // A computed field that the worker has changed keeps the worker's value from now on.
     this.writeResults(() => (field.isEdited = (field.DataFromServer ?? '') !== ''));
     const batches = field.SqlMap ?? [];
-    if (batches.length > 0) await this.runMap(job, batches);
+    if (batches.length > 0) await this.runMap(run, batches);
   }
 
-  private async runMap(job: CleanedJob, batches: readonly (readonly string[])[]): Promise<void> {
-    const write = (apply: () => void) => this.writeResults(apply);
-    await runBatches(job, batches, this.formats(), this.needs.runQuery, write);
+  private async runMap(run: Run, batches: readonly (readonly string[])[]): Promise<void> {
+    const { job } = run;
+    const write = (apply: () => void) => {
+      if (!run.dropped) this.writeResults(apply);
+    };
+    await runBatches(job, batches, this.formats(), this.needs.runQuery, write, () => run.dropped);
     write(() => rebuildOptions(job));
   }
 

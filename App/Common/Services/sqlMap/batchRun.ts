@@ -157,7 +157,7 @@ function planOf(
 /**
  * Runs the batches one after the other. A batch binds all its queries first, from the values as
  * they stand when it starts, sends them together, and writes their results when all have come,
- * through `write`.
+ * through `write`. Once `dropped` says so, no further batch starts.
  */
 export async function runBatches(
   job: CleanedJob,
@@ -165,6 +165,7 @@ export async function runBatches(
   formats: SqlFormats,
   runQuery: RunQuery,
   write: (apply: () => void) => void = (apply) => apply(),
+  dropped: () => boolean = () => false,
 ): Promise<void> {
   const fields = jobFields(job);
   const valueOf = (name: string) => {
@@ -172,6 +173,7 @@ export async function runBatches(
     return field ? fieldValueText(field, formats) : '';
   };
   for (const batch of batches) {
+    if (dropped()) return;
     const { entries } = planOf(job, fields, batch);
     const statements: (BoundStatement | undefined)[] = [];
     for (const { query } of entries) {
