@@ -133,9 +133,10 @@ export class JobFormLeaving {
     if (state === status.pending) {
       this.deps.log.log({ message: 'Submit Selected' }, logging.levels.medium, logging.severities.info);
     }
+    // Where it was submitted first: marked ready before that, the poller could send it without it.
+    if (state === status.pending) await this.recordSubmitPosition(job);
     job.readyToSubmit = true;
     job.jsProperties.status = state;
-    if (state === status.pending) await this.recordSubmitPosition(job);
     this.deps.autoSave.setJob(job);
     try {
       await this.deps.autoSave.completeSubmit(() =>

@@ -374,6 +374,8 @@ describe('submitting', () => {
     fieldOf(job, 'Name').Data = 'done';
     app.services.jobForm.submitSelected();
     expect(app.services.busy.data.visible).toBe(true);
+    // Not ready to be sent while the position is read: the poller must not send it half-submitted.
+    expect(job.readyToSubmit).toBeFalsy();
     await answerPositionRead(fix(52.37));
     await vi.waitFor(() => expect(formShown()).toBe(false));
 

@@ -317,6 +317,43 @@ describe('finished work', () => {
     expect(await submissionsOf(id)).toHaveLength(1);
   });
 
+  it('keeps a send under way through the device storing the job again: one send, and no mark in the row', async () => {
+    const { jobs } = (await loggedOnDevice()).services;
+    const id = await serverJob();
+    await jobs.getJobs();
+    await finish(id);
+    await server.admin.faults.add({ path: `^/api/jobs/${id}$`, method: 'PUT', times: 1, delayMs: 500 });
+
+    const polled = jobs.submitJobs();
+    await vi.waitFor(() => expect(heldJob(id)!.jsProperties.processing).toBe(true));
+    // The form stores the job while the poller's send is out, then asks for the ready jobs to be sent.
+    await jobs.insertJob(heldJob(id)!);
+    expect(heldJob(id)!.jsProperties.processing).toBe(true);
+    expect((await storedRow('Jobs', id))!.jsProperties).toMatchObject({
+      processing: false,
+      submitted: false,
+    });
+    await Promise.all([polled, jobs.submitJobs()]);
+
+    expect(await submissionsOf(id)).toHaveLength(1);
+    expect(heldJob(id)!.jsProperties).toMatchObject({ processing: false, submitted: true });
+  });
+
+  it('sends after a restart a job whose row an earlier version left marked as being sent', async () => {
+    const { jobs, database } = (await loggedOnDevice()).services;
+    const id = await serverJob();
+    await jobs.getJobs();
+    await finish(id);
+    const row = (await storedRow('Jobs', id))!;
+    row.jsProperties = { ...row.jsProperties, processing: true, submitted: true };
+    await database.insertQuery({ Jobs: { id: String(id), detail_json: row } }, true);
+
+    await jobs.init();
+    await jobs.submitJobs();
+
+    expect(await submissionsOf(id)).toHaveLength(1);
+  });
+
   it('re-derives the lists when one send of several fails, and sends that one again later', async () => {
     const { jobs } = (await loggedOnDevice()).services;
     const sent = await serverJob();

@@ -93,7 +93,22 @@ function storedRecord(row: unknown): CleanedJob | undefined {
   if (typeof row !== 'object' || row === null) return undefined;
   const id = (row as { Id?: unknown }).Id;
   if (typeof id !== 'string' && typeof id !== 'number') return undefined;
-  return { ...(row as CleanedJob), Id: String(id) };
+  const record = { ...(row as CleanedJob), Id: String(id) };
+  // Rows written before the sending marks stayed out of the table may hold them: no send is under
+  // way after a start, and a job sent but still listed is sent again.
+  if (isSendingRecord(record.jsProperties)) Object.assign(record.jsProperties, idle);
+  return record;
+}
+
+function sendingMarks(job: CleanedJob): { processing: boolean; submitted: boolean } {
+  return { processing: job.jsProperties.processing === true, submitted: job.jsProperties.submitted === true };
+}
+
+/** The sending marks of a job at rest: no send under way, none done in this run. */
+const idle = { processing: false, submitted: false } as const;
+
+function isSendingRecord(marks: unknown): marks is { processing?: boolean; submitted?: boolean } {
+  return typeof marks === 'object' && marks !== null;
 }
 
 /**
@@ -246,12 +261,18 @@ export class VlmJobsSrv {
     }
     const before = this.heldRecord(table, job.Id);
     if (before && Number(before.Version) !== Number(job.Version)) job.jsProperties.status = status.updated;
+    // The sending marks live in memory only: the row never says that a send is under way.
+    Object.assign(job.jsProperties, idle);
     await this.chained(() =>
       this.deps.database.insertQuery({ [table]: { id: job.Id, detail_json: job } }, true),
     );
     const held = this.heldRecord(table, job.Id);
+    // A send the poller has under way, or has done, stays marked through the device's own write; a
+    // new version from the server ends them.
+    const sending = held && !serverInitiated ? sendingMarks(held) : idle;
     if (held) replaceContents(held, job);
     else this.listOf(table).push(job);
+    Object.assign(job.jsProperties, sending);
     void this.setupJobsWithTimeout().catch(() => undefined);
   }
 
