@@ -207,8 +207,9 @@ export class JobFormLeaving {
 
   /** Stores the open job and ends its draft; a template is stored as a new job and becomes the template again. */
   async saveJob(): Promise<void> {
-    const { id, wasTemplate } = await storeOpenJob(this.openedJob(), this.deps);
-    this.deps.autoSave.setJob(this.openedJob());
-    await this.deps.autoSave.completeSaveJob(id, wasTemplate);
+    // The job being saved, held: on a tablet another one may be opened before the save is done.
+    const job = this.openedJob();
+    const { id, wasTemplate } = await storeOpenJob(job, this.deps);
+    await this.deps.autoSave.completeSaveJob(id, wasTemplate, job);
   }
 }

@@ -108,16 +108,20 @@ export class VlmAutoSaveSrv implements JobDrafts {
   }
 
   /**
-   * Ends the draft of a job just saved under `jobId`. A template saved as a new job becomes the
-   * template again, from its stored row.
+   * Ends the draft of a job just saved under `jobId`. A template saved as a new job (`job`, the
+   * record that was saved) becomes the template again, from its stored row; another job opened
+   * meanwhile is left alone.
    */
-  async completeSaveJob(jobId: string, wasTemplate: boolean): Promise<void> {
+  async completeSaveJob(
+    jobId: string,
+    wasTemplate: boolean,
+    job: CleanedJob | null = this.data.selectedJob,
+  ): Promise<void> {
     try {
       await this.deps.store.removeFromDrafts(String(jobId));
     } catch {
       // Logged by the database service; the template is put back all the same.
     }
-    const job = this.data.selectedJob;
     if (!wasTemplate || !job) return;
     try {
       replaceContents(job, await this.storedRow(jobId, true));
@@ -140,7 +144,7 @@ export class VlmAutoSaveSrv implements JobDrafts {
     await store();
     // A change made while the job was being stored must not bring the draft back.
     this.cancelSaveTempJob();
-    await this.completeSaveJob(jobId, wasTemplate);
+    await this.completeSaveJob(jobId, wasTemplate, job);
   }
 
   /** Undoes the attachment changes since the last save: added files go, files marked for removal stay. */

@@ -513,6 +513,59 @@ describe('revert', () => {
   });
 });
 
+describe('another job opened before a save or a revert is done (a tablet)', () => {
+  async function otherJob(): Promise<CleanedJob> {
+    const { services } = app;
+    await services.jobs.insertJob(await services.clean.cleanJob(buildJob({ Id: 9002, Title: 'Other' })));
+    return services.jobs.data.jobs.find((job) => job.Id === '9002')!;
+  }
+
+  async function opened(other: CleanedJob): Promise<void> {
+    app.services.job.data.selectedJob = other;
+    await app.services.job.init();
+  }
+
+  it('puts the saved template back into the template, not into the job opened meanwhile', async () => {
+    const template = await openForm({ ...buildJob({ Id: 77, Title: 'New inspection' }), isTemplate: true });
+    const other = await otherJob();
+    fieldOf(template, 'Notes').Data = 'filled in';
+    await Promise.all([app.services.jobForm.saveAndExit(), opened(other)]);
+    expect(other).toMatchObject({ Id: '9002', Title: 'Other' });
+    expect(other.isTemplate).toBeFalsy();
+    expect(template).toMatchObject({ Id: '77', isTemplate: true });
+  });
+
+  it("reverts the job it was asked for, and leaves the other job's attachment rows alone", async () => {
+    const job = await openForm(buildJob({}, [field('Name', 0, { Data: 'saved' })]));
+    const other = await otherJob();
+    await addAttachmentRow('9001', 'discarded.png', 'add');
+    await addAttachmentRow('9002', 'new.png', 'add');
+    fieldOf(job, 'Name').Data = 'discarded';
+    await Promise.all([app.services.jobForm.revertJob(), opened(other)]);
+    expect(fieldOf(job, 'Name').Data).toBe('saved');
+    expect(await attachmentRows('9001')).toEqual([]);
+    expect(await attachmentRows('9002')).toEqual([{ fileName: 'new.png', saveState: 'add' }]);
+    expect(app.services.job.data.selectedJob).toBe(other);
+  });
+});
+
+describe('a revert whose undo of the attachment changes fails', () => {
+  it('is logged, and the job is set up all the same: later edits still count', async () => {
+    const job = await openForm(buildJob({}, [field('Name', 0, { Data: 'saved' })]));
+    const connection = await app.platform.sql.open('vlmv5.db');
+    await connection.run({
+      sql: "CREATE TRIGGER stuck BEFORE DELETE ON Attachments BEGIN SELECT RAISE(ABORT, 'disk full'); END",
+    });
+    await addAttachmentRow('9001', 'discarded.png', 'add');
+    await app.services.jobForm.revertJob();
+    expect(logged('Failed to undo the attachment changes of a reverted job')).toHaveLength(1);
+    expect(app.services.job.data.initComplete).toBe(true);
+    fieldOf(job, 'Name').Data = 'typed after';
+    await Promise.resolve();
+    expect(app.services.job.data.changesMade).toBe(true);
+  });
+});
+
 describe('recording where a field was used', () => {
   const recording = (type: number) =>
     field('Used', type, { Options: { Visibility: { Default: true }, RecordGeoCoordinates: true } });

@@ -256,7 +256,9 @@ export class VlmJobFormSrv {
     const job = this.openedJob();
     this.deps.autoSave.cancelSaveTempJob();
     await this.deps.jobs.removeFromDrafts(String(job.Id)).catch(() => undefined);
-    await this.deps.openJob.revert();
+    await this.deps.openJob.revert(job);
+    // Another job opened meanwhile (a tablet's list) has its own set-up and page check.
+    if (this.job !== job) return;
     // Putting the saved version back is no change by the worker.
     this.deps.openJob.data.changesMade = false;
     this.deps.autoSave.cancelSaveTempJob();

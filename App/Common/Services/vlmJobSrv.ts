@@ -24,7 +24,7 @@ export interface JobDrafts {
   /** Puts back the open job's contents from its stored row. */
   discardJob(): Promise<void>;
   /** Undoes the attachment changes made since the last save. */
-  rollbackAttachmentUpdates(): Promise<void>;
+  rollbackAttachmentUpdates(jobId: string): Promise<void>;
 }
 
 /** The SQL engine's part: the trigger the controls call after each change, and the opening queries. */
@@ -217,16 +217,28 @@ export class VlmJobSrv {
     this.data.showSubmitOption = page?.HasSubmitButton === true;
   }
 
-  /** Puts back the last saved version, after the form has deleted the job's draft. */
-  async revert(): Promise<void> {
-    const job = this.job();
+  /**
+   * Puts back the last saved version, after the form has deleted the job's draft. A failed undo of
+   * the attachment changes is logged, and the job is set up all the same, so that later edits count.
+   * Another job opened meanwhile (a tablet) is set up by its own opening, and its rows are left alone.
+   */
+  async revert(job: CleanedJob = this.job()): Promise<void> {
     this.data.initComplete = false;
     this.drafts.setJob(job);
     await this.drafts.discardJob();
-    await this.drafts.rollbackAttachmentUpdates();
+    try {
+      await this.drafts.rollbackAttachmentUpdates(String(job.Id));
+    } catch (error) {
+      this.deps.log.log(
+        { message: 'Failed to undo the attachment changes of a reverted job', jobId: job.Id, error },
+        logging.levels.high,
+        logging.severities.err,
+      );
+    }
+    job.jsProperties.status = status.opened;
+    if (this.data.selectedJob !== job) return;
     this.setupJob();
     this.runOpeningQueries(job);
-    job.jsProperties.status = status.opened;
   }
 
   setField(field: FieldRecord | Record<string, never>): void {
