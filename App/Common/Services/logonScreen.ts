@@ -33,6 +33,7 @@ export class LogonScreen {
   readonly form = reactive({ username: '', password: '', error: '', shown: true });
 
   private mopTimer: ReturnType<typeof setTimeout> | undefined;
+  private underWay: Promise<void> | undefined;
 
   constructor(private readonly deps: LogonScreenDependencies) {
     this.fill();
@@ -61,7 +62,13 @@ export class LogonScreen {
     this.mopTimer = undefined;
   }
 
-  async logon(): Promise<void> {
+  /** A second press (the button, Enter, the MOP timer) while a logon runs joins it. */
+  logon(): Promise<void> {
+    this.underWay ??= this.logOn().finally(() => (this.underWay = undefined));
+    return this.underWay;
+  }
+
+  private async logOn(): Promise<void> {
     const { form } = this;
     const { user, resources, busy, poll, log } = this.deps;
     form.error = '';

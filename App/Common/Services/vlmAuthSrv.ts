@@ -43,9 +43,10 @@ export class VlmAuthSrv {
 
   /**
    * Posts the request to `Login` when online with the links; answers "offline" without sending
-   * anything otherwise. Only a 200 with a token is a logon; any other answer fails with it.
+   * anything otherwise. Only a 200 with a token is a logon; any other answer fails with it. The
+   * token is taken only while `current()` still holds (the session it was asked for has not ended).
    */
-  async logon(request: LogonRequest): Promise<ApiResponse | 'offline'> {
+  async logon(request: LogonRequest, current: () => boolean = () => true): Promise<ApiResponse | 'offline'> {
     if (!this.network.onlineWithRootLinks()) return 'offline';
     const response = await this.api.postData(this.api.href('Login'), request, 'Logon failed');
     const answer = v.safeParse(LogonAnswer, response.data);
@@ -57,6 +58,7 @@ export class VlmAuthSrv {
         response.headers,
       );
     }
+    if (!current()) throw new Error('The session ended before its logon was answered');
     Object.assign(this.authData, {
       token: answer.output.access_token,
       userName: request.Username,

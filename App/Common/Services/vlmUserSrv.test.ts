@@ -186,6 +186,32 @@ describe('the offline logon', () => {
     expect(auth.authData.token).not.toBe('');
   });
 
+  it('gives no token to a session that ended while its background logon was out', async () => {
+    const online = await device();
+    await logon(online, 'demo', 'demo123');
+    const app = await device(false, online.folder);
+    const { user, auth, api, bus } = app.services;
+    await logon(app, 'demo', 'demo123');
+    await api.init();
+    await server.admin.faults.add({ path: '^/api/logon$', times: 1, delayMs: 1500 });
+    bus.emit('$vlmNetworkSrv:online');
+    await vi.waitFor(async () => expect(await server.admin.faults.list()).toEqual([]), { timeout: 5000 });
+    // The worker logs out, and the logon screen is entered, while the answer is on its way.
+    user.endSession();
+    auth.screenEntered('logon');
+    await new Promise((resolve) => setTimeout(resolve, 2000));
+    expect(auth.authData.token).toBe('');
+    expect(user.inSession).toBe(false);
+  });
+
+  it('counts a wrong password once when the logon is asked for twice at once', async () => {
+    const online = await device();
+    await logon(online, 'demo', 'demo123');
+    const app = await device(false, online.folder);
+    await Promise.all([failure(logon(app, 'demo', 'wrong')), failure(app.services.user.logon())]);
+    expect(app.services.resources.data.lastUser.failedLoginCount).toBe(1);
+  });
+
   it('resets the data after more wrong passwords than allowed, counting across restarts', async () => {
     const online = await device();
     await logon(online, 'demo', 'demo123');

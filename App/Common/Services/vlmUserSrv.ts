@@ -63,6 +63,10 @@ export class VlmUserSrv {
   };
 
   offlineLogon = false;
+  /** Counts sessions: each logon begins one, entering the logon screen ends it. */
+  private session = 0;
+  private sessionOpen = false;
+  private logonUnderWay: Promise<void> | undefined;
   private networkWaitSetUp = false;
   private waitingForLinks = false;
   private passwordHash: PasswordHash | undefined;
@@ -84,9 +88,25 @@ export class VlmUserSrv {
     }
   }
 
-  /** Logs on with the name and password set in `logonRequest`; fails with a `LogonFailure`. */
+  /**
+   * Logs on with the name and password set in `logonRequest`; fails with a `LogonFailure`. A call
+   * while a logon is under way joins it, so that one wrong offline password counts once.
+   */
   logon(): Promise<void> {
-    return this.deps.network.onlineWithRootLinks() ? this.logonOnline() : this.logonOffline();
+    this.logonUnderWay ??= this.beginSession().finally(() => (this.logonUnderWay = undefined));
+    return this.logonUnderWay;
+  }
+
+  /** A logon has succeeded, and the logon screen has not been entered since. */
+  get inSession(): boolean {
+    return this.sessionOpen;
+  }
+
+  private async beginSession(): Promise<void> {
+    const session = ++this.session;
+    this.sessionOpen = false;
+    await (this.deps.network.onlineWithRootLinks() ? this.logonOnline() : this.logonOffline());
+    this.sessionOpen = session === this.session;
   }
 
   /** Writes the last user's row from the current state: the session's user, not whatever was typed since. */
@@ -108,8 +128,13 @@ export class VlmUserSrv {
     });
   }
 
-  /** The session is over when the logon screen shows: its password is forgotten. */
+  /**
+   * The session is over when the logon screen shows: its password is forgotten, and a background
+   * logon still under way for it takes no token.
+   */
   endSession(): void {
+    this.session += 1;
+    this.sessionOpen = false;
     this.logonRequest.Password = '';
   }
 
@@ -117,10 +142,11 @@ export class VlmUserSrv {
    * The background logon after an offline one passes `fallBack` false: the session is already
    * an offline one, and a failure must not count as a wrong offline password.
    */
-  private async logonOnline(fallBack = true): Promise<void> {
+  private async logonOnline(fallBack = true, current: () => boolean = () => true): Promise<void> {
     await this.fillRequest();
+    if (!current()) return;
     try {
-      const answer = await this.deps.auth.logon({ ...this.logonRequest });
+      const answer = await this.deps.auth.logon({ ...this.logonRequest }, current);
       if (answer === 'offline') return fallBack ? await this.logonOffline() : undefined;
     } catch (error) {
       const status = statusOf(error);
@@ -302,11 +328,14 @@ export class VlmUserSrv {
   private awaitLinks(): void {
     if (!this.offlineLogon || this.waitingForLinks) return;
     this.waitingForLinks = true;
+    // For this session only: a logout, or another user's logon, ends what it may still do.
+    const session = this.session;
+    const current = () => this.offlineLogon && this.session === session;
     const check = () => {
-      if (!this.offlineLogon || this.logonRequest.Password === '') {
+      if (!current() || this.logonRequest.Password === '') {
         this.waitingForLinks = false;
       } else if (this.deps.network.onlineWithRootLinks()) {
-        void this.logonOnline(false)
+        void this.logonOnline(false, current)
           .catch((error: unknown) =>
             this.deps.log.log(
               { message: 'Failed to login', error: errorText(error) },
