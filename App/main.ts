@@ -35,9 +35,14 @@ async function start(): Promise<void> {
   await platform.chrome.prepare().catch(() => undefined);
   void services.migration.init();
 
-  const router = createAppRouter(services.init, services.busy, (error) => {
-    startFailure.message = error instanceof Error ? error.message : String(error);
-  });
+  const router = createAppRouter(
+    services.init,
+    services.busy,
+    (error) => {
+      startFailure.message = error instanceof Error ? error.message : String(error);
+    },
+    () => services.user.inSession,
+  );
   navigate = async (route) => {
     await router.push({ name: route });
   };

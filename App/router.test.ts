@@ -1,7 +1,7 @@
 // @vitest-environment happy-dom
 import { describe, expect, it, vi } from 'vitest';
 import { createMemoryHistory, createRouter } from 'vue-router';
-import { installInitGuard, routes } from './router';
+import { installInitGuard, installSessionGuard, routes } from './router';
 
 function routerWith(init: () => Promise<void>) {
   const router = createRouter({
@@ -49,4 +49,20 @@ describe('the route-change guard', () => {
     await router.push(path);
     expect(router.currentRoute.value.path).toBe('/logon');
   });
+});
+
+describe('the session guard', () => {
+  it.each(['/app/main', '/app/templates', '/app'])(
+    'leads %s to the logon screen outside a session, and opens it within one',
+    async (path) => {
+      const router = createRouter({ history: createMemoryHistory(), routes });
+      let inSession = false;
+      installSessionGuard(router, () => inSession);
+      await router.push(path);
+      expect(router.currentRoute.value.name).toBe('logon');
+      inSession = true;
+      await router.push(path);
+      expect(router.currentRoute.value.path).toMatch(/^\/app\//);
+    },
+  );
 });

@@ -33,10 +33,23 @@ export function createAppRouter(
   init: VlmInitSrv,
   busy: VlmBusySrv,
   onInitFailure: (error: unknown) => void,
+  inSession: () => boolean,
 ): Router {
   const router = createRouter({ history: createWebHistory(import.meta.env.BASE_URL), routes });
   installInitGuard(router, init, busy, onInitFailure);
+  installSessionGuard(router, inSession);
   return router;
+}
+
+/**
+ * The app's screens show the user's jobs: they open only within a session, whatever address was
+ * typed, restored by a reload or reached by Back after a logout; anything else goes to the logon.
+ */
+export function installSessionGuard(router: Router, inSession: () => boolean): void {
+  router.beforeEach((to) => {
+    const inApp = to.matched.some((route) => route.name === 'app');
+    return !inApp || inSession() || { name: 'logon' };
+  });
 }
 
 /**

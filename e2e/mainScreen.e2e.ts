@@ -100,6 +100,11 @@ describeInBrowser('the main screen', () => {
       await page.goBack();
       expect(new URL(page.url()).pathname).not.toBe('/app/main');
       expect(await main.job(demoJobs[0] ?? '').count()).toBe(0);
+      // Nor does the address typed in, or reloaded: the jobs show only within a session.
+      await page.goto(`${app.url}/app/main`);
+      await logon.username.waitFor();
+      expect(new URL(page.url()).pathname).toBe('/logon');
+      expect(await main.job(demoJobs[0] ?? '').count()).toBe(0);
     });
   });
 
