@@ -1,3 +1,4 @@
+import type { TestContext } from 'vitest';
 import type { Browser, BrowserContext, BrowserContextOptions, Page } from 'playwright-core';
 import { LogonPage } from './pages/LogonPage';
 import { MainPage } from './pages/MainPage';
@@ -39,4 +40,14 @@ export async function loggedOnDevice(
   const device = await newDevice(browser, deviceOptions);
   await new LogonPage(device.page).firstLogOn(baseUrl, username);
   return device;
+}
+
+/** Closes the device; after a failed test it first keeps a picture of where the page stood. */
+export async function closeDevice(device: Device | undefined, { task }: TestContext): Promise<void> {
+  if (!device) return;
+  if (task.result?.state === 'fail') {
+    const name = task.name.replace(/[^A-Za-z0-9]+/g, '-').slice(0, 80);
+    await device.page.screenshot({ path: `test-results/failed-${name}.png` }).catch(() => undefined);
+  }
+  await device.context.close();
 }

@@ -3,7 +3,7 @@ import type { Browser, Page } from 'playwright-core';
 import dayjs from 'dayjs';
 import { describeInBrowser, launchBrowser } from './browser';
 import { startApp, type RunningApp } from './startApp';
-import { loggedOnDevice, type Device } from './device';
+import { closeDevice, loggedOnDevice, type Device } from './device';
 import { MainPage } from './pages/MainPage';
 import { JobFormPage } from './pages/JobFormPage';
 import { tabTo, unnamedControls } from './pages/keyboard';
@@ -83,7 +83,7 @@ for (const [size, viewport] of Object.entries(sizes)) {
       await main.job('All field types').waitFor();
     });
 
-    afterEach(() => device?.context.close());
+    afterEach((context) => closeDevice(device, context));
 
     async function submissions(): Promise<ReceivedEntry[]> {
       return (await app.admin.received()).submissions;

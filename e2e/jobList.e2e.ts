@@ -2,7 +2,7 @@ import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from
 import type { Browser, Locator } from 'playwright-core';
 import { describeInBrowser, launchBrowser } from './browser';
 import { startApp, type RunningApp } from './startApp';
-import { loggedOnDevice } from './device';
+import { closeDevice, loggedOnDevice } from './device';
 import { MainPage } from './pages/MainPage';
 import { tabTo } from './pages/keyboard';
 
@@ -68,7 +68,7 @@ describeInBrowser('the job list', () => {
       beforeEach(async () => {
         session = await logOn(viewport);
       });
-      afterEach(() => session?.context.close());
+      afterEach((context) => closeDevice(session, context));
 
       it('shows the inbox with its labels, narrows it by the search and reverses it by the sort', async () => {
         const { page, list, errors } = session;

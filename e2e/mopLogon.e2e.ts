@@ -7,7 +7,7 @@ import { describeInBrowser, launchBrowser } from './browser';
 import { startTestServer, type TestServer } from '../server/testServer';
 import { LogonPage } from './pages/LogonPage';
 import { EnvironmentSelectorPage } from './pages/EnvironmentSelectorPage';
-import { newDevice, type Device } from './device';
+import { closeDevice, newDevice, type Device } from './device';
 
 /** A copy of the built client whose build configuration turns on MOP mode with its default password. */
 function mopClient(): string {
@@ -39,7 +39,7 @@ describeInBrowser('the logon screen in MOP mode', () => {
     page = device.page;
   });
 
-  afterEach(() => device?.context.close());
+  afterEach((context) => closeDevice(device, context));
 
   afterAll(async () => {
     await browser?.close();
