@@ -191,6 +191,16 @@ describe('VlmDateTime', () => {
     expect(changedMethod).not.toHaveBeenCalled();
   });
 
+  it('is closed, changing nothing, when a logout closes every pop-up', async () => {
+    const record = dateField('');
+    const { picker } = await opened(record);
+    app.services.popups.closePopups();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(picker.isOpen()).toBe(false);
+    expect(app.services.back.topLevel()).toBeUndefined();
+    expect(record.Data).toBe('');
+  });
+
   it('leaves no Back action behind when it goes away, open or about to open', async () => {
     const { back } = app.services;
     const waiting = mountDate(dateField(''), { keyboardUp: true });

@@ -3,6 +3,9 @@ import { useServices } from '../../useServices';
 import { modalBackPriority, useBackAction } from '../Components/Overlays/backAction';
 import type { SharedKeyboard } from './fieldControl';
 
+/** The one date or time picker that can show, under its name in the pop-up registry. */
+const pickerPopupName = 'dateTimePicker';
+
 /** While the keyboard goes down the screen moves; the picker waits for it. */
 const keyboardDownDelay = 500;
 
@@ -11,7 +14,7 @@ const keyboardDownDelay = 500;
  * later while the keyboard is up; while it shows, Back (the header's and the platform's) hides it.
  */
 export function usePickerOpening(shared: () => SharedKeyboard | undefined) {
-  const { back } = useServices();
+  const { back, popups } = useServices();
   const open = ref(false);
   let timer: ReturnType<typeof setTimeout> | undefined;
 
@@ -26,6 +29,9 @@ export function usePickerOpening(shared: () => SharedKeyboard | undefined) {
     timer = setTimeout(
       () => {
         if (open.value) return;
+        // Registered first, so that a logout closes it with every other pop-up: the entry it
+        // replaces (a picker shown before) is closed before this one opens.
+        popups.addPopup(pickerPopupName, { close: hide });
         open.value = true;
         back.init(hide);
       },

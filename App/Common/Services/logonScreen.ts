@@ -46,7 +46,15 @@ export class LogonScreen {
     user.endSession();
     this.fill();
     customUri.data.backState = 'logon';
-    void customUri.start();
+    customUri
+      .start()
+      .catch((error: unknown) =>
+        this.deps.log.log(
+          { message: 'Could not read the link the app was opened with', error },
+          logging.levels.high,
+          logging.severities.err,
+        ),
+      );
   }
 
   /** The screen shows: in MOP mode a known user is logged on shortly, without a tap. */
