@@ -76,7 +76,7 @@ export class JobFormLeaving {
     const id = String(job.Id);
     const wasTemplate = job.isTemplate === true;
     this.deps.autoSave.setJob(job);
-    await this.deps.autoSave.discardJob();
+    await this.deps.autoSave.discardJob(job);
     try {
       if (wasTemplate) await this.deps.attachments.deleteAttachmentFromDatabaseByJobId(id);
       else await this.deps.autoSave.rollbackAttachmentUpdates(id);

@@ -95,9 +95,8 @@ export class VlmAutoSaveSrv implements JobDrafts {
     }
   }
 
-  /** Ends the open job's draft and puts back its stored contents. */
-  async discardJob(): Promise<void> {
-    const job = this.data.selectedJob;
+  /** Ends the job's draft (the open one's unless told) and puts back its stored contents. */
+  async discardJob(job: CleanedJob | null = this.data.selectedJob): Promise<void> {
     if (!job) return;
     try {
       await this.deps.store.removeFromDrafts(String(job.Id));

@@ -545,7 +545,9 @@ describe('another job opened before a save or a revert is done (a tablet)', () =
     expect(fieldOf(job, 'Name').Data).toBe('saved');
     expect(await attachmentRows('9001')).toEqual([]);
     expect(await attachmentRows('9002')).toEqual([{ fileName: 'new.png', saveState: 'add' }]);
-    expect(app.services.job.data.selectedJob).toBe(other);
+    // The other job stays set up, and its drafts are its own.
+    expect(app.services.job.data).toMatchObject({ selectedJob: other, initComplete: true });
+    expect(app.services.autoSave.data.selectedJob).toBe(other);
   });
 });
 

@@ -21,8 +21,8 @@ export interface JobDrafts {
   setJob(job: CleanedJob): void;
   /** Copies a draft of the same job and version into the open job, if there is one. */
   handleRecovered(): Promise<void>;
-  /** Puts back the open job's contents from its stored row. */
-  discardJob(): Promise<void>;
+  /** Puts back the job's contents from its stored row. */
+  discardJob(job: CleanedJob): Promise<void>;
   /** Undoes the attachment changes made since the last save. */
   rollbackAttachmentUpdates(jobId: string): Promise<void>;
 }
@@ -223,9 +223,12 @@ export class VlmJobSrv {
    * Another job opened meanwhile (a tablet) is set up by its own opening, and its rows are left alone.
    */
   async revert(job: CleanedJob = this.job()): Promise<void> {
-    this.data.initComplete = false;
-    this.drafts.setJob(job);
-    await this.drafts.discardJob();
+    const open = () => this.data.selectedJob === job;
+    if (open()) {
+      this.data.initComplete = false;
+      this.drafts.setJob(job);
+    }
+    await this.drafts.discardJob(job);
     try {
       await this.drafts.rollbackAttachmentUpdates(String(job.Id));
     } catch (error) {
@@ -236,7 +239,7 @@ export class VlmJobSrv {
       );
     }
     job.jsProperties.status = status.opened;
-    if (this.data.selectedJob !== job) return;
+    if (!open()) return;
     this.setupJob();
     this.runOpeningQueries(job);
   }
@@ -270,8 +273,10 @@ export class VlmJobSrv {
     for (const marker of markersOf(job.markersOnJob)) bounds.push([marker.lat, marker.lng]);
   }
 
-  /** The opening queries fail quietly: the engine logs its own failures. */
-  /** Not awaited: the engine queues the held changes of the job behind its opening queries. */
+  /**
+   * Not awaited, and failing quietly (the engine logs its own failures); the held changes of the job
+   * are queued behind its opening queries.
+   */
   private runOpeningQueries(job: CleanedJob): void {
     const held = this.heldCalcs.filter((one) => one.job === job).map((one) => one.fieldName);
     this.heldCalcs = [];
