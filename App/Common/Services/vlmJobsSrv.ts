@@ -89,6 +89,13 @@ function tableOf(record: { isTemplate?: boolean | null }): Table {
 }
 
 /** A stored row is used when it is a record with an id; its id is held as text. */
+/** The sending marks of a job at rest: no send under way, none done in this run. */
+const idle = { processing: false, submitted: false } as const;
+
+function sendingMarks(job: CleanedJob): { processing: boolean; submitted: boolean } {
+  return { processing: job.jsProperties.processing === true, submitted: job.jsProperties.submitted === true };
+}
+
 function storedRecord(row: unknown): CleanedJob | undefined {
   if (typeof row !== 'object' || row === null) return undefined;
   const id = (row as { Id?: unknown }).Id;
@@ -96,19 +103,10 @@ function storedRecord(row: unknown): CleanedJob | undefined {
   const record = { ...(row as CleanedJob), Id: String(id) };
   // Rows written before the sending marks stayed out of the table may hold them: no send is under
   // way after a start, and a job sent but still listed is sent again.
-  if (isSendingRecord(record.jsProperties)) Object.assign(record.jsProperties, idle);
+  if (typeof record.jsProperties === 'object' && record.jsProperties !== null) {
+    Object.assign(record.jsProperties, idle);
+  }
   return record;
-}
-
-function sendingMarks(job: CleanedJob): { processing: boolean; submitted: boolean } {
-  return { processing: job.jsProperties.processing === true, submitted: job.jsProperties.submitted === true };
-}
-
-/** The sending marks of a job at rest: no send under way, none done in this run. */
-const idle = { processing: false, submitted: false } as const;
-
-function isSendingRecord(marks: unknown): marks is { processing?: boolean; submitted?: boolean } {
-  return typeof marks === 'object' && marks !== null;
 }
 
 /**
@@ -267,12 +265,15 @@ export class VlmJobsSrv {
       this.deps.database.insertQuery({ [table]: { id: job.Id, detail_json: job } }, true),
     );
     const held = this.heldRecord(table, job.Id);
-    // A send the poller has under way, or has done, stays marked through the device's own write; a
-    // new version from the server ends them.
-    const sending = held && !serverInitiated ? sendingMarks(held) : idle;
-    if (held) replaceContents(held, job);
-    else this.listOf(table).push(job);
-    Object.assign(job.jsProperties, sending);
+    if (held) {
+      // A send the poller has under way, or has done, stays marked through the device's own write;
+      // a new version from the server ends them.
+      const sending = serverInitiated ? idle : sendingMarks(held);
+      replaceContents(held, job);
+      Object.assign(held.jsProperties, sending);
+    } else {
+      this.listOf(table).push(job);
+    }
     void this.setupJobsWithTimeout().catch(() => undefined);
   }
 
