@@ -43,10 +43,6 @@ export class CustomerTables {
     await (await this.writable()).batch(statements);
   }
 
-  async read(sql: string, params: readonly SqlValue[]): Promise<Record<string, SqlValue>[]> {
-    return (await (await this.readable()).run({ sql, params })).rows;
-  }
-
   /** Every column of the result, in column order: what the SQL map's queries read. */
   async readTable(sql: string, params: readonly SqlValue[]): Promise<SqlTable> {
     return (await this.readable()).readTable({ sql, params });

@@ -3,7 +3,7 @@ import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { NodeSqlDriver } from '../../Platform/sql/sql.node';
-import type { SqlConnection } from '../../Platform/sql/SqlConnection';
+import type { SqlConnection, SqlValue } from '../../Platform/sql/SqlConnection';
 import { CustomerTables, customerDatabaseName } from './customerTables';
 import { ScriptRefused, importStatements as statementsOf } from './importScript';
 
@@ -12,6 +12,12 @@ const importStatements = (script: string, name: string) => [...statementsOf(scri
 const create = 'CREATE TABLE [Assets] (site TEXT, name TEXT, capacity INTEGER);';
 const row = (name: string) => `INSERT INTO [Assets] VALUES ('North','${name}',40);`;
 const wrapped = (body: string) => `BEGIN TRANSACTION;${body}COMMIT TRANSACTION;`;
+
+/** The rows a read of the customer database gives, keyed by column as SQLite's own rows are. */
+async function readRows(tables: CustomerTables, sql: string): Promise<Record<string, SqlValue>[]> {
+  const { columns, values } = await tables.readTable(sql, []);
+  return values.map((row) => Object.fromEntries(columns.map((column, at) => [column, row[at] ?? null])));
+}
 
 describe('importStatements', () => {
   it('splits at statement ends only, keeping semicolons and statement words inside literals as data', () => {
@@ -114,7 +120,7 @@ describe('CustomerTables.importScript', () => {
     const inserts = values.map((row) => `INSERT INTO [Assets] VALUES (${row});`);
     await tables.importScript('Assets', wrapped(table + inserts.join('\n')));
     const read = 'SELECT t, typeof(t), i, typeof(i), r, typeof(r), n, typeof(n), a, typeof(a) FROM Assets';
-    const imported = await tables.read(read, []);
+    const imported = await readRows(tables, read);
     await other.run({ sql: 'DROP TABLE Assets' });
     for (const sql of [table, ...inserts]) await other.run({ sql });
     expect(imported).toEqual((await other.run({ sql: read })).rows);
@@ -126,7 +132,7 @@ describe('CustomerTables.importScript', () => {
       Array.from({ length: count }, (_, index) => row(`Pump ${from + index}`)).join('');
     const index = 'CREATE INDEX byName ON [Assets] (name);';
     await tables.importScript('Assets', wrapped(`${create}${rows(0, 1100)}${index}${rows(1100, 5)}`));
-    const names = await tables.read('SELECT name FROM Assets ORDER BY rowid', []);
+    const names = await readRows(tables, 'SELECT name FROM Assets ORDER BY rowid');
     expect(names.map(({ name }) => name)).toEqual(Array.from({ length: 1105 }, (_, at) => `Pump ${at}`));
   });
 
@@ -138,7 +144,7 @@ describe('CustomerTables.importScript', () => {
     ]) {
       await expect(tables.importScript('Assets', broken)).rejects.toThrow();
     }
-    expect(await tables.read('SELECT name FROM Assets', [])).toEqual([{ name: 'Pump A' }]);
+    expect(await readRows(tables, 'SELECT name FROM Assets')).toEqual([{ name: 'Pump A' }]);
     expect((await other.run({ sql: 'SELECT a FROM Other' })).rows).toEqual([{ a: 1 }]);
   });
 });
