@@ -36,7 +36,7 @@ export default tseslint.config(
   {
     // Field controls edit the open job's own field records in place: that is how every edit reaches
     // the change watch, the autosave and the submission.
-    files: ['App/Common/Directives/**/*.vue'],
+    files: ['App/fieldControls/**/*.vue'],
     rules: { 'vue/no-mutating-props': 'off' },
   },
   {
@@ -46,7 +46,9 @@ export default tseslint.config(
   {
     // Services hold the behaviour and must run under Node: no screens, no Ionic, no Capacitor,
     // and no platform adapter (the composition root picks those).
-    files: ['App/Common/Services/**/*.ts'],
+    files: [
+      'App/{shell,session,server,dictionary,database,logging,files,overlays,device,values,jobs,jobList,openJob,attachments,maps,sqlMap,offlineDatabases}/**/*.ts',
+    ],
     ignores: ['**/*.test.ts'],
     rules: {
       'vue/prefer-import-from-vue': 'off',

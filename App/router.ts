@@ -1,28 +1,28 @@
 import { createRouter, createWebHistory } from '@ionic/vue-router';
 import type { RouteRecordRaw, Router } from 'vue-router';
-import type { VlmInitSrv } from './Common/Services/vlmInitSrv';
-import type { VlmBusySrv } from './Common/Services/vlmBusySrv';
+import type { VlmInitSrv } from './shell/appStart';
+import type { VlmBusySrv } from './overlays/busyOverlay';
 
 /** The screens by route name; any other path leads to the logon screen. */
 export const routes: RouteRecordRaw[] = [
-  { path: '/logon', name: 'logon', component: () => import('./Common/Components/Logon/LogonCtrl.vue') },
-  { path: '/debug', name: 'debug', component: () => import('./Components/Debug/DebugCtrl.vue') },
+  { path: '/logon', name: 'logon', component: () => import('./screens/logon/LogonScreen.vue') },
+  { path: '/debug', name: 'debug', component: () => import('./screens/debug/DebugScreen.vue') },
   {
     path: '/app',
     name: 'app',
-    component: () => import('./Components/SideMenu/SideMenuCtrl.vue'),
+    component: () => import('./screens/sideMenu/SideMenu.vue'),
     redirect: { name: 'app.Main' },
     children: [
-      { path: 'main', name: 'app.Main', component: () => import('./Components/Main/MainCtrl.vue') },
+      { path: 'main', name: 'app.Main', component: () => import('./screens/main/MainScreen.vue') },
       {
         path: 'templates',
         name: 'app.Templates',
-        component: () => import('./Components/Jobs/TemplatesCtrl.vue'),
+        component: () => import('./screens/jobList/TemplatesScreen.vue'),
       },
       {
         path: 'offline-databases',
         name: 'app.OfflineDatabases',
-        component: () => import('./Components/OfflineDatabases/OfflineDatabasesCtrl.vue'),
+        component: () => import('./screens/offlineDatabases/OfflineDatabasesScreen.vue'),
       },
     ],
   },

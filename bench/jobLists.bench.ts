@@ -1,7 +1,7 @@
 import { toRaw } from 'vue';
 import { buildJob, field } from '../fixtures/jobBuilder';
 import { createTestApp, type TestApp } from '../fixtures/testApp';
-import type { CleanedJob } from '../App/Common/Services/jobRecord/jobRecord';
+import type { CleanedJob } from '../App/jobs/record/jobRecord';
 import { showInspections } from './device';
 import { medianMs, report } from './measure';
 

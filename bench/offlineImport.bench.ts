@@ -15,8 +15,8 @@ import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import Database from 'better-sqlite3';
 import { tableScript } from '../server/demo/assetsDatabase';
-import { NodeSqlDriver } from '../App/Common/Platform/sql/sql.node.ts';
-import { CustomerTables, customerDatabaseName } from '../App/Common/Services/offlineDatabases/customerTables';
+import { NodeSqlDriver } from '../App/platform/sql/sql.node.ts';
+import { CustomerTables, customerDatabaseName } from '../App/offlineDatabases/customerTables';
 
 const rowCount = 200_000;
 const longCount = rowCount * 2;

@@ -9,11 +9,11 @@ import { buildJob, field, testGroups } from '../fixtures/jobBuilder';
 import { createTestApp } from '../fixtures/testApp';
 import { tableScript } from '../server/demo/assetsDatabase';
 import { fieldTypes } from '../App/constants';
-import type { SqlValue } from '../App/Common/Platform/sql/SqlConnection';
-import { CustomerTables } from '../App/Common/Services/offlineDatabases/customerTables';
-import type { CleanedJob } from '../App/Common/Services/jobRecord/jobRecord';
-import type { RunQuery } from '../App/Common/Services/sqlMap/batchRun';
-import { VlmSqlMapSrv } from '../App/Common/Services/vlmSqlMapSrv';
+import type { SqlValue } from '../App/platform/sql/SqlConnection';
+import { CustomerTables } from '../App/offlineDatabases/customerTables';
+import type { CleanedJob } from '../App/jobs/record/jobRecord';
+import type { RunQuery } from '../App/sqlMap/batchRun';
+import { VlmSqlMapSrv } from '../App/sqlMap/sqlMap';
 import { report } from './measure';
 
 const rowCount = 100_000;

@@ -2,8 +2,8 @@ import { afterAll, afterEach, beforeAll, beforeEach, expect, it } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
 import { describeInBrowser, launchBrowser } from './browser';
 import { startScreenHarness } from './screenHarness';
-import type { Resources } from '../App/Common/Services/resourceDefaults';
-import type { TextSelect } from '../App/Common/Services/vlmTextScreenSrv';
+import type { Resources } from '../App/dictionary/dictionaryDefaults';
+import type { TextSelect } from '../App/overlays/textScreen';
 
 interface OverlaysHarness {
   actions: string[];

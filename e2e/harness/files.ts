@@ -1,6 +1,6 @@
-import { WebFileStore } from '../../App/Common/Platform/files/files.web';
-import { fileStoreContract } from '../../App/Common/Platform/files/files.contract';
-import { WebFileViewer } from '../../App/Common/Platform/viewer/viewer.web';
+import { WebFileStore } from '../../App/platform/files/files.web';
+import { fileStoreContract } from '../../App/platform/files/files.contract';
+import { WebFileViewer } from '../../App/platform/viewer/viewer.web';
 
 export interface CheckOutcome {
   name: string;

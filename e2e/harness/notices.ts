@@ -1,14 +1,14 @@
 import { createApp, defineComponent, h } from 'vue';
 import { parseAppConfig } from '../../App/appConfig';
-import { WebNotifications } from '../../App/Common/Platform/notifications/notifications.web';
-import { createEventBus } from '../../App/Common/Services/eventBus';
-import { VlmLogSrv } from '../../App/Common/Services/vlmLogSrv';
-import { VlmNotificationSrv } from '../../App/Common/Services/vlmNotificationSrv';
-import { VlmResourcesSrv } from '../../App/Common/Services/vlmResourcesSrv';
-import { VlmTtNotificationSrv } from '../../App/Common/Services/vlmTtNotificationSrv';
-import type { Services } from '../../App/Common/Services/services';
+import { WebNotifications } from '../../App/platform/notifications/notifications.web';
+import { createEventBus } from '../../App/shell/eventBus';
+import { VlmLogSrv } from '../../App/logging/appLog';
+import { VlmNotificationSrv } from '../../App/device/systemNotifications';
+import { VlmResourcesSrv } from '../../App/dictionary/dictionary';
+import { VlmTtNotificationSrv } from '../../App/overlays/inAppNotice';
+import type { Services } from '../../App/services';
 import { servicesKey } from '../../App/useServices';
-import VlmTtnotification from '../../App/Common/Components/VlmTtnotification.vue';
+import VlmTtnotification from '../../App/screens/overlays/InAppNotice.vue';
 
 // The services the in-app notice reaches, and the notification service on the browser's adapter.
 const resources = new VlmResourcesSrv(parseAppConfig({}));

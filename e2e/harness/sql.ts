@@ -1,9 +1,9 @@
 import { parseAppConfig } from '../../App/appConfig';
-import { sqlDriverContract } from '../../App/Common/Platform/sql/sql.contract';
-import { WebSqlDriver } from '../../App/Common/Platform/sql/sql.web';
-import { createEventBus } from '../../App/Common/Services/eventBus';
-import { VlmDatabaseSrv } from '../../App/Common/Services/vlmDatabaseSrv';
-import { VlmLogSrv } from '../../App/Common/Services/vlmLogSrv';
+import { sqlDriverContract } from '../../App/platform/sql/sql.contract';
+import { WebSqlDriver } from '../../App/platform/sql/sql.web';
+import { createEventBus } from '../../App/shell/eventBus';
+import { VlmDatabaseSrv } from '../../App/database/localDatabase';
+import { VlmLogSrv } from '../../App/logging/appLog';
 
 export interface CheckOutcome {
   name: string;

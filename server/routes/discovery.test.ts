@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { request } from 'node:http';
 import { startTestServer, type TestServer } from '../testServer';
-import { requiredLinks } from '../../App/Common/Services/rootLinks';
+import { requiredLinks } from '../../App/server/rootLinks';
 
 let server: TestServer;
 beforeAll(async () => {

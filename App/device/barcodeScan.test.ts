@@ -1,0 +1,74 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { reactive } from 'vue';
+import { backPriorities } from '../constants';
+import { createTestApp, type TestApp } from '../../fixtures/testApp';
+import { field } from '../../fixtures/jobBuilder';
+import type { FieldRecord } from '../jobs/record/fieldRecord';
+import type { LogEntry } from '../logging/logEntry';
+
+describe('vlmBarcodeSrv', () => {
+  let app: TestApp;
+  let code: FieldRecord;
+  let logged: LogEntry[];
+  const changed = vi.fn<(name: string) => void>();
+
+  beforeEach(() => {
+    app = createTestApp();
+    code = reactive(field('Asset tag', 10, { Data: 'OLD-1' }));
+    app.services.job.setField(code);
+    logged = [];
+    app.services.bus.on('vlmLog', (entry) => logged.push(entry));
+    changed.mockClear();
+  });
+  afterEach(() => app.dispose());
+
+  it('writes the scanned text into the selected field and calculates once, the back action held only while scanning', async () => {
+    const { barcode, back } = app.services;
+    const scanning = barcode.scan(changed);
+    expect(back.topLevel()).toBe(backPriorities.modal);
+    app.platform.scanner.answer({ kind: 'scanned', text: 'A-1042' });
+    expect(await scanning).toBe('scanned');
+    expect(code.Data).toBe('A-1042');
+    expect(changed.mock.calls).toEqual([['Asset tag']]);
+    expect(back.topLevel()).toBeUndefined();
+  });
+
+  it('a back press cancels the scan and leaves the value and the back actions as they were', async () => {
+    const { barcode, back } = app.services;
+    const panelBack = vi.fn();
+    back.init(panelBack);
+    const scanning = barcode.scan(changed);
+    expect(back.handleHardwareBack()).toBe(true);
+    expect(await scanning).toBe('cancelled');
+    expect(code.Data).toBe('OLD-1');
+    expect(changed).not.toHaveBeenCalled();
+    back.goBack();
+    expect(panelBack).toHaveBeenCalledOnce();
+  });
+
+  it.each([
+    ['a failing scanner', new Error('camera gone'), 'failed', 'Error scanning barcode'],
+    [
+      'a home without a scanner',
+      { kind: 'unavailable', reason: 'no camera' } as const,
+      'unavailable',
+      'No barcode scanner here; typed entry offered',
+    ],
+  ])('%s: logged, value kept, nothing calculated', async (_case, outcome, end, message) => {
+    const scanning = app.services.barcode.scan(changed);
+    app.platform.scanner.answer(outcome);
+    expect(await scanning).toBe(end);
+    expect(code.Data).toBe('OLD-1');
+    expect(changed).not.toHaveBeenCalled();
+    expect(logged.map((entry) => entry.object.message)).toContain(message);
+    expect(app.services.back.topLevel()).toBeUndefined();
+  });
+
+  it('a second scan while one is open does not start another', async () => {
+    const first = app.services.barcode.scan(changed);
+    expect(await app.services.barcode.scan(changed)).toBe('busy');
+    expect(app.platform.scanner.scans).toHaveLength(1);
+    app.platform.scanner.cancel();
+    expect(await first).toBe('cancelled');
+  });
+});

@@ -1,0 +1,66 @@
+import { afterEach, describe, expect, it } from 'vitest';
+import { existsSync } from 'node:fs';
+import { mkdir, writeFile } from 'node:fs/promises';
+import path from 'node:path';
+import { createTestApp, type TestApp } from '../../fixtures/testApp';
+import type { CleanedJob } from '../jobs/record/jobRecord';
+
+let app: TestApp;
+afterEach(() => app.dispose());
+
+describe('the data clean-up', () => {
+  it('empties the job tables and lists and brings the folders back, keeping attachment files', async () => {
+    app = createTestApp();
+    const { database, device, jobs } = app.services;
+    await database.insertQuery({ Jobs: { id: '1', detail_json: { Id: '1' } } });
+    await database.insertQuery({ Templates: { id: '2', detail_json: { Id: '2' } } });
+    await database.insertQuery({ Recovery: { id: '1', detail_json: { Id: '1' } } });
+    await database.insertQuery({
+      Attachments: { jobId: '1', fileName: "O'Brien.jpg", mimeType: 'image/jpeg' },
+    });
+    await app.services.jobs.init();
+    jobs.data.filteredJobs.push({ Id: '1' } as CleanedJob);
+    const attachment = path.join(app.folder, 'data', 'Attachments', 'kept.jpg');
+    await mkdir(path.dirname(attachment), { recursive: true });
+    await writeFile(attachment, 'photo');
+    await app.platform.files.remove('Attachments/Adhoc');
+    await app.platform.files.remove('vlmLogo');
+
+    await device.clean();
+
+    for (const table of ['Jobs', 'Templates', 'Attachments', 'Recovery']) {
+      expect((await database.selectQuery({ [table]: {} })).rows, table).toEqual([]);
+    }
+    expect(jobs.data.jobs).toEqual([]);
+    expect(jobs.data.filteredJobs).toEqual([]);
+    expect(jobs.data.templates).toEqual([]);
+    for (const folder of ['vlmLogo', 'Attachments', 'Attachments/Adhoc']) {
+      expect(existsSync(path.join(app.folder, 'data', folder)), folder).toBe(true);
+    }
+    expect(existsSync(attachment)).toBe(true);
+  });
+
+  it('keeps the lists it empties, so screens holding them see the change', async () => {
+    app = createTestApp();
+    const { device, jobs } = app.services;
+    const shown = jobs.data.jobs;
+    shown.push({ Id: '1' } as CleanedJob);
+    await device.clean();
+    expect(jobs.data.jobs).toBe(shown);
+    expect(shown).toEqual([]);
+  });
+});
+
+describe('device facts', () => {
+  it("are the platform's, read once at start, with the ad hoc folder made", async () => {
+    app = createTestApp();
+    const { device } = app.services;
+    await device.init();
+    expect(device.uuid()).toBe('browser');
+    expect(existsSync(path.join(app.folder, 'data', 'Attachments', 'Adhoc'))).toBe(true);
+    app.platform.device.angle = 90;
+    expect(device.isInPortrait()).toBe(false);
+    app.platform.device.angle = 180;
+    expect(device.isInPortrait()).toBe(true);
+  });
+});

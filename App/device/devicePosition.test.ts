@@ -1,0 +1,170 @@
+import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
+import { createTestApp, type TestApp } from '../../fixtures/testApp';
+import { startTestServer, type TestServer } from '../../server/testServer';
+import { PositionError, type Coordinates, type Position } from '../platform/position/PositionSource';
+import { NodePositionSource } from '../platform/position/position.node';
+import { VlmLocationSrv, developmentPosition } from './devicePosition';
+import type { LogEntry } from '../logging/logEntry';
+
+let app: TestApp;
+let logs: LogEntry[];
+
+function device(config: Parameters<typeof createTestApp>[0] = {}): TestApp {
+  app = createTestApp(config);
+  logs = [];
+  app.services.bus.on('vlmLog', (entry) => logs.push(entry));
+  return app;
+}
+
+function fix(accuracy: number, latitude = 52.1, extra: Partial<Coordinates> = {}): Position {
+  const coords = {
+    latitude,
+    longitude: 5.1,
+    altitude: null,
+    accuracy,
+    altitudeAccuracy: null,
+    heading: null,
+    speed: null,
+    ...extra,
+  };
+  return { coords, timestamp: 1714557784000 };
+}
+
+afterEach(async () => {
+  vi.useRealTimers();
+  // The log files are written in the background; the folder goes once they are.
+  await app.services.logHandler.drained();
+  await app.dispose();
+});
+
+describe('the accurate read', () => {
+  it.each([
+    ['stops at the first counted fix that is accurate enough', [500, 150, 100, 5], 100, 0],
+    ['keeps the best fix when the time runs out', [10, 300, 200, 250], 200, 10000],
+    ['takes the later of two equally good fixes', [10, 300, 300], 300, 10000],
+  ])('%s', async (_, accuracies, stored, ms) => {
+    vi.useFakeTimers();
+    const { services, platform } = device();
+    let done = false;
+    const read = services.location.getAccurateCurrentLocation().then(() => (done = true));
+    accuracies.forEach((accuracy, index) => platform.position.deliver(fix(accuracy, 50 + index)));
+    await vi.advanceTimersByTimeAsync(ms);
+    await read;
+    expect(done).toBe(true);
+    expect(services.location.data.lastLocationForServer).toMatchObject({ accuracy: stored });
+    expect(services.location.data.lastKnownLocation.latitude).toBe(50 + accuracies.lastIndexOf(stored));
+    expect(services.location.data).toMatchObject({ locationRetrieved: true, positionFound: true });
+    expect(platform.position.watches.size).toBe(0);
+  });
+
+  it('with one fix in ten seconds finds no position, and logs the time-out', async () => {
+    vi.useFakeTimers();
+    const { services, platform } = device();
+    const read = services.location.getAccurateCurrentLocation();
+    expect([...platform.position.watches][0]?.request).toEqual({
+      enableHighAccuracy: true,
+      timeout: 10000,
+      maximumAge: 0,
+    });
+    platform.position.deliver(fix(5));
+    await vi.advanceTimersByTimeAsync(10000);
+    await read;
+    expect(services.location.data).toMatchObject({
+      lastLocationForServer: { latitude: 0, longitude: 0 },
+      lastKnownLocation: { latitude: 0, longitude: 0 },
+      locationRetrieved: false,
+      positionFound: false,
+    });
+    const logged = logs.find((entry) => entry.object.message === 'Failed to get location');
+    expect(logged?.object.error).toMatch(/"code":3/);
+    expect(logged?.object.error).toMatch(/Timeout after trying for 10000 ms/);
+  });
+
+  it('ends with no position on a watch error, dropping the fixes it had, but keeps the last known one', async () => {
+    const { services, platform } = device();
+    const first = services.location.getAccurateCurrentLocation();
+    platform.position.deliver(fix(50));
+    platform.position.deliver(fix(50, 48.5));
+    await first;
+
+    const second = services.location.getAccurateCurrentLocation();
+    platform.position.deliver(fix(400));
+    platform.position.deliver(fix(300));
+    platform.position.failWatches(new PositionError(2, 'Position unavailable'));
+    await second;
+    expect(services.location.data.lastLocationForServer).toEqual({ latitude: 0, longitude: 0 });
+    expect(services.location.data.lastKnownLocation).toEqual({ latitude: 48.5, longitude: 5.1 });
+    expect(services.location.data.positionFound).toBe(false);
+  });
+});
+
+describe('the one-shot read', () => {
+  it('serves the cache for 30 s after an attempt, even a failed one, and reads again after', async () => {
+    vi.useFakeTimers();
+    const { services, platform } = device();
+    const failed = services.location.getCurrentLocation(true);
+    expect(platform.position.reads[0]?.request).toEqual({
+      enableHighAccuracy: true,
+      timeout: 10000,
+      maximumAge: 0,
+    });
+    platform.position.answerRead(new PositionError(1, 'Permission denied'));
+    await failed;
+    expect(services.location.data.lastLocationForServer).toEqual({ latitude: 0, longitude: 0 });
+
+    vi.advanceTimersByTime(20000);
+    await services.location.getCurrentLocation(true);
+    expect(platform.position.reads).toHaveLength(0);
+
+    vi.advanceTimersByTime(11000);
+    const again = services.location.getCurrentLocation(true);
+    expect(platform.position.reads).toHaveLength(1);
+    platform.position.answerRead(fix(20));
+    await again;
+    expect(services.location.data.lastLocationForServer).toMatchObject({ latitude: 52.1, accuracy: 20 });
+  });
+
+  it('without a position source always gives the development position', async () => {
+    const { services } = device();
+    const absent = new NodePositionSource();
+    absent.present = false;
+    const location = new VlmLocationSrv(absent, services.api, services.log);
+    expect(location.data.locationRetrieved).toBe(true);
+    await location.getCurrentLocation();
+    expect(location.data.lastKnownLocation).toEqual(developmentPosition);
+    expect(location.data.lastLocationForServer).toEqual(developmentPosition);
+  });
+});
+
+describe('the position post', () => {
+  let server: TestServer;
+  beforeAll(async () => {
+    server = await startTestServer();
+  });
+  afterAll(() => server.close());
+
+  it('posts the fix to Location with null for what the source did not give, leaving the shared record alone', async () => {
+    const { services, platform } = device({ release: true, releaseURL: server.linksUrl });
+    const { location } = services;
+    await services.network.init();
+    await services.api.init();
+    await vi.waitFor(() => expect(services.network.onlineWithRootLinks()).toBe(true));
+    await services.auth.logon({ Username: 'demo', Password: 'demo123' });
+
+    const sent = location.sendToServer();
+    platform.position.answerRead(fix(12, 52.1, { altitude: 3 }));
+    await expect(sent).resolves.toMatchObject({ status: expect.any(Number) as number });
+    const [received] = (await server.admin.received()).positions;
+    expect(received?.body).toEqual({
+      Latitude: 52.1,
+      Longitude: 5.1,
+      Altitude: 3,
+      Accuracy: 12,
+      AltitudeAccuracy: null,
+      Heading: null,
+      Speed: null,
+      Timestamp: 1714557784000,
+    });
+    expect(location.data.lastLocationForServer).toEqual({ latitude: null, longitude: null });
+  });
+});

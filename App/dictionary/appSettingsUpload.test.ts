@@ -1,0 +1,97 @@
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { parseAppConfig } from '../appConfig';
+import { startTestServer, type TestServer } from '../../server/testServer';
+import { apiClient } from '../../server/testApi';
+import { createEventBus } from '../shell/eventBus';
+import type { LogEntry } from '../logging/logEntry';
+import { VlmLogSrv } from '../logging/appLog';
+import { VlmResourcesSrv } from './dictionary';
+import { VlmSyncSrv } from './appSettingsUpload';
+
+interface AppSettingsAnswer {
+  AppSettings: Record<string, unknown>;
+  links: { saveappsettings: { href: string } };
+}
+
+let server: TestServer;
+let api: ReturnType<typeof apiClient>;
+
+beforeAll(async () => {
+  server = await startTestServer();
+  api = apiClient(server.url, await server.logOn());
+});
+afterAll(() => server?.close());
+beforeEach(() => server.admin.faults.clear());
+
+/** The sync service over the demo user's downloaded settings, putting them to the reference server. */
+async function setUp() {
+  const resources = new VlmResourcesSrv(parseAppConfig({}));
+  const { body } = await api.get<AppSettingsAnswer>('/api/appsettings');
+  resources.resources.appConfig = body.AppSettings;
+  resources.resources.appSettingsSaveLink = body.links.saveappsettings.href;
+  const bus = createEventBus();
+  const entries: LogEntry[] = [];
+  bus.on('vlmLog', (entry) => entries.push(entry));
+  const puts: unknown[] = [];
+  let lastUserStored = 0;
+  const sync = new VlmSyncSrv({
+    resources,
+    putData: async (href, data) => {
+      puts.push(data);
+      const answer = await api.put(new URL(href).pathname, data);
+      if (answer.status >= 300) throw new Error(`PUT answered ${answer.status}`);
+    },
+    updateLastUser: () => Promise.resolve(lastUserStored++),
+    log: new VlmLogSrv(bus),
+  });
+  return { sync, resources, entries, puts, lastUserStored: () => lastUserStored };
+}
+
+const stored = async () => (await api.get<AppSettingsAnswer>('/api/appsettings')).body.AppSettings;
+
+describe('putting the app settings back', () => {
+  it('does nothing while the settings are unchanged', async () => {
+    const { sync, puts } = await setUp();
+    await sync.sendAppSettings();
+    expect(puts).toEqual([]);
+  });
+
+  it('puts the whole settings object once, clears the flag and stores the last user', async () => {
+    const { sync, resources, puts, lastUserStored } = await setUp();
+    const settings = resources.appConfig() ?? {};
+    settings.LargeFont = true;
+    sync.data.appSettings = true;
+    await sync.sendAppSettings();
+    await sync.sendAppSettings();
+    expect(puts).toHaveLength(1);
+    expect(sync.data.appSettings).toBe(false);
+    expect(lastUserStored()).toBe(1);
+    expect(await stored()).toEqual(settings);
+  });
+
+  it('keeps the flag and logs the failure, then succeeds on a later try', async () => {
+    const { sync, resources, entries } = await setUp();
+    (resources.appConfig() ?? {}).RowSpacing = 'large';
+    sync.data.appSettings = true;
+    await server.admin.faults.add({ path: '^/api/appsettings$', method: 'PUT', times: 1, status: 500 });
+    await expect(sync.sendAppSettings()).resolves.toBeUndefined();
+    expect(sync.data.appSettings).toBe(true);
+    const failure = entries.find((entry) => entry.object.message === 'Could not sync the user app settings');
+    expect(failure?.severity).toBe('error');
+    expect(failure?.level).toBe(2);
+
+    await sync.sendAppSettings();
+    expect(sync.data.appSettings).toBe(false);
+    expect((await stored()).RowSpacing).toBe('large');
+  });
+
+  it('fails softly when the server gave no link to save to', async () => {
+    const { sync, resources, entries, puts } = await setUp();
+    delete resources.resources.appSettingsSaveLink;
+    sync.data.appSettings = true;
+    await sync.sendAppSettings();
+    expect(puts).toEqual([]);
+    expect(sync.data.appSettings).toBe(true);
+    expect(entries.map((entry) => entry.object.message)).toContain('Could not sync the user app settings');
+  });
+});

@@ -1,0 +1,50 @@
+import { reactive } from '@vue/reactivity';
+import { logging } from '../constants';
+import type { VlmLogSrv } from '../logging/appLog';
+import type { VlmResourcesSrv } from './dictionary';
+
+export interface SyncDependencies {
+  resources: VlmResourcesSrv;
+  putData: (href: string, data: unknown) => Promise<unknown>;
+  /** Stores the last user again, so that the cached settings match those on the server. */
+  updateLastUser: () => Promise<unknown>;
+  log: VlmLogSrv;
+}
+
+/** Puts the user's changed app settings back to the server. */
+export class VlmSyncSrv {
+  /** `appSettings`: the app settings changed since they were last put to the server. */
+  readonly data = reactive({ appSettings: false });
+
+  constructor(private readonly deps: SyncDependencies) {}
+
+  /** Puts the settings when they have changed; always completes, and leaves the flag set on failure. */
+  async sendAppSettings(): Promise<void> {
+    if (!this.data.appSettings) return;
+    const { resources, log } = this.deps;
+    try {
+      const href = resources.resources.appSettingsSaveLink;
+      if (typeof href !== 'string' || href === '')
+        throw new Error('The server offers no link to save app settings');
+      await this.deps.putData(href, resources.appConfig());
+    } catch (error) {
+      log.log(
+        { message: 'Could not sync the user app settings', error },
+        logging.levels.medium,
+        logging.severities.err,
+      );
+      return;
+    }
+    this.data.appSettings = false;
+    try {
+      await this.deps.updateLastUser();
+    } catch (error) {
+      // The server has the settings; only the cached copy lags until the next logon.
+      log.log(
+        { message: 'Could not store the last user', error },
+        logging.levels.medium,
+        logging.severities.err,
+      );
+    }
+  }
+}

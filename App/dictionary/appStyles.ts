@@ -1,0 +1,80 @@
+import type { StyleSheets } from '../platform/styles/StyleSheets';
+import { logging } from '../constants';
+import { darken, isSchemeColour, lighten } from './colourBlend';
+import { customStylesTemplate } from './appStylesTemplate';
+import { colourEntries, defaultColourScheme, type ColourEntry } from './dictionaryDefaults';
+import type { VlmLogSrv } from '../logging/appLog';
+import type { VlmResourcesSrv } from './dictionary';
+
+export const customStylesName = 'customStyles';
+const blendPart = 0.1;
+
+/** The app's style sheet, built from the dictionary's colour scheme and the user's font setting. */
+export class VlmCustomStylesSrv {
+  constructor(
+    private readonly styles: StyleSheets,
+    private readonly resources: VlmResourcesSrv,
+    private readonly logger: VlmLogSrv,
+    private readonly readTemplate: () => Promise<string> = () => Promise.resolve(customStylesTemplate),
+  ) {}
+
+  /** Builds and installs the sheet; when that fails, the sheet installed before stays. */
+  async init(): Promise<void> {
+    try {
+      const template = await this.readTemplate();
+      this.styles.install(customStylesName, fillTemplate(template, this.values()));
+    } catch (error) {
+      this.logger.log(
+        { message: 'Could not build the style sheet', error },
+        logging.levels.high,
+        logging.severities.err,
+      );
+    }
+  }
+
+  /** The value of each placeholder of the template. */
+  private values(): Record<string, string> {
+    const colours = this.colours();
+    const largeFont = this.resources.appConfig()?.LargeFont === true;
+    return {
+      ...colours,
+      SecondaryColour: lighten(colours.BrandColour, blendPart),
+      NavigationColour: darken(colours.BrandColour, blendPart),
+      FontSize: largeFont ? '130%' : '107%',
+      LineHeight: largeFont ? '25px' : '20px',
+    };
+  }
+
+  /**
+   * The scheme's colours. The sheet is CSS source, so a value that is not a "#" hexadecimal colour
+   * of the allowed forms could rewrite it; such a value is replaced by its entry's default.
+   */
+  private colours(): Record<ColourEntry, string> {
+    const scheme = (this.resources.group('Style')?.ColourScheme ?? {}) as Partial<
+      Record<ColourEntry, { Data?: unknown }>
+    >;
+    const defaults = defaultColourScheme();
+    const colours = {} as Record<ColourEntry, string>;
+    for (const entry of colourEntries) {
+      const given = scheme[entry]?.Data;
+      if (isSchemeColour(given)) {
+        colours[entry] = given;
+        continue;
+      }
+      if (given !== undefined) {
+        this.logger.log(
+          { message: 'Colour is not a hexadecimal colour; using the default', entry },
+          logging.levels.high,
+          logging.severities.warn,
+        );
+      }
+      colours[entry] = defaults[entry].Data;
+    }
+    return colours;
+  }
+}
+
+/** Replaces every bare placeholder name of the template with its value. */
+function fillTemplate(template: string, values: Record<string, string>): string {
+  return template.replace(/\b[A-Z][A-Za-z]+\b/g, (name) => values[name] ?? name);
+}

@@ -1,0 +1,80 @@
+// @vitest-environment happy-dom
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { flushPromises } from '@vue/test-utils';
+import { reactive } from 'vue';
+import { fieldTypes } from '../constants';
+import { createTestApp, type TestApp } from '../../fixtures/testApp';
+import { mountWithServices } from '../../fixtures/mountWithServices';
+import { field } from '../../fixtures/jobBuilder';
+import type { FieldRecord } from '../jobs/record/fieldRecord';
+import type { Position } from '../platform/position/PositionSource';
+import type { LogEntry } from '../logging/logEntry';
+import VlmCurrentPosition from './CurrentPositionControl.vue';
+
+const fix = (latitude: number, longitude: number): Position => ({
+  coords: {
+    latitude,
+    longitude,
+    accuracy: 5,
+    altitude: null,
+    altitudeAccuracy: null,
+    heading: null,
+    speed: null,
+  },
+  timestamp: 0,
+});
+
+describe('VlmCurrentPosition', () => {
+  let app: TestApp;
+  const changedMethod = vi.fn<(name: string) => void>();
+
+  beforeEach(() => {
+    app = createTestApp();
+    changedMethod.mockClear();
+  });
+  afterEach(() => app.dispose());
+
+  const mountPosition = (Data: string) => {
+    const record = reactive(field('Found at', fieldTypes.currentPosition, { Data })) as FieldRecord;
+    const wrapper = mountWithServices(VlmCurrentPosition, app, { props: { field: record, changedMethod } });
+    return { record, wrapper };
+  };
+
+  it('a row tap reads the position with a delayed overlay, writes it at full precision and calculates', async () => {
+    vi.useFakeTimers();
+    const { record, wrapper } = mountPosition('');
+    await wrapper.get('[role="button"]').trigger('keydown', { key: 'Enter' });
+    vi.advanceTimersByTime(100);
+    expect(app.services.busy.data).toMatchObject({ visible: true, text: 'Calculating gps location ...' });
+    app.platform.position.deliver(fix(1, 1));
+    app.platform.position.deliver(fix(51.50140123, -0.14190456));
+    vi.useRealTimers();
+    await flushPromises();
+    expect(app.services.busy.data.visible).toBe(false);
+    expect(record.Data).toBe('51.50140123,-0.14190456');
+    expect(changedMethod.mock.calls).toEqual([['Found at']]);
+  });
+
+  it('a read that finds no position keeps the value, calculates nothing and logs it', async () => {
+    const logged: LogEntry[] = [];
+    app.services.bus.on('vlmLog', (entry) => logged.push(entry));
+    const { record, wrapper } = mountPosition('52.1,4.3');
+    await wrapper.get('.vlm-current-position').trigger('click');
+    app.platform.position.failWatches(Object.assign(new Error('denied'), { code: 1, name: 'PositionError' }));
+    await flushPromises();
+    expect(record.Data).toBe('52.1,4.3');
+    expect(changedMethod).not.toHaveBeenCalled();
+    expect(logged.map((entry) => entry.object.message)).toContain(
+      'No position found; the current position field keeps its value',
+    );
+  });
+
+  it('a tap on the coordinates starts navigation there and reads nothing', async () => {
+    const launch = vi.spyOn(app.services.components, 'launchNavigator').mockResolvedValue();
+    const { record, wrapper } = mountPosition('52.1,4.3');
+    await wrapper.get('a').trigger('click');
+    expect(launch).toHaveBeenCalledWith(52.1, 4.3);
+    expect(app.platform.position.watches.size).toBe(0);
+    expect(record.Data).toBe('52.1,4.3');
+  });
+});

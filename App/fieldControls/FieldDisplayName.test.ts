@@ -1,0 +1,58 @@
+// @vitest-environment happy-dom
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { reactive } from 'vue';
+import { fieldTypes } from '../constants';
+import { createTestApp, type TestApp } from '../../fixtures/testApp';
+import { mountWithServices } from '../../fixtures/mountWithServices';
+import { field, type WireRecord } from '../../fixtures/jobBuilder';
+import VlmFieldDisplayName from './FieldDisplayName.vue';
+
+describe('VlmFieldDisplayName', () => {
+  let app: TestApp;
+
+  beforeEach(() => {
+    app = createTestApp();
+    app.services.resources.replace({ Errors: { Mandatory: 'This field is required' } });
+  });
+  afterEach(() => app.dispose());
+
+  const caption = (type: number, overrides: WireRecord) =>
+    mountWithServices(VlmFieldDisplayName, app, {
+      props: { field: reactive(field('Notes', type, overrides)) },
+    });
+  const problems = (wrapper: ReturnType<typeof caption>) =>
+    wrapper.findAll('.vlm-field-problem').map((line) => line.text());
+  const required = (extra: WireRecord = {}) => ({
+    IsRequired: true,
+    Validation: { Message: 'Too short' },
+    ...extra,
+  });
+
+  it.each([
+    ['required and empty', { Data: '', Options: required() }, ['This field is required']],
+    ['required, empty list', { Data: [], Options: required() }, ['This field is required']],
+    ['required with a value', { Data: 'ok', Options: required() }, []],
+    ['invalid', { Data: 'ok', valid: false, Options: required() }, ['Too short']],
+    [
+      'invalid and empty',
+      { Data: null, valid: false, Options: required() },
+      ['Too short', 'This field is required'],
+    ],
+    ['optional and empty', { Data: '', Options: { IsRequired: false } }, []],
+  ])('%s', (_case, overrides, lines) => {
+    const wrapper = caption(fieldTypes.textbox, overrides);
+    expect(wrapper.get('strong').text()).toBe('Notes');
+    expect(wrapper.find('.vlm-required-marker').exists()).toBe(overrides.Options.IsRequired === true);
+    expect(problems(wrapper)).toEqual(lines);
+  });
+
+  it('a required date field with a value shows no mandatory line', () => {
+    const wrapper = caption(fieldTypes.date, { Data: new Date(2024, 4, 1), Options: required() });
+    expect(problems(wrapper)).toEqual([]);
+  });
+
+  it('a divider is a heading, or a bare separator without a caption', () => {
+    expect(caption(fieldTypes.divider, { DisplayName: 'Site' }).get('h3').text()).toBe('Site');
+    expect(caption(fieldTypes.divider, { DisplayName: '' }).find('[role="separator"]').exists()).toBe(true);
+  });
+});

@@ -1,0 +1,253 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { buildJob, testGroups, type WireRecord } from '../../fixtures/jobBuilder';
+import { createTestApp, type TestApp } from '../../fixtures/testApp';
+import { viewStates } from '../constants';
+import type { CleanedJob } from '../jobs/record/jobRecord';
+import { JobListScreen, openDelayMs, searchDelayMs } from './jobListScreen';
+import type { ListMode } from './jobListView';
+import { statusLabel } from './jobListView';
+
+let app: TestApp;
+let online: boolean;
+let importing: boolean;
+let notices: string[];
+let scrolled: string[];
+
+beforeEach(() => {
+  vi.useFakeTimers();
+  app = createTestApp();
+  const { resources } = app.services;
+  resources.replace({
+    RequiredAppVersion: '5.0.2',
+    Common: { UpgradeTitle: 'Update available', Version: 'Version ', UpgradeText: ' is out.' },
+    Jobs: { PendingImportAlertTitle: 'Please wait', PendingImportAlertTemplate: 'Still importing.' },
+    Errors: { NoInternet: 'No connection.' },
+    Job: { FirstPageName: 'Page1' },
+  });
+  resources.data.lastUser.groups = structuredClone(testGroups);
+  online = true;
+  importing = false;
+  notices = [];
+  scrolled = [];
+});
+
+afterEach(async () => {
+  vi.useRealTimers();
+  await app.dispose();
+});
+
+function screenOf(mode: ListMode = viewStates.inbox, onSelect?: () => void): JobListScreen {
+  const { services } = app;
+  return new JobListScreen(
+    {
+      store: services.jobs,
+      openJob: services.job,
+      state: services.state,
+      popups: services.popups,
+      text: (group, key) => services.resources.text(group, key),
+      requiredAppVersion: () => services.resources.resources.RequiredAppVersion,
+      importing: () => importing,
+      online: () => online,
+      notify: (message) => notices.push(message),
+      log: services.log,
+      scrolling: {
+        scrollToTop: () => scrolled.push('top'),
+        scrollToCard: (jobId) => scrolled.push(jobId),
+      },
+    },
+    mode,
+    onSelect,
+  );
+}
+
+/** A job held by the store, as the list shows it. */
+async function heldJob(overrides: WireRecord = {}, jobStatus = 'new'): Promise<CleanedJob> {
+  const job = await app.services.clean.cleanJob(buildJob(overrides));
+  job.jsProperties.status = jobStatus;
+  app.services.jobs.data.jobs.push(job);
+  return app.services.jobs.data.jobs.at(-1)!;
+}
+
+const openPopups = () => app.services.popups.data.open;
+
+function press(text: string): void {
+  const popup = openPopups()[0]!;
+  app.services.popups.press(
+    popup,
+    popup.buttons.find((button) => button.text === text)!,
+  );
+}
+
+describe('the upgrade prompt', () => {
+  it('shows once per run when the server wants a newer version', () => {
+    screenOf().created();
+    screenOf(viewStates.compose).created();
+    expect(openPopups().map((popup) => [popup.title, popup.messageHtml])).toEqual([
+      ['Update available', 'Version 5.0.2 is out.'],
+    ]);
+    expect(app.services.jobs.data.showUpgradePrompt).toBe(false);
+  });
+
+  it('stays unasked while the app is new enough', () => {
+    app.services.resources.resources.RequiredAppVersion = '5.0.1';
+    screenOf().created();
+    expect(openPopups()).toEqual([]);
+    expect(app.services.jobs.data.showUpgradePrompt).toBe(true);
+  });
+});
+
+describe('the search', () => {
+  it('takes effect 100 ms after the last keystroke, on the next turn, from the top of the list', async () => {
+    const { data } = app.services.jobs;
+    const screen = screenOf();
+    data.searchQuery = 'p';
+    screen.searchTyped();
+    await vi.advanceTimersByTimeAsync(searchDelayMs - 1);
+    data.searchQuery = 'pu';
+    screen.searchTyped();
+    await vi.advanceTimersByTimeAsync(searchDelayMs - 1);
+    expect(data.setSearchQuery).toBe('');
+    await vi.advanceTimersByTimeAsync(1);
+    expect(scrolled).toEqual(['top']);
+    expect(data.setSearchQuery).toBe('');
+    await vi.advanceTimersToNextTimerAsync();
+    expect(data.setSearchQuery).toBe('pu');
+  });
+
+  it('pauses the entry animation for a second after a search', async () => {
+    const screen = screenOf();
+    screen.created();
+    await vi.advanceTimersByTimeAsync(5000);
+    expect(screen.data.animated).toBe(true);
+    screen.searchTyped();
+    await vi.advanceTimersByTimeAsync(searchDelayMs);
+    expect(screen.data.animated).toBe(false);
+    await vi.advanceTimersByTimeAsync(1000);
+    expect(screen.data.animated).toBe(true);
+  });
+
+  it('is emptied by Cancel, and a search still due does not come back', async () => {
+    const { data } = app.services.jobs;
+    const screen = screenOf();
+    data.searchQuery = 'pump';
+    screen.searchTyped();
+    screen.cancelSearch();
+    await vi.advanceTimersByTimeAsync(searchDelayMs + 1);
+    expect([data.searchQuery, data.setSearchQuery]).toEqual(['', '']);
+  });
+});
+
+describe('opening a job', () => {
+  it('makes the list’s own record the open job, sets it up after 100 ms, then shows the form', async () => {
+    const { jobs, job: openJob, state } = app.services;
+    const job = await heldJob({ Id: 31 });
+    jobs.data.selectedMapJobId = '12';
+    openJob.data.features.readonly = true;
+    const onSelect = vi.fn(() => expect(state.data.details).toBe(viewStates.empty));
+    const opened = screenOf(viewStates.inbox, onSelect).edit(job);
+    expect(openJob.data.selectedJob).toBe(job);
+    expect([jobs.data.selectedJobId, jobs.data.selectedMapJobId]).toEqual(['31', -1]);
+    expect(openJob.data.features).toEqual({
+      readonly: false,
+      linkToBridge: false,
+      runSql: true,
+      canSubmit: true,
+    });
+    await vi.advanceTimersByTimeAsync(openDelayMs - 1);
+    expect(job.jsProperties.status).toBe('new');
+    await vi.advanceTimersByTimeAsync(1);
+    await opened;
+    expect(job.jsProperties.status).toBe('');
+    expect(onSelect).toHaveBeenCalledOnce();
+    expect(state.data.details).toBe(viewStates.job);
+  });
+
+  it.each([['pending'], ['updating']])('leaves a job that is %s alone', async (jobStatus) => {
+    const job = await heldJob({ Id: 32 }, jobStatus);
+    const onSelect = vi.fn();
+    await screenOf(viewStates.inbox, onSelect).edit(job);
+    await vi.advanceTimersByTimeAsync(openDelayMs);
+    expect(app.services.job.data.selectedJob).toBeNull();
+    expect(onSelect).not.toHaveBeenCalled();
+  });
+
+  it('asks first while offline databases import and the job has opening queries', async () => {
+    importing = true;
+    const job = await heldJob({ Id: 33, SqlMap: [['Asset', 'Query1']] });
+    const screen = screenOf();
+    const declined = screen.edit(job);
+    expect(openPopups()[0]?.title).toBe('Please wait');
+    press('No');
+    await declined;
+    expect(app.services.job.data.selectedJob).toBeNull();
+
+    const accepted = screen.edit(job);
+    press('Yes');
+    await vi.advanceTimersByTimeAsync(openDelayMs);
+    await accepted;
+    expect(app.services.job.data.selectedJob).toBe(job);
+    expect(app.services.state.data.details).toBe(viewStates.job);
+  });
+
+  it('leaves the job shown in the form as it is when its card is tapped again', async () => {
+    const { job: openJob } = app.services;
+    const job = await heldJob({ Id: 35 });
+    const screen = screenOf();
+    const opened = screen.edit(job);
+    await vi.advanceTimersByTimeAsync(openDelayMs);
+    await opened;
+    // The form shows it, and the worker has typed since its last draft.
+    openJob.data.activeJobId = job.Id;
+    const init = vi.spyOn(openJob, 'init');
+    await screen.edit(job);
+    await vi.advanceTimersByTimeAsync(openDelayMs);
+    expect(init).not.toHaveBeenCalled();
+    expect(openJob.data.selectedJob).toBe(job);
+  });
+
+  it('opens a job named by the main screen, found in the store by its id', async () => {
+    const job = await heldJob({ Id: 34 });
+    const opening = screenOf().openSelected('34');
+    await vi.advanceTimersByTimeAsync(openDelayMs);
+    await opening;
+    expect(app.services.job.data.selectedJob).toBe(job);
+  });
+});
+
+describe('the selections', () => {
+  it('follow a marker chosen on the map, and are cleared when the list goes', () => {
+    const { data } = app.services.jobs;
+    const screen = screenOf();
+    screen.markerSelected({ jobId: '41' });
+    expect([scrolled, data.selectedJobId, data.selectedMapJobId]).toEqual([['41'], '41', '41']);
+    screen.dispose();
+    expect([data.selectedJobId, data.selectedMapJobId]).toEqual([-1, -1]);
+  });
+
+  it('toggle the jobs map when online, and tell the user when offline', async () => {
+    const { state } = app.services;
+    const screen = screenOf();
+    screen.toggleMap();
+    await vi.advanceTimersByTimeAsync(30);
+    expect(state.data.details).toBe(viewStates.map);
+    screen.toggleMap();
+    await vi.advanceTimersByTimeAsync(30);
+    expect(state.data.details).toBe(viewStates.empty);
+    online = false;
+    screen.toggleMap();
+    await vi.advanceTimersByTimeAsync(30);
+    expect([state.data.details, notices]).toEqual([viewStates.empty, ['No connection.']]);
+  });
+});
+
+describe('the drafts label', () => {
+  it('comes with a draft reloaded when the list is created and goes when the draft is removed', async () => {
+    const { jobs, database } = app.services;
+    const job = await heldJob({ Id: 51 });
+    await database.insertQuery({ Recovery: { id: '51', detail_json: { Id: '51', Version: 1 } } }, true);
+    screenOf().created();
+    await vi.waitFor(() => expect(statusLabel(job, viewStates.inbox, jobs.data.drafts)).toBe('drafts'));
+    await jobs.removeFromDrafts('51');
+    expect(statusLabel(job, viewStates.inbox, jobs.data.drafts)).toBe('new');
+  });
+});

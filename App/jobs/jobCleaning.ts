@@ -1,0 +1,221 @@
+import { logging, status } from '../constants';
+import type { AttachmentLink } from './record/attachmentEntry';
+import { parseJobRecord, type CleanedJob, type JobRecord } from './record/jobRecord';
+import type { JobMarker } from './record/jobMarker';
+import { localIsoText } from '../values/dateValue';
+import { linkFileNames, setUpReceivedField } from './receivedFields';
+import { safeFileName } from '../files/safeFileName';
+import { searchTextOf } from './searchData';
+import { generateUniqueId } from '../device/deviceChrome';
+import type { VlmDatabaseSrv } from '../database/localDatabase';
+import type { VlmFileSystemSrv } from '../files/appFiles';
+import type { VlmLogSrv } from '../logging/appLog';
+import type { AppOption, VlmResourcesSrv } from '../dictionary/dictionary';
+
+/** The cleaning's refusal of a job whose application is none of the user's groups. */
+export class JobNotAssignedError extends Error {
+  readonly notAssigned = true;
+
+  constructor(readonly jobId: string) {
+    super(`Job ${jobId} is not assigned to the user`);
+    this.name = 'JobNotAssignedError';
+  }
+}
+
+/** Fetches a file's bytes from its address (the API client's binary GET). */
+export type FileDownloader = (href: string) => Promise<Uint8Array>;
+
+/** Where the cleaning puts a job's work-location marker (the map markers' service). */
+export type AddMarker = (job: CleanedJob, marker: JobMarker) => void;
+
+/** Until the map markers' service takes over: the marker is kept with the job, and the job knows it has one. */
+export const keepMarkerWithJob: AddMarker = (job, marker) => {
+  job.markersOnJob[marker.id] = marker;
+  if (marker.isWorkLocation) job.jsProperties.workLocationSet = true;
+};
+
+interface UserGroup {
+  Id?: unknown;
+  Reference?: unknown;
+  Text?: unknown;
+  Checked?: boolean;
+}
+
+/** The derived settings: for each option list, the first checked option. */
+const derivedMembers = {
+  SelectedRowPadding: 'RowPadding',
+  SelectedExtraInfo: 'ExtraInfo',
+  SelectedTimeout: 'TimeoutOptions',
+  SelectedSort: 'SortOptions',
+  MapViewSelected: 'MapViews',
+} as const;
+
+export type DerivedSettings = Partial<Record<keyof typeof derivedMembers, AppOption>>;
+
+function asList(value: unknown): unknown[] {
+  return Array.isArray(value) ? value : [];
+}
+
+function nonZeroNumber(value: unknown): number | undefined {
+  if (value === null || value === undefined || value === '') return undefined;
+  const number = Number(value);
+  return Number.isFinite(number) && number !== 0 ? number : undefined;
+}
+
+/** Turns each received job or template into the device's working record; keeps the attachment folder tidy. */
+export class VlmCleanSrv {
+  constructor(
+    private readonly resources: VlmResourcesSrv,
+    private readonly fileSystem: VlmFileSystemSrv,
+    private readonly database: VlmDatabaseSrv,
+    private readonly logger: VlmLogSrv,
+    private readonly download: FileDownloader,
+    private readonly addMarker: AddMarker = keepMarkerWithJob,
+  ) {}
+
+  /**
+   * The cleaned record, new and whole, or a failure: a record that does not parse fails with the
+   * problems named, one of another application with `JobNotAssignedError`. The input is not changed.
+   */
+  cleanJob(received: unknown): Promise<CleanedJob> {
+    try {
+      return Promise.resolve(this.cleaned(parseJobRecord(received)));
+    } catch (error) {
+      return Promise.reject(error instanceof Error ? error : new Error(String(error)));
+    }
+  }
+
+  private cleaned(record: JobRecord): CleanedJob {
+    const job = record as CleanedJob;
+    job.jsProperties = {
+      status: typeof record.status === 'string' ? record.status : status.new,
+      submitted: false,
+      processing: false,
+    };
+    job.Paging.pageHistory = [];
+    job.Paging.selectedPage = this.resources.text('Job', 'FirstPageName');
+    linkFileNames(job.Attachments, job.links.attachments);
+    job.confirmedReceived = false;
+    job.Application = this.applicationOf(job);
+    job.markersOnJob = {};
+    job.markerBounds = [];
+    const context = {
+      links: job.links.attachments,
+      receivedOn: new Date(),
+      searchIndexMaxLength: (
+        this.resources.group('Fields')?.SearchIndex as { MaxLength?: unknown } | undefined
+      )?.MaxLength,
+    };
+    for (const field of job.Fields) setUpReceivedField(field, context);
+    this.markWorkLocation(job);
+    return job;
+  }
+
+  private applicationOf(job: CleanedJob): string {
+    const groups = asList(this.resources.data.lastUser.groups) as UserGroup[];
+    const group = groups.find((candidate) => candidate.Reference === job.ApplicationReference);
+    if (!group || job.ApplicationReference === undefined || job.ApplicationReference === null) {
+      throw new JobNotAssignedError(job.Id);
+    }
+    return typeof group.Text === 'string' ? group.Text : '';
+  }
+
+  private markWorkLocation(job: CleanedJob): void {
+    const latitude = nonZeroNumber(job.WorkLocation?.Latitude);
+    const longitude = nonZeroNumber(job.WorkLocation?.Longitude);
+    if (latitude === undefined || longitude === undefined) {
+      job.jsProperties.workLocationSet = false;
+      job.workLocationFromServer = false;
+      return;
+    }
+    this.addMarker(job, {
+      id: generateUniqueId(),
+      lat: latitude,
+      lng: longitude,
+      isWorkLocation: true,
+      comment: this.resources.text('VlmActionSheetOptions', 'WorkLocation'),
+      dateTime: localIsoText(),
+    });
+    job.workLocationFromServer = true;
+  }
+
+  /** Sets the text by which the job list finds the job. */
+  generateSearchData(job: { jsProperties: { searchData?: string | null } }): void {
+    job.jsProperties.searchData = null;
+    job.jsProperties.searchData = searchTextOf(job);
+  }
+
+  /**
+   * Downloads every linked file not yet on the device, all at once; completes when all have
+   * finished, and fails when any failed (the files written stay). Nothing where there is no file system.
+   */
+  async getAttachments(_job: unknown, links: Record<string, AttachmentLink>): Promise<void> {
+    if (this.fileSystem.paths.attachments === '') return;
+    const outcomes = await Promise.allSettled(Object.values(links).map((link) => this.getAttachment(link)));
+    const failure = outcomes.find((outcome) => outcome.status === 'rejected');
+    if (failure) throw failure.reason;
+  }
+
+  /** A linked file, downloaded into the folder unless a file of its name is there; unsafe names are refused. */
+  async getAttachment(
+    link: AttachmentLink,
+    folder: string = this.fileSystem.paths.attachments,
+  ): Promise<void> {
+    const name = safeFileName(link.filename);
+    try {
+      await this.fileSystem.fileExists(name, folder);
+      return;
+    } catch {
+      // not there yet
+    }
+    if (link.href === null || link.href === '')
+      throw new Error(`No address for file ${JSON.stringify(name)}`);
+    await this.fileSystem.write(name, { data: await this.download(link.href) }, folder);
+  }
+
+  /** Marks the groups the user selected; with no selection yet, all of them, which become the selection. */
+  cleanGroups<T extends UserGroup>(groups: T[]): (T & { Checked: boolean })[] {
+    const appConfig = this.resources.appConfig();
+    const selection = asList(appConfig?.SelectedApplication) as UserGroup[];
+    if (selection.length === 0) {
+      for (const group of groups) group.Checked = true;
+      if (appConfig) appConfig.SelectedApplication = structuredClone(groups);
+      return groups as (T & { Checked: boolean })[];
+    }
+    for (const group of groups) {
+      group.Checked = selection.some((chosen) => chosen.Id === group.Id && chosen.Checked === true);
+    }
+    return groups as (T & { Checked: boolean })[];
+  }
+
+  /** For each of the app settings' option lists, its first checked option. */
+  derivedData(appConfig: Record<string, unknown>): DerivedSettings {
+    const derived: DerivedSettings = {};
+    for (const [member, list] of Object.entries(derivedMembers) as [keyof DerivedSettings, string][]) {
+      const option = (asList(appConfig[list]) as AppOption[]).find(
+        (candidate) => candidate?.Checked === true,
+      );
+      if (option) derived[member] = option;
+    }
+    return derived;
+  }
+
+  /** Removes the attachment files that neither the server nor the `Attachments` table names. */
+  async cleanAttachments(remote: readonly { filename?: unknown }[]): Promise<void> {
+    const folder = this.fileSystem.paths.attachments;
+    if (folder === '') return;
+    try {
+      const local = await this.database.selectQuery<unknown>({ Attachments: { fileName: null } });
+      const keep = new Set([...remote.map((entry) => entry.filename), ...local.rows]);
+      const entries = await this.fileSystem.listFilenames(folder);
+      const orphans = entries.filter((entry) => !entry.isDirectory && !keep.has(entry.name));
+      await Promise.all(orphans.map((entry) => this.fileSystem.removeFile(folder, entry.name)));
+    } catch (error) {
+      this.logger.log(
+        { message: 'Error in removing attachments', error },
+        logging.levels.high,
+        logging.severities.err,
+      );
+    }
+  }
+}

@@ -1,0 +1,269 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { buildJob, field, testGroups, type WireRecord } from '../../fixtures/jobBuilder';
+import { createTestApp, type TestApp } from '../../fixtures/testApp';
+import { status } from '../constants';
+import type { CleanedJob } from '../jobs/record/jobRecord';
+import { draftDelayMs } from './drafts';
+
+let app: TestApp;
+let apps: TestApp[];
+
+beforeEach(() => {
+  // Only the timers the autosave uses: the database and the log run as they would.
+  vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'Date'] });
+  app = started(createTestApp());
+  apps = [app];
+});
+
+afterEach(async () => {
+  vi.useRealTimers();
+  for (const each of apps) await each.services.logHandler.drained();
+  await app.dispose();
+});
+
+function started(target: TestApp): TestApp {
+  target.services.resources.replace({ Job: { FirstPageName: 'Page1' } });
+  target.services.resources.data.lastUser.groups = structuredClone(testGroups);
+  target.services.job.data.features.runSql = false;
+  return target;
+}
+
+const twoPages = {
+  Paging: {
+    Pages: [
+      { Name: 'Page1', DisplayName: 'Details' },
+      { Name: 'Page2', DisplayName: 'Readings' },
+    ],
+  },
+};
+
+function record(id: number, overrides: WireRecord = {}): WireRecord {
+  return buildJob({ Id: id, ...twoPages, ...overrides }, [
+    field('Notes', 0, { Data: 'as stored' }),
+    field('Meter', 0, { Data: '', PageName: 'Page2' }),
+  ]);
+}
+
+/** Cleans and stores a job as it arrives, and gives the store's own record of it. */
+async function stored(target: TestApp, wire: WireRecord): Promise<CleanedJob> {
+  const { clean, jobs } = target.services;
+  const job = await clean.cleanJob(wire);
+  await jobs.insertJob(job);
+  const list = job.isTemplate === true ? jobs.data.templates : jobs.data.jobs;
+  return list.find((candidate) => candidate.Id === job.Id)!;
+}
+
+/** Opens the store's record of that id as the job list does. */
+async function open(target: TestApp, id: string, table: 'jobs' | 'templates' = 'jobs'): Promise<CleanedJob> {
+  const { job, jobs } = target.services;
+  job.data.selectedJob = jobs.data[table].find((candidate) => candidate.Id === id)!;
+  await job.init();
+  return job.data.selectedJob;
+}
+
+/** A change made in the form: the field's value, then the autosave it triggers. */
+function edit(target: TestApp, job: CleanedJob, name: string, value: string): void {
+  job.Fields.find((entry) => entry.Name === name)!.Data = value;
+  target.services.autoSave.saveTempJob();
+}
+
+const dataOf = (job: CleanedJob, name: string) => job.Fields.find((entry) => entry.Name === name)?.Data;
+
+async function draftOf(target: TestApp, id: string): Promise<CleanedJob | undefined> {
+  await target.services.autoSave.settled();
+  const rows = await target.services.database.selectQuery<CleanedJob>({
+    Recovery: { detail_json: null },
+    where: { id },
+  });
+  return rows.rows[0];
+}
+
+describe('writing drafts', () => {
+  it('writes one draft two seconds after the last change, holding every change', async () => {
+    const job = await open(app, (await stored(app, record(1))).Id);
+    const writes = vi.spyOn(app.services.database, 'insertQuery');
+    edit(app, job, 'Notes', 'first');
+    await vi.advanceTimersByTimeAsync(1500);
+    edit(app, job, 'Meter', '0042');
+    await vi.advanceTimersByTimeAsync(draftDelayMs - 1);
+    expect(await draftOf(app, '1')).toBeUndefined();
+
+    await vi.advanceTimersByTimeAsync(1);
+    const draft = await draftOf(app, '1');
+    expect([dataOf(draft!, 'Notes'), dataOf(draft!, 'Meter')]).toEqual(['first', '0042']);
+    expect(writes.mock.calls.filter(([description]) => 'Recovery' in description)).toHaveLength(1);
+  });
+
+  it('brings a draft back after the app stopped mid-edit, page and history included', async () => {
+    const job = await open(app, (await stored(app, record(2))).Id);
+    edit(app, job, 'Meter', '0042');
+    job.Paging.selectedPage = 'Page2';
+    job.Paging.pageHistory = ['Page1'];
+    await vi.advanceTimersByTimeAsync(draftDelayMs);
+    await draftOf(app, '2');
+    // A change one second before the app stops has no draft yet.
+    edit(app, job, 'Notes', 'too late');
+    await vi.advanceTimersByTimeAsync(1000);
+    vi.clearAllTimers();
+
+    const restarted = started(app.restart());
+    apps.push(restarted);
+    await restarted.services.jobs.init();
+    expect(restarted.services.jobs.data.drafts.map((draft) => draft.Id)).toEqual(['2']);
+    const reopened = await open(restarted, '2');
+    expect([dataOf(reopened, 'Meter'), dataOf(reopened, 'Notes')]).toEqual(['0042', 'as stored']);
+    expect(reopened.Paging).toMatchObject({ selectedPage: 'Page2', pageHistory: ['Page1'] });
+  });
+
+  it('writes an edit less than two seconds old at once when another job is opened', async () => {
+    await stored(app, record(3));
+    await stored(app, record(4));
+    const first = await open(app, '3');
+    edit(app, first, 'Notes', 'last words');
+    await vi.advanceTimersByTimeAsync(500);
+    await open(app, '4');
+
+    expect(dataOf((await draftOf(app, '3'))!, 'Notes')).toBe('last words');
+    await vi.advanceTimersByTimeAsync(draftDelayMs * 2);
+    expect(await draftOf(app, '4')).toBeUndefined();
+  });
+
+  it('leaves a draft of an older version unapplied and in place', async () => {
+    const job = await open(app, (await stored(app, record(5))).Id);
+    edit(app, job, 'Notes', 'on version 1');
+    await vi.advanceTimersByTimeAsync(draftDelayMs);
+    await draftOf(app, '5');
+    await stored(app, record(5, { Version: 2 }));
+
+    const reopened = await open(app, '5');
+    expect([reopened.Version, dataOf(reopened, 'Notes')]).toEqual([2, 'as stored']);
+    expect(dataOf((await draftOf(app, '5'))!, 'Notes')).toBe('on version 1');
+  });
+});
+
+describe('ending drafts', () => {
+  async function attachmentRows(): Promise<unknown[]> {
+    const rows = await app.services.database.selectQuery({
+      Attachments: { jobId: null, fileName: null, saveState: null },
+    });
+    return rows.rows;
+  }
+
+  it('reverts to the stored job and undoes the attachment changes since the last save', async () => {
+    const job = await open(app, (await stored(app, record(6))).Id);
+    const { database, jobs } = app.services;
+    for (const [jobId, fileName, saveState] of [
+      ['6', 'kept.jpg', null],
+      ['6', 'photo-new.jpg', 'add'],
+      ['6', 'marked-for-removal.jpg', 'delete'],
+      ['7', 'other-job-new.jpg', 'add'],
+    ] as const) {
+      await database.insertQuery({ Attachments: { jobId, fileName, saveState } });
+    }
+    edit(app, job, 'Notes', 'to be reverted');
+    await vi.advanceTimersByTimeAsync(draftDelayMs);
+    await draftOf(app, '6');
+
+    await jobs.removeFromDrafts('6');
+    await app.services.job.revert();
+    expect(dataOf(job, 'Notes')).toBe('as stored');
+    expect(job.jsProperties.status).toBe(status.opened);
+    expect(await draftOf(app, '6')).toBeUndefined();
+    expect(jobs.data.drafts).toEqual([]);
+    expect(await attachmentRows()).toEqual(
+      expect.arrayContaining([
+        { jobId: '6', fileName: 'kept.jpg', saveState: null },
+        { jobId: '6', fileName: 'marked-for-removal.jpg', saveState: null },
+        { jobId: '7', fileName: 'other-job-new.jpg', saveState: 'add' },
+      ]),
+    );
+    expect(await attachmentRows()).toHaveLength(3);
+  });
+
+  it('discards the draft and puts back the stored contents', async () => {
+    const job = await open(app, (await stored(app, record(8))).Id);
+    edit(app, job, 'Notes', 'discarded');
+    await vi.advanceTimersByTimeAsync(draftDelayMs);
+    await draftOf(app, '8');
+    await app.services.jobs.setupDraftJobs();
+
+    app.services.autoSave.cancelSaveTempJob();
+    await app.services.autoSave.discardJob();
+    expect(dataOf(job, 'Notes')).toBe('as stored');
+    expect(await draftOf(app, '8')).toBeUndefined();
+    expect(app.services.jobs.data.drafts).toEqual([]);
+  });
+
+  it('ends a template’s draft when it is saved as a job, and shows the template again', async () => {
+    await stored(app, record(9, { isTemplate: true }));
+    const template = await open(app, '9', 'templates');
+    edit(app, template, 'Notes', 'filled in');
+    await vi.advanceTimersByTimeAsync(draftDelayMs);
+    await draftOf(app, '9');
+
+    // The form's save: the template's record becomes a new job and is stored as one.
+    const { autoSave, jobs } = app.services;
+    autoSave.cancelSaveTempJob();
+    Object.assign(template, { Id: template.newId, isTemplate: false, fromTemplate: true });
+    await jobs.insertJob(template);
+    await autoSave.completeSaveJob('9', true);
+
+    expect(template).toMatchObject({ Id: '9', isTemplate: true });
+    expect(dataOf(template, 'Notes')).toBe('as stored');
+    expect(await draftOf(app, '9')).toBeUndefined();
+    expect(jobs.data.jobs.map((job) => [job.fromTemplate, dataOf(job, 'Notes')])).toEqual([
+      [true, 'filled in'],
+    ]);
+  });
+});
+
+describe('submitting', () => {
+  /** The form's part of a submission: the status, then the job stored through the store. */
+  function submit(job: CleanedJob): Promise<void> {
+    return app.services.autoSave.completeSubmit(async () => {
+      job.readyToSubmit = true;
+      job.jsProperties.status = status.pending;
+      await app.services.jobs.insertJob(job);
+    });
+  }
+
+  async function refuseJobWrites(refuse: boolean): Promise<void> {
+    const connection = await app.platform.sql.open('vlmv5.db');
+    await connection.run({
+      sql: refuse
+        ? "CREATE TRIGGER refuse_jobs BEFORE INSERT ON Jobs BEGIN SELECT RAISE(ABORT, 'disk full'); END"
+        : 'DROP TRIGGER refuse_jobs',
+    });
+    await connection.close();
+  }
+
+  it('keeps the draft when the job cannot be stored, and ends it once the job is', async () => {
+    const job = await open(app, (await stored(app, record(10))).Id);
+    edit(app, job, 'Notes', 'finished work');
+    await vi.advanceTimersByTimeAsync(draftDelayMs);
+    await draftOf(app, '10');
+
+    await refuseJobWrites(true);
+    await expect(submit(job)).rejects.toThrow(/disk full/);
+    expect(dataOf((await draftOf(app, '10'))!, 'Notes')).toBe('finished work');
+
+    await refuseJobWrites(false);
+    await submit(job);
+    expect(await draftOf(app, '10')).toBeUndefined();
+    const rows = await app.services.database.selectQuery<CleanedJob>({
+      Jobs: { detail_json: null },
+      where: { id: '10' },
+    });
+    expect(rows.rows.map((row) => [row.jsProperties.status, dataOf(row, 'Notes')])).toEqual([
+      ['pending', 'finished work'],
+    ]);
+  });
+
+  it('lets no pending draft follow the submission', async () => {
+    const job = await open(app, (await stored(app, record(11))).Id);
+    edit(app, job, 'Notes', 'submitted at once');
+    await submit(job);
+    await vi.advanceTimersByTimeAsync(draftDelayMs * 2);
+    expect(await draftOf(app, '11')).toBeUndefined();
+  });
+});

@@ -1,0 +1,173 @@
+import { reactive, toRaw } from '@vue/reactivity';
+import { logging } from '../constants';
+import type { CleanedJob } from '../jobs/record/jobRecord';
+import { applyDraft, replaceContents } from './recoveryDraft';
+import type { VlmDatabaseSrv } from '../database/localDatabase';
+import type { JobDrafts } from './openJob';
+import type { VlmLogSrv } from '../logging/appLog';
+import { plainJobCopy } from '../jobs/record/plainJobCopy';
+
+/** A draft is written this long after the last change. */
+export const draftDelayMs = 2000;
+
+export interface AutoSaveDependencies {
+  database: Pick<VlmDatabaseSrv, 'insertQuery' | 'updateQuery' | 'deleteQuery' | 'selectQuery'>;
+  log: VlmLogSrv;
+  /** The job store's draft list: a draft that ends leaves it. */
+  store: { removeFromDrafts(jobId: string): Promise<void> };
+}
+
+export interface AutoSaveState {
+  /** The open job: the job store's own record, so that what is put back shows everywhere. */
+  selectedJob: CleanedJob | null;
+}
+
+/**
+ * Drafts of the open job in `Recovery`: written two seconds after the last change, put back when
+ * the same version is opened again (also after a crash), and ended by a save, a submission, a
+ * revert or a discard. Also puts the open job back from its stored row.
+ */
+export class VlmAutoSaveSrv implements JobDrafts {
+  readonly data = reactive<AutoSaveState>({ selectedJob: null });
+
+  private pending: ReturnType<typeof setTimeout> | undefined;
+  private writes: Promise<void> = Promise.resolve();
+
+  constructor(private readonly deps: AutoSaveDependencies) {}
+
+  /**
+   * Makes `job` the one drafts are written for. A draft still pending for another job is written
+   * at once, so that the last edits before a switch of job are not lost.
+   */
+  setJob(job: CleanedJob): void {
+    const previous = this.data.selectedJob;
+    if (this.pending !== undefined && previous && toRaw(previous) !== toRaw(job)) {
+      this.cancelSaveTempJob();
+      this.writeDraft();
+    }
+    this.data.selectedJob = job;
+  }
+
+  /** Schedules a draft of the open job, replacing any draft still pending. */
+  saveTempJob(): void {
+    this.cancelSaveTempJob();
+    this.pending = setTimeout(() => {
+      this.pending = undefined;
+      this.writeDraft();
+    }, draftDelayMs);
+  }
+
+  cancelSaveTempJob(): void {
+    if (this.pending === undefined) return;
+    clearTimeout(this.pending);
+    this.pending = undefined;
+  }
+
+  /** Settles when every draft write issued so far is done. */
+  settled(): Promise<void> {
+    return this.writes;
+  }
+
+  /** The open job as it is now; the write itself is not waited for (the database logs a failure). */
+  private writeDraft(): void {
+    const job = this.data.selectedJob;
+    if (!job) return;
+    // A JSON copy: the draft holds what the job holds now, without the set-up's callbacks.
+    const draft = plainJobCopy(job);
+    const write = this.deps.database
+      .insertQuery({ Recovery: { id: String(job.Id), detail_json: draft } }, true)
+      .catch(() => undefined);
+    this.writes = this.writes.then(() => write);
+  }
+
+  /** Puts a draft of the open job's version into the job; a failed read counts as no draft. */
+  async handleRecovered(): Promise<void> {
+    const job = this.data.selectedJob;
+    if (!job) return;
+    try {
+      const drafts = await this.deps.database.selectQuery<Record<string, unknown> | null>({
+        Recovery: { detail_json: null },
+        where: { id: String(job.Id) },
+      });
+      if (drafts.rows.length === 1) applyDraft(job, drafts.rows[0]);
+    } catch {
+      // The database service has logged it; the job opens as stored.
+    }
+  }
+
+  /** Ends the job's draft (the open one's unless told) and puts back its stored contents. */
+  async discardJob(job: CleanedJob | null = this.data.selectedJob): Promise<void> {
+    if (!job) return;
+    try {
+      await this.deps.store.removeFromDrafts(String(job.Id));
+      replaceContents(job, await this.storedRow(job.Id, job.isTemplate === true));
+    } catch (error) {
+      this.logFailure('Error in discarding the temp job', error);
+    }
+  }
+
+  /**
+   * Ends the draft of a job just saved under `jobId`. A template saved as a new job (`job`, the
+   * record that was saved) becomes the template again, from its stored row; another job opened
+   * meanwhile is left alone.
+   */
+  async completeSaveJob(
+    jobId: string,
+    wasTemplate: boolean,
+    job: CleanedJob | null = this.data.selectedJob,
+  ): Promise<void> {
+    try {
+      await this.deps.store.removeFromDrafts(String(jobId));
+    } catch {
+      // Logged by the database service; the template is put back all the same.
+    }
+    if (!wasTemplate || !job) return;
+    try {
+      replaceContents(job, await this.storedRow(jobId, true));
+    } catch (error) {
+      this.logFailure('Error in deleting temp job', error);
+    }
+  }
+
+  /**
+   * Submits the open job: `store` stores it (and its attachment changes), and only once that has
+   * worked does its draft end, so that a failed store leaves the work in the draft. Fails as
+   * `store` fails.
+   */
+  async completeSubmit(store: () => Promise<void>): Promise<void> {
+    const job = this.data.selectedJob;
+    if (!job) throw new Error('No job is open');
+    const jobId = String(job.Id);
+    const wasTemplate = job.isTemplate === true;
+    this.cancelSaveTempJob();
+    await store();
+    // A change made while the job was being stored must not bring the draft back.
+    this.cancelSaveTempJob();
+    await this.completeSaveJob(jobId, wasTemplate, job);
+  }
+
+  /** Undoes the attachment changes since the last save: added files go, files marked for removal stay. */
+  async rollbackAttachmentUpdates(jobId = this.data.selectedJob?.Id): Promise<void> {
+    if (jobId === undefined) return;
+    const id = String(jobId);
+    await this.deps.database.deleteQuery({ Attachments: { jobId: id, saveState: 'add' } });
+    await this.deps.database.updateQuery({
+      Attachments: { saveState: null },
+      where: { jobId: id, saveState: 'delete' },
+    });
+  }
+
+  private async storedRow(jobId: string, template: boolean): Promise<Record<string, unknown>> {
+    const rows = await this.deps.database.selectQuery<Record<string, unknown> | null>({
+      [template ? 'Templates' : 'Jobs']: { detail_json: null },
+      where: { id: String(jobId) },
+    });
+    const row = rows.rows[0];
+    if (!row || typeof row !== 'object') throw new Error(`No stored row for job ${jobId}`);
+    return { ...row, Id: String(row.Id) };
+  }
+
+  private logFailure(message: string, error: unknown): void {
+    this.deps.log.log({ message, error }, logging.levels.high, logging.severities.err);
+  }
+}

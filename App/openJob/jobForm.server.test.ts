@@ -1,0 +1,87 @@
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { buildJob, field, testGroups } from '../../fixtures/jobBuilder';
+import { createTestApp, type TestApp } from '../../fixtures/testApp';
+import { startTestServer, type TestServer } from '../../server/testServer';
+import { viewStates } from '../constants';
+import type { CleanedJob } from '../jobs/record/jobRecord';
+
+let server: TestServer;
+let app: TestApp;
+
+beforeAll(async () => {
+  server = await startTestServer();
+});
+afterAll(() => server.close());
+beforeEach(async () => {
+  await server.admin.reset();
+  await server.admin.deleteJob(3001);
+});
+afterEach(async () => {
+  await server.admin.faults.clear();
+  await app.services.jobs.settled();
+  await app.services.logHandler.drained();
+  await app.dispose();
+});
+
+/** A device of the second demo user holding one job received from the server, whose opening failed. */
+async function deviceWithUnopenedJob(): Promise<CleanedJob> {
+  app = createTestApp({ release: true, releaseURL: server.linksUrl });
+  const { services } = app;
+  await services.network.init();
+  await services.api.init();
+  await vi.waitFor(() => expect(services.network.onlineWithRootLinks()).toBe(true));
+  await services.auth.logon({ Username: 'demo2', Password: 'demo123' });
+  services.resources.replace({
+    Job: { FirstPageName: 'Page1' },
+    Common: { Error: 'Error' },
+    Tracking: { DownloadAttachmentsOnJobOpen: false },
+  });
+  services.resources.resources.appConfig = { SelectedApplication: [{ ...testGroups[0], Checked: true }] };
+  services.resources.data.lastUser.groups = structuredClone(testGroups);
+  await server.admin.createJob('demo2', buildJob({}, [field('Notes', 0, { Data: 'from the office' })]));
+  await services.jobs.getJobs();
+  const job = services.jobs.data.jobs[0]!;
+  // As after a draft check that failed: placed, never set up.
+  services.job.data.selectedJob = job;
+  services.job.data.initComplete = false;
+  services.state.setRight(viewStates.job);
+  services.jobForm.open({ createdOnInbox: false });
+  return job;
+}
+
+describe('a job that reaches the form without its set-up', () => {
+  it('is read again from its own link, set up, and shown without change tracking', async () => {
+    const stale = await deviceWithUnopenedJob();
+    stale.Fields[0]!.Data = 'stale local copy';
+    const { jobForm, job: openJob } = app.services;
+
+    await jobForm.start();
+
+    const shown = openJob.data.selectedJob!;
+    expect(shown).not.toBe(stale);
+    expect(shown.Id).toBe(stale.Id);
+    expect(shown.Fields[0]!.Data).toBe('from the office');
+    expect(openJob.data).toMatchObject({
+      initComplete: true,
+      changesMade: false,
+      header: { title: stale.Title },
+    });
+    shown.Fields[0]!.Data = 'typed on site';
+    expect(openJob.data.changesMade).toBe(false);
+    await vi.waitFor(() => expect(jobForm.data.pageValid).toBe(true));
+    expect(app.services.state.data.details).toBe(viewStates.job);
+  });
+
+  it('closes the form with an alert when the job cannot be read', async () => {
+    const stale = await deviceWithUnopenedJob();
+    await server.admin.faults.add({ path: `^/api/jobs/${stale.Id}$`, method: 'GET', times: 5, status: 500 });
+
+    await app.services.jobForm.start();
+
+    expect(app.services.state.data.details).toBe(viewStates.empty);
+    expect(app.services.popups.data.open).toMatchObject([
+      { title: 'Error', messageHtml: 'There was an error loading the job' },
+    ]);
+    expect(app.services.job.data.selectedJob).toBe(stale);
+  });
+});

@@ -1,0 +1,410 @@
+import { reactive, toRaw, watch, type WatchHandle } from '@vue/reactivity';
+import { logging, status, viewStates } from '../constants';
+import { recordFieldPosition } from './fieldPosition';
+import { JobChangeWatch } from './jobChangeWatch';
+import type { JobFormDependencies } from './jobFormDependencies';
+import { JobFormLeaving } from './jobFormLeaving';
+import { fieldsTabOptions, type FormOption } from './jobFormOptions';
+import { pageFieldsPass, targetPageOf } from './jobFormPage';
+import type { CleanedJob } from '../jobs/record/jobRecord';
+import type { FieldRecord } from '../jobs/record/fieldRecord';
+
+export type { JobFormDependencies } from './jobFormDependencies';
+export type { FormOption } from './jobFormOptions';
+
+/** The page is checked this long after the last reason to check it. */
+export const pageCheckDelayMs = 40;
+
+export type FormTab = 'job' | 'attachments' | 'map';
+
+export interface JobFormState {
+  /** The tab shown. */
+  currentState: FormTab;
+  /** The page shown passes its checks and no queries are running: it may be left forward or submitted. */
+  pageValid: boolean;
+  animation: 'next-page' | 'previous-page';
+  /** Whether the form fills the whole main screen (tablets). */
+  viewstate: 'expand' | 'compress';
+}
+
+/** What the screen does for the form. */
+export interface JobFormView {
+  scrollToTop(): void;
+}
+
+const loadFailedText = 'There was an error loading the job';
+
+/**
+ * The job form's behaviour: when a page may be left and the job submitted, the pages, leaving with
+ * or without saving, saving, submitting, reverting, and the positions a job asks for. The screen
+ * binds to `data` and calls these operations; the open job is `vlmJobSrv`'s.
+ */
+export class VlmJobFormSrv {
+  readonly data = reactive<JobFormState>({
+    currentState: 'job',
+    pageValid: false,
+    animation: 'next-page',
+    viewstate: 'compress',
+  });
+
+  private view: JobFormView | undefined;
+  private checkTimer: ReturnType<typeof setTimeout> | undefined;
+  private engineWatch: WatchHandle | undefined;
+  private backRegistered = false;
+  /** The position reads under way, by field: one use of a field records one entry. */
+  private readonly positionReads = new WeakMap<FieldRecord, Promise<void>>();
+  private readonly onSelectJob = () => this.selectJob();
+  private readonly onBackToJobs = () => this.backToJobs();
+
+  /** Changes are counted only once the job is set up, and the SQL engine's results never by themselves. */
+  readonly changes = new JobChangeWatch(
+    () => this.job,
+    () => {
+      if (!this.deps.openJob.data.initComplete) return;
+      this.deps.openJob.data.changesMade = true;
+      this.deps.autoSave.saveTempJob();
+    },
+    () => this.deps.sqlEngine.writingResults,
+  );
+
+  private readonly leavingFlow: JobFormLeaving;
+
+  constructor(private readonly deps: JobFormDependencies) {
+    this.leavingFlow = new JobFormLeaving(deps, this);
+  }
+
+  private get job(): CleanedJob | null {
+    return this.deps.openJob.data.selectedJob;
+  }
+
+  private openedJob(): CleanedJob {
+    const job = this.job;
+    if (!job) throw new Error('No job is open');
+    return job;
+  }
+
+  /** The form was created: it shows the open job, takes Back, and checks the page. */
+  open(options: { createdOnInbox: boolean; view?: JobFormView }): void {
+    this.view = options.view;
+    this.leavingFlow.reset();
+    Object.assign(this.data, { currentState: 'job', pageValid: false });
+    this.data.viewstate = this.deps.state.data.fullscreen ? 'expand' : 'compress';
+    this.deps.openJob.data.activeJobId = this.job ? String(this.job.Id) : null;
+    this.registerBack();
+    this.reloadDrafts();
+    this.deps.bus.on('selectJob', this.onSelectJob);
+    if (options.createdOnInbox) this.deps.bus.on('backToJobs', this.onBackToJobs);
+    this.engineWatch = watch(
+      () => this.deps.openJob.data.vlmSqlMapSrvData.isSQLRunning,
+      (running) => {
+        // Queries may change what the page holds: nothing is left or submitted until they are done.
+        if (running) this.data.pageValid = false;
+        this.setCalcFlags();
+      },
+    );
+    this.setCalcFlags();
+  }
+
+  /**
+   * The turn after creation: changes are counted from now on; a job that was not set up is read
+   * again from the server.
+   */
+  async start(): Promise<void> {
+    if (this.job && !this.deps.openJob.data.initComplete) await this.loadFromServer();
+    else this.startWatching();
+  }
+
+  /** The form is gone. */
+  close(): void {
+    this.deps.openJob.data.activeJobId = null;
+    this.deps.bus.off('selectJob', this.onSelectJob);
+    this.deps.bus.off('backToJobs', this.onBackToJobs);
+    this.stopWatching();
+    this.engineWatch?.stop();
+    this.engineWatch = undefined;
+    clearTimeout(this.checkTimer);
+    this.checkTimer = undefined;
+    this.leaveBack();
+    this.view = undefined;
+  }
+
+  /** Another job was chosen in the list while the form shows: the form goes on with it. */
+  selectJob(): void {
+    this.data.currentState = 'job';
+    this.leavingFlow.reset();
+    const job = this.job;
+    this.deps.openJob.data.activeJobId = job ? String(job.Id) : null;
+    this.stopWatching();
+    // The switch is no change of either job; the previous job's pending draft was written by the switch.
+    this.deps.openJob.data.changesMade = false;
+    this.deps.autoSave.cancelSaveTempJob();
+    this.reloadDrafts();
+    this.backRegistered = false;
+    this.registerBack();
+    this.data.pageValid = false;
+    this.setCalcFlags();
+    setTimeout(() => void this.start(), 0);
+  }
+
+  /** Checks the page shown, 40 ms after the last call. */
+  setCalcFlags(): void {
+    clearTimeout(this.checkTimer);
+    this.checkTimer = setTimeout(() => {
+      this.checkTimer = undefined;
+      this.checkPage();
+    }, pageCheckDelayMs);
+  }
+
+  private checkPage(): void {
+    const job = this.job;
+    if (!job) {
+      this.data.pageValid = false;
+      return;
+    }
+    const running = this.deps.openJob.data.vlmSqlMapSrvData.isSQLRunning;
+    const fieldsPass = pageFieldsPass(job);
+    if (!running) job.valid = fieldsPass;
+    this.data.pageValid = !running && fieldsPass;
+  }
+
+  /** A page button: on to the page it names, when the page shown passes. */
+  nextPage(button: FieldRecord): void {
+    if (!this.data.pageValid) return;
+    const paging = this.openedJob().Paging;
+    this.data.animation = 'next-page';
+    (paging.pageHistory ??= []).push(paging.selectedPage ?? '');
+    this.showPage(targetPageOf(button));
+  }
+
+  /** Back: to the page left last, whatever the page shown holds; from the first page, out of the job. */
+  back(): void {
+    const paging = this.job?.Paging;
+    const previous = paging?.pageHistory?.pop();
+    if (!paging || previous === undefined) {
+      this.backToJobs();
+      return;
+    }
+    this.data.animation = 'previous-page';
+    this.showPage(previous);
+  }
+
+  private showPage(name: string): void {
+    this.openedJob().Paging.selectedPage = name;
+    // The new page is judged afresh: it cannot be left before its own check has run.
+    this.data.pageValid = false;
+    this.setCalcFlags();
+    this.deps.openJob.setShowSubmitFlags();
+    this.view?.scrollToTop();
+  }
+
+  /** Leaves the job: asks first when it was changed. */
+  backToJobs(): void {
+    this.leavingFlow.backToJobs();
+  }
+
+  /** Whether the page shown is the job's first page. */
+  isFirstPage(): boolean {
+    return this.job?.Paging.selectedPage === this.deps.text('Job', 'FirstPageName');
+  }
+
+  /** Whether Submit is drawn below the fields. */
+  showsSubmitButton(): boolean {
+    return this.deps.openJob.data.showSubmitOption && this.deps.settings()?.ShowSubmitButton === true;
+  }
+
+  /** Submit: when the page passes, at once or after the worker confirms. */
+  submitSelected(): void {
+    this.leavingFlow.submitSelected();
+  }
+
+  /** The update action button: sent with "updating" at once, unchecked and unconfirmed. */
+  submitUpdate(): Promise<void> {
+    return this.leavingFlow.submitUpdate();
+  }
+
+  /** Marks the job to be sent, stores it, and closes the form; a failed store keeps it open. */
+  submitAndSetStatus(state: typeof status.pending | typeof status.updating): Promise<void> {
+    return this.leavingFlow.submitAndSetStatus(state);
+  }
+
+  /** Save and leave: the Save option and "Yes" in the save dialog. */
+  saveAndExit(): Promise<void> {
+    return this.leavingFlow.saveAndExit();
+  }
+
+  /** Stores the open job and ends its draft. */
+  saveJob(): Promise<void> {
+    return this.leavingFlow.saveJob();
+  }
+
+  /** Closes the form: the overlay, the document folder, Back, the selection, full screen, the panel. */
+  exitJobScreen(): void {
+    this.deps.busy.hide();
+    if (this.deps.openJob.data.downloadedAdhocAttachment) {
+      void this.deps.clearAdhocFolder().catch(() => undefined);
+    }
+    this.leaveBack();
+    this.deps.jobs.data.selectedJobId = null;
+    this.deps.jobs.data.selectedMapJobId = null;
+    if (this.deps.state.data.fullscreen) this.deps.state.toggleFullscreen();
+    this.data.viewstate = 'compress';
+    this.deps.state.setRight(viewStates.empty);
+  }
+
+  /** Revert: the draft goes, the saved version comes back, the page is checked again. */
+  async revertJob(): Promise<void> {
+    const job = this.openedJob();
+    this.deps.autoSave.cancelSaveTempJob();
+    await this.deps.jobs.removeFromDrafts(String(job.Id)).catch(() => undefined);
+    await this.deps.openJob.revert(job);
+    // Another job opened meanwhile (a tablet's list) has its own set-up and page check.
+    if (this.job !== job) return;
+    // Putting the saved version back is no change by the worker.
+    this.deps.openJob.data.changesMade = false;
+    this.deps.autoSave.cancelSaveTempJob();
+    this.data.pageValid = false;
+    this.setCalcFlags();
+  }
+
+  /** A tap on a field's row: activity, the scroll position, and the field's position when it asks. */
+  fieldTapped(field: FieldRecord, scrollPosition: unknown): void {
+    this.deps.activity();
+    this.deps.openJob.data.selectedFieldPosition = scrollPosition;
+    void this.recordCoords(field);
+  }
+
+  /**
+   * Records where and when the field was used, when it asks for it; a counter keeps only the latest.
+   * A tap that reaches both the control and its row is one use: a second call while the first
+   * still reads the position joins it.
+   */
+  recordCoords(field: FieldRecord): Promise<void> {
+    const key = toRaw(field);
+    const under = this.positionReads.get(key);
+    if (under) return under;
+    const read = recordFieldPosition(field, {
+      location: this.deps.location,
+      recordGeoLocations: () => this.deps.settings()?.RecordGeoLocations === true,
+    }).finally(() => this.positionReads.delete(key));
+    this.positionReads.set(key, read);
+    return read;
+  }
+
+  showTab(tab: FormTab): void {
+    this.data.currentState = tab;
+    if (tab !== 'map') this.deps.openJob.setField({});
+  }
+
+  /** The tablet's full-screen button. */
+  toggleFullscreen(): void {
+    this.deps.state.toggleFullscreen();
+    this.data.viewstate = this.deps.state.data.fullscreen ? 'expand' : 'compress';
+    if (this.data.currentState === 'map') this.deps.bus.emit('ReloadJobMap', undefined);
+  }
+
+  /**
+   * The options button: on the map and attachments tabs their own options are asked for; on the
+   * fields tab the entries of the options sheet are given, in order.
+   */
+  options(): FormOption[] {
+    if (this.data.currentState === 'map') {
+      this.deps.bus.emit('MapOptions', undefined);
+      return [];
+    }
+    if (this.data.currentState === 'attachments') {
+      this.deps.bus.emit('AttachmentOptions', undefined);
+      return [];
+    }
+    return this.fieldsTabOptions();
+  }
+
+  private fieldsTabOptions(): FormOption[] {
+    const job = this.openedJob();
+    return fieldsTabOptions(
+      {
+        showSubmitOption: this.deps.openJob.data.showSubmitOption,
+        pageValid: this.data.pageValid,
+        firstPage: this.isFirstPage(),
+        workLocationSet: job.jsProperties.workLocationSet === true,
+      },
+      {
+        submit: () => this.submitSelected(),
+        showAttachments: () => this.showTab('attachments'),
+        leave: () => this.backToJobs(),
+        drive: () => void this.drive(),
+        save: () => void this.saveAndExit(),
+        revert: () => void this.revertJob(),
+      },
+      this.deps.text,
+    );
+  }
+
+  private async drive(): Promise<void> {
+    const location = this.job?.WorkLocation;
+    const latitude = Number(location?.Latitude);
+    const longitude = Number(location?.Longitude);
+    await this.deps.launchNavigator(latitude, longitude);
+  }
+
+  /**
+   * A job whose set-up did not finish is read again from its own link, cleaned and set up, and shown
+   * without change tracking. When it cannot be read, the form closes with an alert.
+   */
+  private async loadFromServer(): Promise<void> {
+    const stale = this.openedJob();
+    try {
+      const href = stale.links.self?.href;
+      if (!href) throw new Error(`Job ${stale.Id} has no link of its own`);
+      const received = (await this.deps.readJob(href)) as Record<string, unknown> | null;
+      const job = await this.deps.cleanJob({ ...received, isTemplate: stale.isTemplate });
+      this.stopWatching();
+      this.deps.openJob.data.changesMade = false;
+      this.deps.openJob.data.selectedJob = job;
+      const open = this.openedJob();
+      if (this.deps.hasFileSystem && this.deps.tracking()?.DownloadAttachmentsOnJobOpen === true) {
+        this.deps.downloadAttachments();
+      }
+      this.deps.openJob.setupJob();
+      // The calculations must run against this job, not the one the engine held before.
+      if (this.deps.openJob.data.features.runSql) {
+        await this.deps.sqlEngine.runIndependantSql(open).catch(() => undefined);
+      }
+      this.setCalcFlags();
+    } catch (error) {
+      this.deps.log.log(
+        { message: 'Failed to load the job from the server', jobId: stale.Id, error },
+        logging.levels.high,
+        logging.severities.err,
+      );
+      this.exitJobScreen();
+      void this.deps.popups.alert('jobLoadFailed', {
+        title: this.deps.text('Common', 'Error'),
+        template: loadFailedText,
+      });
+    }
+  }
+
+  private startWatching(): void {
+    this.changes.start();
+  }
+
+  private stopWatching(): void {
+    this.changes.stop();
+  }
+
+  private registerBack(): void {
+    if (this.backRegistered) return;
+    this.deps.back.init(() => this.back());
+    this.backRegistered = true;
+  }
+
+  private leaveBack(): void {
+    if (!this.backRegistered) return;
+    this.backRegistered = false;
+    this.deps.back.exit();
+  }
+
+  private reloadDrafts(): void {
+    void this.deps.jobs.setupDraftJobs().catch(() => undefined);
+  }
+}

@@ -1,0 +1,66 @@
+import type { EventBus } from '../shell/eventBus';
+import type { CleanedJob } from '../jobs/record/jobRecord';
+import type { PositionRead } from './submitPosition';
+import type { VlmAttachmentsSrv } from '../attachments/attachmentStore';
+import type { VlmAutoSaveSrv } from './drafts';
+import type { VlmBackSrv } from '../shell/backActions';
+import type { VlmBusySrv } from '../overlays/busyOverlay';
+import type { VlmJobSrv } from './openJob';
+import type { VlmJobsSrv } from '../jobs/jobStore';
+import type { VlmLogSrv } from '../logging/appLog';
+import type { VlmPopupSrv } from '../overlays/popups';
+import type { VlmStateSrv } from '../shell/mainPanels';
+
+/** What the job form works with. */
+export interface JobFormDependencies {
+  openJob: Pick<VlmJobSrv, 'data' | 'setupJob' | 'revert' | 'setShowSubmitFlags' | 'setField'>;
+  jobs: Pick<VlmJobsSrv, 'data' | 'insertJob' | 'submitJobs' | 'removeFromDrafts' | 'setupDraftJobs'>;
+  autoSave: Pick<
+    VlmAutoSaveSrv,
+    | 'setJob'
+    | 'saveTempJob'
+    | 'cancelSaveTempJob'
+    | 'discardJob'
+    | 'completeSaveJob'
+    | 'completeSubmit'
+    | 'rollbackAttachmentUpdates'
+  >;
+  attachments: Pick<
+    VlmAttachmentsSrv,
+    'commitAttachmentUpdates' | 'updateJobId' | 'deleteAttachmentFromDatabaseByJobId'
+  >;
+  /**
+   * The SQL engine's opening queries, for a job read again from the server, and whether what is
+   * being written into the job now is the engine's results.
+   */
+  sqlEngine: { runIndependantSql(job: CleanedJob): Promise<void>; readonly writingResults: boolean };
+  location: {
+    data: PositionRead & { lastLocationForServer: { latitude: number | null; longitude: number | null } };
+    getCurrentLocation(useCache?: boolean): Promise<void>;
+    getAccurateCurrentLocation(): Promise<void>;
+  };
+  popups: Pick<VlmPopupSrv, 'wrapper' | 'alert'>;
+  busy: Pick<VlmBusySrv, 'show' | 'hide'>;
+  log: VlmLogSrv;
+  text: (group: string, key: string) => string;
+  /** The user's app configuration. */
+  settings: () => Record<string, unknown> | undefined;
+  /** The dictionary's `Tracking` group. */
+  tracking: () => Record<string, unknown> | undefined;
+  submitCheck: { data: { submitting: boolean } };
+  state: Pick<VlmStateSrv, 'data' | 'setRight' | 'toggleFullscreen'>;
+  back: Pick<VlmBackSrv, 'init' | 'exit'>;
+  bus: EventBus;
+  /** Restarts the inactivity timer. */
+  activity: () => void;
+  /** Reads a job from its own link. */
+  readJob: (href: string) => Promise<unknown>;
+  cleanJob: (received: unknown) => Promise<CleanedJob>;
+  /** Starts downloading the open job's files that are not on the device. */
+  downloadAttachments: () => void;
+  hasFileSystem: boolean;
+  /** Empties and re-creates the folder of documents opened from a search. */
+  clearAdhocFolder: () => Promise<void>;
+  closeChoiceScreen: () => Promise<void>;
+  launchNavigator: (latitude: number, longitude: number) => Promise<void>;
+}

@@ -1,0 +1,42 @@
+import type { CleanedJob } from '../jobs/record/jobRecord';
+import type { FieldRecord } from '../jobs/record/fieldRecord';
+import { hiddenFieldTypes } from './openJob';
+
+const pageLinkPrefix = 'vlmpage://';
+
+/** A field is drawn when it is visible, stands on the page shown, and is of a type the form shows. */
+export function isShownOnPage(field: FieldRecord, pageName: string | null | undefined): boolean {
+  return field.visible === true && field.PageName === pageName && !hiddenFieldTypes.has(field.Type);
+}
+
+/** A required value is missing when it is null or empty (an empty text or an empty list). */
+function isMissing(data: unknown): boolean {
+  if (data === null || data === undefined) return true;
+  return (typeof data === 'string' || Array.isArray(data)) && data.length === 0;
+}
+
+/**
+ * Whether every field drawn on the page shown passes: it is valid and, when required, has a value.
+ * Fields on other pages and invisible fields do not count.
+ */
+export function pageFieldsPass(job: CleanedJob): boolean {
+  const page = job.Paging.selectedPage;
+  return job.Fields.every(
+    (field) =>
+      !isShownOnPage(field, page) ||
+      (field.valid !== false && !(field.Options?.IsRequired === true && isMissing(field.Data))),
+  );
+}
+
+/** The page a page button leads to: its `Data` without the page-link prefix. */
+export function targetPageOf(button: FieldRecord): string {
+  const data = typeof button.Data === 'string' ? button.Data : '';
+  return data.startsWith(pageLinkPrefix) ? data.slice(pageLinkPrefix.length) : data;
+}
+
+/** The heading of the page shown: its `DisplayName`, or its name when no page record has it. */
+export function pageHeading(job: CleanedJob): string {
+  const name = job.Paging.selectedPage ?? '';
+  const page = job.Paging.Pages.find((candidate) => candidate.Name === name);
+  return page?.DisplayName ?? name;
+}

@@ -1,0 +1,43 @@
+import { logging } from '../constants';
+import type { AttachmentEntry } from '../jobs/record/attachmentEntry';
+import type { JobRecord } from '../jobs/record/jobRecord';
+import type { VlmCleanSrv } from '../jobs/jobCleaning';
+import type { VlmLogSrv } from '../logging/appLog';
+
+/** Fetches the files of the open job when it was read again from the server. */
+export class VlmJobHelperSrv {
+  constructor(
+    private readonly openJob: { data: { selectedJob: JobRecord | null } },
+    private readonly clean: Pick<VlmCleanSrv, 'getAttachment'>,
+    private readonly logger: VlmLogSrv,
+  ) {}
+
+  /**
+   * Starts downloading every file of the job and of its fields that is not on the device yet, and
+   * does not wait; each failure is logged. Gives the downloads, for callers that want to wait.
+   */
+  getAttachments(): Promise<void>[] {
+    const job = this.openJob.data.selectedJob;
+    if (!job) return [];
+    const entries: AttachmentEntry[] = [
+      ...job.Attachments,
+      ...job.Fields.flatMap((field) => field.Attachments ?? []),
+    ];
+    const links = job.links.attachments;
+    return entries.flatMap((entry) => {
+      const reference = entry.LinkReference;
+      const link =
+        typeof reference === 'string' && Object.hasOwn(links, reference) ? links[reference] : undefined;
+      if (!link) return [];
+      return [
+        this.clean.getAttachment(link).catch((error: unknown) => {
+          this.logger.log(
+            { message: 'Failed to get attachment', error },
+            logging.levels.medium,
+            logging.severities.warn,
+          );
+        }),
+      ];
+    });
+  }
+}

@@ -1,0 +1,48 @@
+import { logging } from '../constants';
+import { localIsoText } from '../values/dateValue';
+import type { CleanedJob } from '../jobs/record/jobRecord';
+import type { VlmAttachmentsSrv } from '../attachments/attachmentStore';
+import type { VlmJobsSrv } from '../jobs/jobStore';
+import type { VlmLogSrv } from '../logging/appLog';
+
+export interface JobSavingDependencies {
+  jobs: Pick<VlmJobsSrv, 'insertJob'>;
+  attachments: Pick<VlmAttachmentsSrv, 'commitAttachmentUpdates' | 'updateJobId'>;
+  log: VlmLogSrv;
+}
+
+/** The id a job had before it was stored, and whether it was a template then. */
+export interface StoredFrom {
+  id: string;
+  wasTemplate: boolean;
+}
+
+/**
+ * Stores the open job with its attachment changes; a template is stored as a new job under the id
+ * reserved for it, and its attachment rows follow. When the store fails, a template keeps its own
+ * identity, so that it is still the template in the list.
+ */
+export async function storeOpenJob(job: CleanedJob, deps: JobSavingDependencies): Promise<StoredFrom> {
+  const id = String(job.Id);
+  const wasTemplate = job.isTemplate === true;
+  const identity = { Id: job.Id, isTemplate: job.isTemplate, fromTemplate: job.fromTemplate };
+  if (wasTemplate) {
+    if (!job.newId) throw new Error(`Template ${id} has no id reserved for its job`);
+    Object.assign(job, { Id: job.newId, isTemplate: false, fromTemplate: true });
+  }
+  job.DateModified = localIsoText();
+  deps.log.log(
+    { message: `Attempting to save job with Job Id ${job.Id} and title ${job.Title ?? ''}` },
+    logging.levels.high,
+    logging.severities.info,
+  );
+  try {
+    await deps.jobs.insertJob(job);
+  } catch (error) {
+    Object.assign(job, identity);
+    throw error;
+  }
+  await deps.attachments.commitAttachmentUpdates(id);
+  if (wasTemplate) await deps.attachments.updateJobId(id, String(job.Id), true);
+  return { id, wasTemplate };
+}

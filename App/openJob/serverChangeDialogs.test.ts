@@ -1,0 +1,77 @@
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { createTestApp, type TestApp } from '../../fixtures/testApp';
+import { VlmJobUpdatedSrv } from './serverChangeDialogs';
+
+let app: TestApp;
+afterEach(async () => {
+  vi.useRealTimers();
+  await app.dispose();
+});
+
+function dialogs(closing: 'works' | 'fails') {
+  app = createTestApp();
+  const { services } = app;
+  services.resources.replace({
+    Job: {
+      JobUpdated: 'Job updated',
+      JobUpdatedNotificationMessage: 'Changed on the server',
+      JobDeleted: 'Job deleted',
+    },
+  });
+  const steps: string[] = [];
+  const close = (name: string) => () => {
+    steps.push(name);
+    return closing === 'works' ? Promise.resolve() : Promise.reject(new Error('not open'));
+  };
+  const srv = new VlmJobUpdatedSrv(
+    services.job,
+    services.popups,
+    (group, key) => services.resources.text(group, key),
+    {
+      closeChoiceScreen: close('choice'),
+      closeTextScreen: close('text'),
+      clearRightPanel: () => void steps.push('panel'),
+    },
+  );
+  return { srv, steps, popups: services.popups, job: services.job };
+}
+
+describe('the job updated and deleted dialogs', () => {
+  it('concern only the job open in the form', () => {
+    const { srv, job } = dialogs('works');
+    job.data.activeJobId = '1001';
+    expect([
+      srv.shouldShowJobDeletedUpdatedDialog('1001'),
+      srv.shouldShowJobDeletedUpdatedDialog('1002'),
+    ]).toEqual([true, false]);
+    job.data.activeJobId = null;
+    expect(srv.shouldShowJobDeletedUpdatedDialog('1001')).toBe(false);
+  });
+
+  it.each(['works', 'fails'] as const)(
+    'show 500 ms after the choice screen and the text entry have closed (closing %s)',
+    async (closing) => {
+      vi.useFakeTimers();
+      const { srv, steps, popups } = dialogs(closing);
+      const shown = srv.showJobUpdatedDialog();
+      await vi.advanceTimersByTimeAsync(499);
+      expect(popups.data.open).toEqual([]);
+      await vi.advanceTimersByTimeAsync(1);
+      await shown;
+      expect(steps).toEqual(['choice', 'text']);
+      expect(popups.data.open).toMatchObject([
+        { id: 'updateNotificationPopup', title: 'Job updated', buttons: [{ text: 'OK' }] },
+      ]);
+    },
+  );
+
+  it('closes the form before telling that the job was removed', async () => {
+    vi.useFakeTimers();
+    const { srv, steps, popups } = dialogs('works');
+    const shown = srv.showJobDeletedDialog();
+    expect(steps).toEqual(['panel', 'choice', 'text']);
+    await vi.advanceTimersByTimeAsync(500);
+    await shown;
+    expect(popups.data.open).toMatchObject([{ id: 'deleteNotificationPopup', title: 'Job deleted' }]);
+  });
+});

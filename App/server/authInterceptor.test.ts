@@ -1,0 +1,196 @@
+import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
+import http, { type Server } from 'node:http';
+import type { AddressInfo } from 'node:net';
+import { createTestApp, type TestApp } from '../../fixtures/testApp';
+import { startTestServer, type TestServer } from '../../server/testServer';
+import type { LogEntry } from '../logging/logEntry';
+
+let server: TestServer;
+let app: TestApp;
+let logs: LogEntry[];
+
+beforeAll(async () => {
+  server = await startTestServer();
+});
+afterAll(() => server.close());
+afterEach(async () => {
+  await server.admin.faults.clear();
+  // The log files are written in the background; the folder goes once they are.
+  await app.services.logHandler.drained();
+  await app.dispose();
+});
+
+async function loggedOnDevice(): Promise<TestApp> {
+  app = createTestApp({ release: true, releaseURL: server.linksUrl });
+  logs = [];
+  app.services.bus.on('vlmLog', (entry) => logs.push(entry));
+  await app.services.network.init();
+  await app.services.api.init();
+  await vi.waitFor(() => expect(app.services.network.onlineWithRootLinks()).toBe(true));
+  await app.services.auth.logon({ Username: 'demo', Password: 'demo123' });
+  return app;
+}
+
+function storeLastUser(device: TestApp, password: string): Promise<void> {
+  const logonRequest = { Username: 'demo', Password: password, AppName: 'Velmoro V4', Coordinates: '0,0' };
+  return device.services.database.insertQuery(
+    { LastUser: { id: 1, user_json: { Username: 'demo', logonRequest } } },
+    true,
+  );
+}
+
+/** Counts the logons that reach the server: a fault rule that changes nothing, only counts. */
+async function countLogons(): Promise<() => Promise<number>> {
+  await server.admin.faults.add({ path: '^/api/logon$', times: 1000 });
+  return async () =>
+    1000 -
+    ((await server.admin.faults.list()).find((rule) => rule.path === '^/api/logon$')?.remaining ?? 1000);
+}
+
+/** A burst of calls that all fail together, as background tasks do when the session has gone. */
+function burst(device: TestApp): Promise<PromiseSettledResult<unknown>[]> {
+  const { api } = device.services;
+  return Promise.allSettled(
+    ['Settings', 'AppSettings', 'Applications', 'OfflineDatabases'].map((name) =>
+      api.getData(api.href(name)),
+    ),
+  );
+}
+
+describe('the answer to a 401', () => {
+  it('is one background re-logon with the stored request, however many requests fail together', async () => {
+    const { services } = await loggedOnDevice();
+    await storeLastUser(app, 'demo123');
+    const oldToken = services.auth.authData.token;
+    await server.admin.expireSessions('demo');
+    const logons = await countLogons();
+
+    const results = await burst(app);
+    expect(
+      results.map((result) => result.status === 'rejected' && (result.reason as { status: number }).status),
+    ).toEqual([401, 401, 401, 401]);
+    await vi.waitFor(() => expect(services.auth.data.isReauthenticating).toBe(false));
+
+    expect(await logons()).toBe(1);
+    expect(services.auth.authData.token).not.toBe(oldToken);
+    // The failed requests are not repeated; the next ones go with the new session.
+    await expect(services.api.getData(services.api.href('Settings'))).resolves.toBeTruthy();
+  });
+
+  it('that fails sends the user to the logon screen after the alert, and logs why', async () => {
+    const { services } = await loggedOnDevice();
+    await storeLastUser(app, 'wrong');
+    await server.admin.faults.add({ path: '^/api/settings$', times: 2, status: 401 });
+
+    await burst(app);
+    await vi.waitFor(() => expect(services.popups.data.open).toHaveLength(1));
+    const [alert] = services.popups.data.open;
+    expect(alert?.title).toBe(services.resources.text('Common', 'Error'));
+    expect(alert?.buttons).toHaveLength(1);
+    expect(alert?.messageHtml).toBe(services.resources.text('Errors', 'AuthenticationFailureMessage'));
+    expect(services.auth.data.isReauthenticating).toBe(true);
+    expect(app.visited).toEqual([]);
+
+    services.popups.press(alert!, alert!.buttons[0]!);
+    await vi.waitFor(() => expect(app.visited).toEqual(['logon']));
+    expect(services.auth.data.isReauthenticating).toBe(false);
+    const logged = logs.find((entry) => entry.object.message === 'Failed to Authenticate For Second Time.');
+    expect(logged?.level).toBe(3);
+    expect(JSON.stringify(logged)).not.toContain(services.auth.authData.token);
+  });
+
+  it('that fails on the logon screen shows nothing, and the next logon makes re-logon possible again', async () => {
+    const { services } = await loggedOnDevice();
+    await storeLastUser(app, 'wrong');
+    services.auth.screenEntered('logon');
+    await services.auth.logon({ Username: 'demo', Password: 'demo123' });
+    await server.admin.faults.add({ path: '^/api/settings$', times: 1, status: 401 });
+
+    await services.api.getData(services.api.href('Settings')).catch(() => undefined);
+    await vi.waitFor(() =>
+      expect(logs.map((entry) => entry.object.message)).toContain('Failed to Authenticate For Second Time.'),
+    );
+    expect(services.popups.data.open).toEqual([]);
+    expect(app.visited).toEqual([]);
+    expect(services.auth.data.isReauthenticating).toBe(true);
+
+    await services.auth.logon({ Username: 'demo', Password: 'demo123' });
+    expect(services.auth.data.isReauthenticating).toBe(false);
+  });
+
+  it('of the logon itself starts no re-logon', async () => {
+    const { services } = await loggedOnDevice();
+    await storeLastUser(app, 'demo123');
+    await server.admin.faults.add({ path: '^/api/logon$', times: 1, status: 401 });
+    const logons = await countLogons();
+    await expect(services.auth.logon({ Username: 'demo', Password: 'demo123' })).rejects.toMatchObject({
+      status: 401,
+    });
+    expect(services.auth.data.isReauthenticating).toBe(false);
+    expect(await logons()).toBe(0);
+  });
+});
+
+describe('the session token', () => {
+  /** A plain HTTP server on another loopback address that notes the Authorization each request carried. */
+  async function recordingServer(host: string, links: (origin: string) => unknown) {
+    const seen: { path: string; authorization: string | undefined }[] = [];
+    const listener: Server = http.createServer((request, response) => {
+      seen.push({ path: request.url ?? '', authorization: request.headers.authorization });
+      response.setHeader('Content-Type', 'application/json');
+      response.end(JSON.stringify(request.url === '/links' ? links(origin) : {}));
+    });
+    await new Promise<void>((resolve) => listener.listen(0, host, resolve));
+    const origin = `http://${host}:${(listener.address() as AddressInfo).port}`;
+    return { origin, seen, close: () => new Promise<void>((resolve) => listener.close(() => resolve())) };
+  }
+
+  it('goes to the server, and never to another host that a resource names', async () => {
+    const foreign = await recordingServer('127.0.0.3', () => ({}));
+    try {
+      const { services } = await loggedOnDevice();
+      await services.api.getData(`${foreign.origin}/logo.png`);
+      await services.api.getFile(`${foreign.origin}/files/a.pdf`);
+      await services.api.postData(`${foreign.origin}/elsewhere`, {});
+      expect(foreign.seen.map((request) => request.authorization)).toEqual([undefined, undefined, undefined]);
+      await expect(services.api.getData(services.api.href('Settings'))).resolves.toBeTruthy();
+    } finally {
+      await foreign.close();
+    }
+  });
+
+  it('goes to the origins of the links document and its links, but not to the environment index on the same host', async () => {
+    const own = await recordingServer('127.0.0.2', (origin) => ({
+      Settings: { href: `${origin}/settings` },
+    }));
+    try {
+      app = createTestApp({
+        release: true,
+        releaseURL: `${own.origin}/links`,
+        availableRootLinksUrl: `${own.origin}/index.json`,
+      });
+      const { services } = app;
+      await services.network.init();
+      await services.api.init();
+      await vi.waitFor(() => expect(services.api.rootLinksKnown()).toBe(true));
+      services.auth.authData.token = 'session-token';
+
+      await services.api.getData(services.api.href('Settings'));
+      await services.api.getData(`${own.origin}/index.json`);
+      expect(own.seen.slice(1)).toEqual([
+        { path: '/settings', authorization: 'Bearer session-token' },
+        { path: '/index.json', authorization: undefined },
+      ]);
+    } finally {
+      await own.close();
+    }
+  });
+
+  it('is forgotten when the logon screen is entered', async () => {
+    const { services } = await loggedOnDevice();
+    services.auth.screenEntered('app.Main');
+    expect(services.auth.authData.token).not.toBe('');
+    services.auth.screenEntered('logon');
+    expect(services.auth.authData).toMatchObject({ token: '', userName: 'demo' });
+  });
+});

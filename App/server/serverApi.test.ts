@@ -1,0 +1,277 @@
+import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
+import { existsSync } from 'node:fs';
+import path from 'node:path';
+import { createTestApp, type TestApp } from '../../fixtures/testApp';
+import { startTestServer, type TestServer } from '../../server/testServer';
+import type { LogEntry } from '../logging/logEntry';
+import type { ApiError } from './apiError';
+
+let server: TestServer;
+let app: TestApp;
+let logs: LogEntry[];
+
+beforeAll(async () => {
+  server = await startTestServer();
+});
+afterAll(() => server.close());
+afterEach(async () => {
+  vi.useRealTimers();
+  await server.admin.faults.clear();
+  // The log files are written in the background; the folder goes once they are.
+  await app.services.logHandler.drained();
+  await app.dispose();
+});
+
+/** A fresh device whose environment index is the test server's. */
+function freshDevice(config: Parameters<typeof createTestApp>[0] = {}): TestApp {
+  app = createTestApp({ availableRootLinksUrl: `${server.url}/index.json`, ...config });
+  watchLogs(app);
+  return app;
+}
+
+function watchLogs(target: TestApp): void {
+  logs = [];
+  target.services.bus.on('vlmLog', (entry) => logs.push(entry));
+}
+
+/** A device that has found the server's links and logged on as the demo user. */
+async function loggedOnDevice(): Promise<TestApp> {
+  const device = freshDevice({ release: true, releaseURL: server.linksUrl });
+  await device.services.network.init();
+  await device.services.api.init();
+  await vi.waitFor(() => expect(device.services.network.onlineWithRootLinks()).toBe(true));
+  await device.services.auth.logon({ Username: 'demo', Password: 'demo123' });
+  return device;
+}
+
+async function failure(call: Promise<unknown>): Promise<ApiError> {
+  return call.then(
+    () => expect.fail('the call succeeded'),
+    (error: unknown) => error as ApiError,
+  );
+}
+
+describe('link discovery', () => {
+  it('on a fresh device shows the selector, and finds the links once an environment is chosen', async () => {
+    const { services } = freshDevice();
+    await services.network.init();
+    await services.api.init();
+
+    await vi.waitFor(() => expect(services.api.data.selector.open).toBe(true));
+    expect(services.api.data.availableRootLinks).toEqual([
+      { Code: server.linksUrl, Text: 'Velmoro demo server', Checked: true },
+    ]);
+    expect(services.api.data.selector.chosen).toBe(server.linksUrl);
+    expect(services.network.onlineWithRootLinks()).toBe(false);
+
+    await services.api.chooseEnvironment();
+    expect(services.api.data.selector.open).toBe(false);
+    await vi.waitFor(() => expect(services.network.onlineWithRootLinks()).toBe(true));
+    expect(services.api.href('Login')).toBe(`${server.url}/api/logon`);
+
+    // The choice outlives the run: the next start goes straight to the links.
+    const next = app.restart();
+    await next.services.network.init();
+    await next.services.api.init();
+    await vi.waitFor(() => expect(next.services.api.rootLinksKnown()).toBe(true));
+    expect(next.services.api.data.selector.open).toBe(false);
+    expect(next.services.api.data.availableRootLinks).toBeNull();
+  });
+
+  it('never shows the selector in a release build, whatever link was stored before', async () => {
+    const { services } = freshDevice();
+    await services.database.insertQuery({ RootLink: { id: 1, link: 'http://127.0.0.1:9/elsewhere' } }, true);
+    const release = app.restart({
+      release: true,
+      releaseURL: server.linksUrl,
+      availableRootLinksUrl: `${server.url}/index.json`,
+    });
+    await release.services.network.init();
+    await release.services.api.init();
+
+    await vi.waitFor(() => expect(release.services.api.rootLinksKnown()).toBe(true));
+    expect(release.services.api.data.rootLink).toBe(server.linksUrl);
+    expect(release.services.api.data.availableRootLinks).toBeNull();
+    expect(release.services.api.data.selector.open).toBe(false);
+  });
+
+  it('on a device that starts offline, shows the selector once the index can be had, and finds the links within 5 s of the choice', async () => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    const { services, platform } = freshDevice();
+    platform.network.set({ connected: false, type: 'none' });
+    await services.network.init();
+    await services.api.init();
+    await vi.advanceTimersByTimeAsync(9000);
+    expect(services.api.data.selector.open).toBe(false);
+
+    platform.network.set({ connected: true, type: 'wifi' });
+    await vi.advanceTimersByTimeAsync(3000);
+    await vi.waitFor(() => expect(services.api.data.selector.open).toBe(true));
+
+    // The links document is down at first: it is tried again 5 s later.
+    await server.admin.faults.add({ path: '^/api/links$', times: 1, status: 503 });
+    await services.api.chooseEnvironment();
+    await vi.waitFor(() => expect(logs.map((entry) => entry.object.message)).toContain('API error'));
+    expect(services.network.onlineWithRootLinks()).toBe(false);
+    await vi.advanceTimersByTimeAsync(5000);
+    await vi.waitFor(() => expect(services.network.onlineWithRootLinks()).toBe(true));
+  });
+
+  it('retries an index that is not a list of environments', async () => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    const { services } = freshDevice();
+    await server.admin.faults.add({ path: '^/index.json$', times: 1, invalidJson: true });
+    await services.network.init();
+    await services.api.init();
+    await vi.waitFor(() => expect(logs.map((entry) => entry.object.message)).toContain('API error'));
+    expect(services.api.data.selector.open).toBe(false);
+    await vi.advanceTimersByTimeAsync(3000);
+    await vi.waitFor(() => expect(services.api.data.selector.open).toBe(true));
+  });
+});
+
+describe('the server calls', () => {
+  it.each([
+    ['an error answer', { status: 500 }, 500],
+    ['a dropped connection', { drop: true }, -1],
+  ])(
+    'fail on %s with the status, body and headers, and log "API error" with the caller\'s words',
+    async (_, fault, status) => {
+      const { services } = await loggedOnDevice();
+      await server.admin.faults.add({ path: '^/api/settings$', times: 1, ...fault });
+      const error = await failure(
+        services.api.getData(services.api.href('Settings'), 'while reading settings'),
+      );
+      expect(error.status).toBe(status);
+      if (status > 0) {
+        expect(error.data).toEqual({ Description: 'Injected fault: status 500.' });
+        expect(error.headers['content-type']).toMatch(/json/);
+      }
+      const logged = logs.find((entry) => entry.object.message === 'API error');
+      expect(logged?.level).toBe(1);
+      expect(logged?.severity).toBe('warn');
+      expect(logged?.object.error).toMatch(/while reading settings/);
+    },
+  );
+
+  it('read JSON, read a file with its type, post and put', async () => {
+    const { services } = await loggedOnDevice();
+    const settings = await services.api.getData<{ links: { logo: { href: string } } }>(
+      services.api.href('Settings'),
+    );
+    const logo = await services.api.getFile(settings.links.logo.href);
+    expect(logo.headers['content-type']).toBe('image/png');
+    expect([...logo.data.slice(1, 4)]).toEqual([...Buffer.from('PNG')]);
+
+    const posted = await services.api.postData(services.api.href('JobsAck'), { JobIds: [] });
+    expect(posted.status).toBeGreaterThanOrEqual(200);
+    expect(posted.status).toBeLessThan(300);
+
+    const appSettings = await services.api.getData<{ links: { saveappsettings: { href: string } } }>(
+      services.api.href('AppSettings'),
+    );
+    await expect(
+      services.api.putData(appSettings.links.saveappsettings.href, { SortBy: 'DueDate' }),
+    ).resolves.toEqual({});
+    expect((await server.admin.received()).appSettings.map((entry) => entry.body)).toEqual([
+      { SortBy: 'DueDate' },
+    ]);
+  });
+
+  it('fails a request that gets no answer within 60 s with status -1', async () => {
+    const { services } = await loggedOnDevice();
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    await server.admin.faults.add({ path: '^/api/settings$', times: 1, delayMs: 600000 });
+    const pending = failure(services.api.getData(services.api.href('Settings')));
+    await vi.waitFor(async () => expect(await server.admin.faults.list()).toEqual([]));
+    await vi.advanceTimersByTimeAsync(59000);
+    let settled = false;
+    void pending.then(() => (settled = true));
+    await vi.advanceTimersByTimeAsync(0);
+    expect(settled).toBe(false);
+    await vi.advanceTimersByTimeAsync(1000);
+    expect((await pending).status).toBe(-1);
+  });
+});
+
+describe('file uploads', () => {
+  it("uploads an attachment with its capture time and completes with the answer's Location; a 500 fails", async () => {
+    const { services, platform } = await loggedOnDevice();
+    await platform.files.write('Attachments/photo.jpg', new Uint8Array([0xff, 0xd8, 0xff, 1, 2, 3]));
+
+    const href = await services.api.fileUpload(
+      'Attachments',
+      'photo.jpg',
+      'image/jpg',
+      '',
+      '2024-05-01T12:03:04+02:00',
+    );
+    expect(href).toMatch(new RegExp(`^${server.url}/api/files/up-`));
+    const file = await services.api.getFile(href);
+    expect([...file.data]).toEqual([0xff, 0xd8, 0xff, 1, 2, 3]);
+    const [upload] = (await server.admin.received()).uploads;
+    expect(upload?.headers['x-watermark-date']).toBe('2024-05-01T12:03:04+02:00');
+    expect(upload?.headers.authorization).toBe('Bearer ***');
+
+    await server.admin.faults.add({ path: '^/api/attachments$', times: 1, status: 500 });
+    const error = await failure(services.api.fileUpload('Attachments', 'photo.jpg', 'image/jpg'));
+    expect(error.status).toBe(500);
+    expect(
+      logs.some(
+        (entry) => entry.object.message === 'API error' && /Expected 2xx/.test(entry.object.error ?? ''),
+      ),
+    ).toBe(true);
+  });
+
+  it("sends a log file to AppLogging under the visit's id, the folder and the name; unsafe names are encoded", async () => {
+    const { services, platform } = await loggedOnDevice();
+    const uniqueId = '20240501T120304567Z';
+    await platform.files.write('logs/high/A.txt', 'Cleared File');
+    await platform.files.write('logs/high/x;y".txt', 'odd');
+
+    await expect(
+      services.api.fileUpload('logs/high/', 'A.txt', 'application/octet-stream', '', '', 'debug', uniqueId),
+    ).resolves.toBe('A.txt');
+    await services.api.fileUpload(
+      'logs/high/',
+      'x;y".txt',
+      'application/octet-stream',
+      '',
+      '',
+      'debug',
+      uniqueId,
+    );
+
+    expect(existsSync(path.join(server.dataDir, 'logs', uniqueId, `${uniqueId}_highA.txt`))).toBe(true);
+    const names = (await server.admin.received()).logUploads.map(
+      (entry) => entry.headers['content-disposition'],
+    );
+    expect(names).toEqual([
+      `***;filename=${uniqueId}/${uniqueId}_highA.txt`,
+      `***;filename=${uniqueId}/${uniqueId}_highx%3By%22.txt`,
+    ]);
+  });
+
+  it('fails a stalled upload at its own time-out, which grows with the file', async () => {
+    const { services, platform } = await loggedOnDevice();
+    await platform.files.write('Attachments/big.bin', new Uint8Array(320 * 1024));
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    await server.admin.faults.add({ path: '^/api/attachments$', times: 1, delayMs: 600000 });
+    let settled = false;
+    const pending = failure(
+      services.api.fileUpload('Attachments', 'big.bin', 'application/octet-stream'),
+    ).finally(() => (settled = true));
+    await vi.waitFor(async () => expect(await server.admin.faults.list()).toEqual([]));
+    // 60 s, and 10 s more for 320 KiB.
+    await vi.advanceTimersByTimeAsync(69000);
+    expect(settled).toBe(false);
+    await vi.advanceTimersByTimeAsync(1000);
+    expect((await pending).status).toBe(-1);
+  });
+
+  it('fails, with "Failed to read file", when the file is not there', async () => {
+    const { services } = await loggedOnDevice();
+    await expect(services.api.fileUpload('Attachments', 'missing.jpg', 'image/jpg')).rejects.toThrow();
+    expect(logs.find((entry) => entry.object.message === 'Failed to read file')?.level).toBe(3);
+  });
+});

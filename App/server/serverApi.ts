@@ -1,0 +1,366 @@
+import { reactive } from '@vue/reactivity';
+import axios, { type AxiosInstance, type AxiosRequestConfig, type AxiosResponse } from 'axios';
+import type { AppConfig } from '../appConfig';
+import type { FileStore } from '../platform/files/FileStore';
+import { logging } from '../constants';
+import { ApiError, noAnswer, plainHeaders, toApiError, type ResponseHeaders } from './apiError';
+import { startDeadline, timedOut } from './requestDeadline';
+import {
+  parseEnvironmentIndex,
+  parseRootLinks,
+  preselected,
+  requiredLinks,
+  type Environment,
+  type RootLinks,
+} from './rootLinks';
+import { filePath, logUploadTarget, uploadTimeoutMs } from './uploadRequest';
+import { originsOf, resolveAddress, sameAddress } from './serverAddress';
+import type { EventBus } from '../shell/eventBus';
+import type { VlmDatabaseSrv } from '../database/localDatabase';
+import type { VlmLogSrv } from '../logging/appLog';
+import type { VlmNetworkSrv } from './networkState';
+
+export interface ApiResponse<T = unknown> {
+  status: number;
+  headers: ResponseHeaders;
+  data: T;
+}
+
+export interface AuthData {
+  token: string;
+  userName: string;
+  user: unknown;
+}
+
+export interface ApiState {
+  /** Address of the environment index. */
+  availableRootLinksUrl: string;
+  availableRootLinks: Environment[] | null;
+  /** Address of the chosen links document. */
+  rootLink: string | null;
+  rootLinks: RootLinks | null;
+  /** The session's token holder, set by each online logon. */
+  authData: AuthData;
+  appLoggingSecret: string;
+  /** The environment selector: shown while `open`, with the `chosen` environment's `Code`. */
+  selector: { open: boolean; chosen: string; saving: boolean };
+}
+
+const indexRetryMs = 3000;
+const linksRetryMs = 5000;
+
+/**
+ * The server's links and the calls with which every service talks to it. The app knows one
+ * address, the links document's: chosen once from the environment index (a fixed one in release
+ * builds), stored in `RootLink`, and fetched with retries until it has been had once.
+ */
+export class VlmAPISrv {
+  readonly data = reactive<ApiState>({
+    availableRootLinksUrl: '',
+    availableRootLinks: null,
+    rootLink: null,
+    rootLinks: null,
+    authData: { token: '', userName: '', user: null },
+    appLoggingSecret: '',
+    selector: { open: false, chosen: '', saving: false },
+  });
+
+  private readonly uploads: AxiosInstance = axios.create();
+  private serverOrigins = new Set<string>();
+  private discovering = false;
+  private indexTimer: ReturnType<typeof setTimeout> | undefined;
+  private linksTimer: ReturnType<typeof setTimeout> | undefined;
+
+  constructor(
+    private readonly http: AxiosInstance,
+    private readonly appConfig: AppConfig,
+    private readonly database: VlmDatabaseSrv,
+    private readonly files: FileStore,
+    private readonly network: VlmNetworkSrv,
+    private readonly bus: EventBus,
+    private readonly logger: VlmLogSrv,
+  ) {
+    this.data.availableRootLinksUrl = appConfig.availableRootLinksUrl;
+    this.data.appLoggingSecret = appConfig.appLoggingSecret;
+  }
+
+  rootLinksKnown(): boolean {
+    return this.data.rootLinks !== null;
+  }
+
+  /** Starts discovery in the background when the links are not known yet. */
+  init(): Promise<RootLinks | null> {
+    if (!this.data.rootLinks && !this.discovering) {
+      this.discovering = true;
+      void this.initRootLink();
+    }
+    return Promise.resolve(this.data.rootLinks);
+  }
+
+  /** Link discovery: the stored (or, in release builds, the fixed) links document, else the user's choice. */
+  async initRootLink(): Promise<void> {
+    if (this.appConfig.release) {
+      // Release builds speak to their own server only, whatever an earlier build stored.
+      if (this.appConfig.releaseURL) this.useRootLink(this.appConfig.releaseURL);
+      else
+        this.logger.log(
+          { message: 'A release build without releaseURL has no server' },
+          logging.levels.high,
+          logging.severities.err,
+        );
+      return;
+    }
+    let stored: unknown[];
+    try {
+      stored = (await this.database.selectQuery({ RootLink: { link: null } })).rows;
+    } catch (error) {
+      this.logger.log(
+        { message: 'Could not read the stored server link', error },
+        logging.levels.high,
+        logging.severities.err,
+      );
+      this.retryIndex(() => void this.initRootLink());
+      return;
+    }
+    const link = stored.length === 1 ? stored[0] : undefined;
+    if (typeof link === 'string' && link !== '') this.useRootLink(link);
+    else if (this.data.availableRootLinks) this.openSelector(this.data.availableRootLinks);
+    else void this.fetchIndex();
+  }
+
+  /** The selector's Done: stores the chosen environment, then finds its links. */
+  async chooseEnvironment(): Promise<void> {
+    const { chosen, saving } = this.data.selector;
+    if (!chosen || saving) return;
+    this.data.selector.saving = true;
+    try {
+      this.data.rootLink = chosen;
+      await this.database.insertQuery({ RootLink: { id: 1, link: chosen } }, true);
+      this.useRootLink(chosen);
+      this.data.selector.open = false;
+    } finally {
+      this.data.selector.saving = false;
+    }
+  }
+
+  /** The `href` of a link of the links document; fails when the links or that link are missing. */
+  href(name: string): string {
+    const link = this.data.rootLinks?.[name];
+    if (!link) throw new ApiError(`The server offers no link ${name}`, noAnswer);
+    return link.href;
+  }
+
+  /** Whether an address is that of the named link. */
+  isLink(name: string, url: string): boolean {
+    const link = this.data.rootLinks?.[name];
+    return link !== undefined && sameAddress(link.href, url);
+  }
+
+  /**
+   * The session token goes only to the server's own origins: that of the links document and those
+   * of its links. Never to the environment index, nor to any other host a resource names.
+   */
+  mayCarryToken(url: string): boolean {
+    const address = resolveAddress(url);
+    if (!address || sameAddress(url, this.data.availableRootLinksUrl)) return false;
+    return this.serverOrigins.has(address.origin);
+  }
+
+  async getData<T = unknown>(href: string, errorMessage = ''): Promise<T> {
+    return (await this.send<T>({ method: 'GET', url: href, responseType: 'json' }, errorMessage)).data;
+  }
+
+  /** The whole answer, its body as bytes, so that callers can read its "Content-Type". */
+  async getFile(href: string, errorMessage = ''): Promise<ApiResponse<Uint8Array>> {
+    const response = await this.send<ArrayBuffer>(
+      { method: 'GET', url: href, responseType: 'arraybuffer' },
+      errorMessage,
+    );
+    return { ...response, data: new Uint8Array(response.data) };
+  }
+
+  postData<T = unknown>(href: string, data: unknown, errorMessage = ''): Promise<ApiResponse<T>> {
+    return this.send<T>(
+      { method: 'POST', url: href, data, headers: { 'Content-Type': 'application/json' } },
+      errorMessage,
+    );
+  }
+
+  async putData<T = unknown>(href: string, data: unknown, errorMessage = ''): Promise<T> {
+    const config: AxiosRequestConfig = {
+      method: 'PUT',
+      url: href,
+      data,
+      headers: { 'Content-Type': 'application/json' },
+    };
+    return (await this.send<T>(config, errorMessage)).data;
+  }
+
+  /**
+   * Uploads one local file as the raw body: "job" files to `Attachments` (completes with the
+   * answer's "Location"), any other type to `AppLogging` (completes with the file name). Uploads
+   * bypass the interceptors, but not the token rule, and get a time-out that grows with the file.
+   */
+  async fileUpload(
+    path: string,
+    fileName: string,
+    mimeType: string,
+    errorMessage = '',
+    timestamp = '',
+    type = 'job',
+    uniqueId = '',
+  ): Promise<string> {
+    let bytes: Uint8Array;
+    try {
+      bytes = await this.files.read(filePath(path, fileName));
+    } catch (error) {
+      this.logger.log({ message: 'Failed to read file', error }, logging.levels.high, logging.severities.err);
+      throw error;
+    }
+    const headers: Record<string, string> = { 'Content-Type': mimeType };
+    let url: string;
+    if (type === 'job') {
+      url = this.href('Attachments');
+      if (timestamp) headers['X-Watermark-Date'] = timestamp;
+    } else {
+      const target = logUploadTarget(
+        this.href('AppLogging'),
+        this.data.appLoggingSecret,
+        uniqueId,
+        path,
+        fileName,
+      );
+      url = target.url;
+      headers['Content-Disposition'] = target.contentDisposition;
+    }
+    const token = this.data.authData.token;
+    if (token && this.mayCarryToken(url)) headers.Authorization = `Bearer ${token}`;
+
+    const response = await this.upload(url, bytes, headers, errorMessage);
+    if (type !== 'job') return fileName;
+    const location = plainHeaders(response.headers).location;
+    if (!location)
+      throw this.failed(
+        new ApiError(`POST ${url} answered without a Location`, response.status),
+        errorMessage,
+      );
+    return location;
+  }
+
+  private async upload(
+    url: string,
+    bytes: Uint8Array,
+    headers: Record<string, string>,
+    errorMessage: string,
+  ): Promise<AxiosResponse> {
+    const deadline = startDeadline(uploadTimeoutMs(bytes.length));
+    try {
+      // A copy of exactly the file's bytes: a view may sit on a larger buffer.
+      const body = new Uint8Array(bytes).buffer;
+      return await this.uploads
+        .post(url, body, { headers, signal: deadline.signal, validateStatus: () => true })
+        .then((response) => {
+          if (response.status >= 200 && response.status <= 299) return response;
+          throw new ApiError(
+            `POST ${url} answered ${response.status}: Expected 2xx`,
+            response.status,
+            response.data,
+            plainHeaders(response.headers),
+          );
+        });
+    } catch (error) {
+      throw this.failed(toApiError(timedOut(error, deadline.signal)), errorMessage);
+    } finally {
+      deadline.clear();
+    }
+  }
+
+  private async send<T>(config: AxiosRequestConfig, errorMessage: string): Promise<ApiResponse<T>> {
+    try {
+      const response = await this.http.request<T>({ ...config, transitional: { silentJSONParsing: false } });
+      return { status: response.status, headers: plainHeaders(response.headers), data: response.data };
+    } catch (error) {
+      throw this.failed(toApiError(error), errorMessage);
+    }
+  }
+
+  /** Logs "API error" with what failed and the caller's words, and gives the error to throw. */
+  private failed(error: ApiError, errorMessage: string): ApiError {
+    const text = errorMessage ? `${error.message} ${errorMessage}` : error.message;
+    this.logger.log({ message: 'API error', error: text }, logging.levels.low, logging.severities.warn);
+    return error;
+  }
+
+  private useRootLink(rootLink: string): void {
+    this.data.rootLink = rootLink;
+    this.serverOrigins = originsOf([rootLink]);
+    this.bus.emit('vlmRootLink', rootLink);
+    void this.fetchRootLinks();
+  }
+
+  private async fetchIndex(): Promise<void> {
+    this.indexTimer = undefined;
+    if (!this.network.online()) return this.retryIndex(() => void this.fetchIndex());
+    try {
+      const environments = parseEnvironmentIndex(await this.getData(this.data.availableRootLinksUrl));
+      if (!environments) {
+        this.logger.log(
+          { message: 'The environment index is not a list of environments' },
+          logging.levels.low,
+          logging.severities.warn,
+        );
+        return this.retryIndex(() => void this.fetchIndex());
+      }
+      this.data.availableRootLinks = environments;
+      this.openSelector(environments);
+    } catch {
+      this.retryIndex(() => void this.fetchIndex());
+    }
+  }
+
+  private openSelector(environments: readonly Environment[]): void {
+    this.data.selector.chosen = preselected(environments);
+    this.data.selector.open = true;
+  }
+
+  /** The links document, fetched once per run; retried every 5 s until then. */
+  private async fetchRootLinks(): Promise<void> {
+    this.linksTimer = undefined;
+    const rootLink = this.data.rootLink;
+    if (this.network.online() && rootLink) {
+      try {
+        const links = parseRootLinks(await this.getData(rootLink));
+        if (links) return this.setRootLinks(rootLink, links);
+        this.logger.log(
+          { message: 'The links document holds no links' },
+          logging.levels.low,
+          logging.severities.warn,
+        );
+      } catch {
+        // Logged as "API error"; tried again below.
+      }
+    }
+    this.linksTimer ??= setTimeout(() => void this.fetchRootLinks(), linksRetryMs);
+  }
+
+  private setRootLinks(rootLink: string, links: RootLinks): void {
+    const missing = requiredLinks.filter((name) => !links[name]);
+    if (missing.length > 0) {
+      this.logger.log(
+        { message: 'The links document lacks links', missing },
+        logging.levels.low,
+        logging.severities.warn,
+      );
+    }
+    this.serverOrigins = originsOf([rootLink, ...Object.values(links).map((link) => link.href)]);
+    this.data.rootLinks = links;
+    this.network.setRootLinks();
+  }
+
+  private retryIndex(again: () => void): void {
+    this.indexTimer ??= setTimeout(() => {
+      this.indexTimer = undefined;
+      again();
+    }, indexRetryMs);
+  }
+}

@@ -1,0 +1,112 @@
+import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
+import { createTestApp, type TestApp } from '../../fixtures/testApp';
+import { startTestServer, type TestServer } from '../../server/testServer';
+import { LogonScreen, mopLogonDelayMs } from './logonScreen';
+
+let server: TestServer;
+let app: TestApp | undefined;
+
+beforeAll(async () => {
+  server = await startTestServer();
+});
+afterAll(() => server.close());
+afterEach(async () => {
+  await app?.services.logHandler.drained();
+  await app?.dispose();
+  app = undefined;
+});
+
+/** The screen on a device that knows the server's links, and what it did beyond the services. */
+async function logonScreen({ mop = false } = {}) {
+  app = createTestApp({ release: true, releaseURL: server.linksUrl, mop, defaultPassword: 'demo123' });
+  const { services, platform } = app;
+  platform.position.present = false;
+  await services.network.init();
+  await services.user.init();
+  await services.api.init();
+  await vi.waitFor(() => expect(services.network.onlineWithRootLinks()).toBe(true));
+  const went: string[] = [];
+  const searchesCleared = { count: 0 };
+  const screen = new LogonScreen({
+    ...services,
+    defaultPassword: services.appConfig.defaultPassword,
+    clearJobSearch: () => (searchesCleared.count += 1),
+    navigate: (route) => Promise.resolve(went.push(route)),
+  });
+  return { screen, services, went, searchesCleared };
+}
+
+describe('the logon form', () => {
+  it('logs on, starts the background tasks, clears the job search and goes to the first screen', async () => {
+    const { screen, services, went, searchesCleared } = await logonScreen();
+    screen.entering();
+    expect(screen.form).toMatchObject({ username: '', password: 'demo123', shown: true });
+    screen.form.username = 'demo';
+    await screen.logon();
+    expect(screen.form.error).toBe('');
+    expect(services.api.data.authData.token).not.toBe('');
+    expect(services.poll.data.getJobs.enabled).toBe(true);
+    expect(searchesCleared.count).toBe(1);
+    expect(went).toEqual([services.resources.data.firstState]);
+    expect(services.busy.data.visible).toBe(false);
+    services.poll.stop();
+  });
+
+  it.each([
+    ['a missing name', '', 'demo123', 'Please ensure all data has been entered.'],
+    ['a missing password', 'demo', '', 'Please ensure all data has been entered.'],
+    ['a wrong password', 'demo', 'wrong', 'Logon failed. Unknown user or wrong password.'],
+  ])('stays, with the form and its message, on %s', async (_case, username, password, message) => {
+    const { screen, services, went } = await logonScreen();
+    Object.assign(screen.form, { username, password });
+    await screen.logon();
+    expect(screen.form).toMatchObject({ error: message, shown: true });
+    expect(went).toEqual([]);
+    expect(services.poll.data.getJobs.enabled).toBe(false);
+    expect(services.busy.data.visible).toBe(false);
+  });
+});
+
+describe('in MOP mode', () => {
+  async function knownUser() {
+    const opened = await logonScreen({ mop: true });
+    expect(opened.screen.form.shown).toBe(true);
+    opened.screen.form.username = 'demo';
+    await opened.screen.logon();
+    opened.went.length = 0;
+    opened.services.poll.stop();
+    return opened;
+  }
+
+  it('shows the form to a device that knows no user, and logs a known one on by itself', async () => {
+    const { screen, services, went } = await knownUser();
+    screen.entering();
+    expect(services.user.logonRequest.Password).toBe('');
+    expect(screen.form).toMatchObject({ username: 'demo', shown: false });
+    screen.entered();
+    await vi.waitFor(() => expect(went).toEqual(['app.Templates']), { timeout: 5000 });
+    expect(screen.form.shown).toBe(false);
+    services.poll.stop();
+  });
+
+  it('calls the automatic logon off when the screen is left before it starts', async () => {
+    const { screen, went } = await knownUser();
+    screen.entering();
+    screen.entered();
+    screen.leaving();
+    await new Promise((resolve) => setTimeout(resolve, mopLogonDelayMs + 200));
+    expect(went).toEqual([]);
+  });
+
+  it('shows the form when the automatic logon fails', async () => {
+    const { screen, went } = await knownUser();
+    screen.entering();
+    screen.form.password = 'changed';
+    await screen.logon();
+    expect(screen.form).toMatchObject({
+      error: 'Logon failed. Unknown user or wrong password.',
+      shown: true,
+    });
+    expect(went).toEqual([]);
+  });
+});

@@ -1,0 +1,117 @@
+import { reactive } from '@vue/reactivity';
+import { logging } from '../constants';
+import type { VlmBusySrv } from '../overlays/busyOverlay';
+import type { VlmCustomUriSrv } from '../shell/urlSchemeOpening';
+import type { VlmLogSrv } from '../logging/appLog';
+import type { VlmPollSrv } from '../shell/backgroundPoll';
+import type { VlmResourcesSrv } from '../dictionary/dictionary';
+import type { LogonFailure, VlmUserSrv } from './userSession';
+
+/** How long MOP mode waits on the entered screen before it logs on by itself. */
+export const mopLogonDelayMs = 600;
+
+export interface LogonScreenDependencies {
+  user: Pick<VlmUserSrv, 'logon' | 'endSession' | 'logonRequest'>;
+  resources: Pick<VlmResourcesSrv, 'data' | 'text'>;
+  poll: Pick<VlmPollSrv, 'start' | 'stop'>;
+  customUri: Pick<VlmCustomUriSrv, 'data' | 'start'>;
+  busy: Pick<VlmBusySrv, 'show' | 'hide'>;
+  log: Pick<VlmLogSrv, 'log'>;
+  /** The password the build fills in, if it sets one. */
+  defaultPassword: string | null | undefined;
+  /** The job list opens without the previous session's search. */
+  clearJobSearch: () => void;
+  /** Goes to a screen by its route name. */
+  navigate: (route: string) => Promise<unknown>;
+}
+
+/**
+ * What the logon screen does: entering it ends the session; its form logs on and goes to the first
+ * screen; in MOP mode a known user is logged on by itself, the form hidden unless that fails.
+ */
+export class LogonScreen {
+  readonly form = reactive({ username: '', password: '', error: '', shown: true });
+
+  private mopTimer: ReturnType<typeof setTimeout> | undefined;
+  private underWay: Promise<void> | undefined;
+
+  constructor(private readonly deps: LogonScreenDependencies) {
+    this.fill();
+  }
+
+  /** The screen is about to show: the background tasks stop and the session's password goes. */
+  entering(): void {
+    const { poll, user, customUri } = this.deps;
+    poll.stop();
+    user.endSession();
+    this.fill();
+    customUri.data.backState = 'logon';
+    customUri
+      .start()
+      .catch((error: unknown) =>
+        this.deps.log.log(
+          { message: 'Could not read the link the app was opened with', error },
+          logging.levels.high,
+          logging.severities.err,
+        ),
+      );
+  }
+
+  /** The screen shows: in MOP mode a known user is logged on shortly, without a tap. */
+  entered(): void {
+    if (!this.logsOnByItself()) return;
+    clearTimeout(this.mopTimer);
+    this.mopTimer = setTimeout(() => void this.logon(), mopLogonDelayMs);
+  }
+
+  /** The screen goes, or is about to: a pending automatic logon is called off. */
+  leaving(): void {
+    clearTimeout(this.mopTimer);
+    this.mopTimer = undefined;
+  }
+
+  /** A second press (the button, Enter, the MOP timer) while a logon runs joins it. */
+  logon(): Promise<void> {
+    this.underWay ??= this.logOn().finally(() => (this.underWay = undefined));
+    return this.underWay;
+  }
+
+  private async logOn(): Promise<void> {
+    const { form } = this;
+    const { user, resources, busy, poll, log } = this.deps;
+    form.error = '';
+    if (!form.username || !form.password) {
+      form.error = resources.text('Errors', 'IncompleteData');
+      form.shown = true;
+      return;
+    }
+    Object.assign(user.logonRequest, { Username: form.username, Password: form.password });
+    busy.show();
+    try {
+      await user.logon();
+      log.log({ message: `${form.username} Logged on` }, logging.levels.user, logging.severities.info);
+      poll.start();
+      this.deps.clearJobSearch();
+      await this.deps.navigate(resources.data.firstState);
+    } catch (failure) {
+      log.log({ message: `${form.username} Logon failed` }, logging.levels.user, logging.severities.err);
+      const { loginError, message } = failure as Partial<LogonFailure> & { message?: string };
+      form.error = loginError || message || resources.text('Errors', 'LoginFail');
+      form.shown = true;
+    } finally {
+      busy.hide();
+    }
+  }
+
+  private logsOnByItself(): boolean {
+    const { data } = this.deps.resources;
+    return data.MOP && data.lastUser.Username !== '';
+  }
+
+  private fill(): void {
+    const { form } = this;
+    form.username = this.deps.resources.data.lastUser.Username;
+    form.password = this.deps.defaultPassword ?? '';
+    form.shown = !this.logsOnByItself();
+  }
+}

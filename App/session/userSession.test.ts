@@ -1,0 +1,254 @@
+import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
+import { createTestApp, type TestApp } from '../../fixtures/testApp';
+import { startTestServer, type TestServer } from '../../server/testServer';
+import type { LogonFailure } from './userSession';
+
+let server: TestServer;
+let apps: TestApp[] = [];
+
+beforeAll(async () => {
+  server = await startTestServer();
+});
+afterAll(() => server.close());
+afterEach(async () => {
+  await server.admin.faults.clear();
+  // Two apps may share one device folder: both finish writing before it goes.
+  for (const app of apps) await app.services.logHandler.drained();
+  for (const app of apps) await app.dispose();
+  apps = [];
+});
+
+/** A device that knows the server's links; with `online` false it never looks them up. */
+async function device(online = true, folder?: string): Promise<TestApp> {
+  const app = createTestApp({ release: true, releaseURL: server.linksUrl }, folder);
+  apps.push(app);
+  // No position fix under Node: the logon sends "0,0"-like coordinates without waiting for one.
+  app.platform.position.present = false;
+  await start(app, online);
+  return app;
+}
+
+async function start(app: TestApp, online: boolean): Promise<void> {
+  const { network, api, user } = app.services;
+  await network.init();
+  await user.init();
+  if (!online) return;
+  await api.init();
+  await vi.waitFor(() => expect(network.onlineWithRootLinks()).toBe(true));
+}
+
+function logon(app: TestApp, Username: string, Password: string): Promise<void> {
+  Object.assign(app.services.user.logonRequest, { Username, Password });
+  return app.services.user.logon();
+}
+
+async function failure(attempt: Promise<void>): Promise<string> {
+  const error = (await attempt.then(
+    () => undefined,
+    (reason: unknown) => reason,
+  )) as LogonFailure | undefined;
+  if (!error) throw new Error('The logon succeeded');
+  return error.loginError;
+}
+
+async function storedRow(app: TestApp): Promise<Record<string, unknown> | undefined> {
+  const { rows } = await app.services.database.selectQuery<Record<string, unknown>>({
+    LastUser: { user_json: null },
+  });
+  return rows[0];
+}
+
+async function jobCount(app: TestApp): Promise<number> {
+  return (await app.services.database.selectQuery({ Jobs: { id: null } })).rows.length;
+}
+
+describe('the online logon', () => {
+  it('takes the session, the user data and the applications, and stores a row with no secret in it', async () => {
+    const app = await device();
+    const { auth, resources, user } = app.services;
+    await logon(app, 'demo', 'demo123');
+
+    expect(user.offlineLogon).toBe(false);
+    expect(app.services.loginTasks.runTasks).toBe(true);
+    expect(auth.authData.token).not.toBe('');
+    expect(resources.data.lastUser.Username).toBe('demo');
+    expect(resources.group('Common')?.LoginFailCounter).toBe(3);
+    const groups = resources.data.lastUser.groups as { Checked: boolean }[];
+    expect(groups.length).toBeGreaterThan(0);
+    expect(groups.every((group) => group.Checked)).toBe(true);
+    expect(resources.appConfig()?.SelectedApplication).toHaveLength(groups.length);
+
+    const row = await storedRow(app);
+    const text = JSON.stringify(row);
+    expect(text).not.toContain('demo123');
+    expect(text).not.toContain(auth.authData.token);
+    expect(row).toMatchObject({
+      Username: 'demo',
+      failedLoginCount: 0,
+      passwordHash: { algorithm: 'PBKDF2-SHA-256' },
+      logonRequest: { Username: 'demo', AppName: 'Velmoro V4', Coordinates: '52.3676,4.9041' },
+    });
+  });
+
+  it('shows a refusal with the server\u2019s description and does not fall back to the last user', async () => {
+    const app = await device();
+    await logon(app, 'demo', 'demo123');
+    expect(await failure(logon(app, 'demo', 'wrong'))).toBe('Logon failed. Unknown user or wrong password.');
+    expect(app.services.resources.data.lastUser.failedLoginCount).toBe(0);
+    expect(app.services.user.offlineLogon).toBe(false);
+  });
+
+  it.each([
+    ['a 500', { status: 500 }],
+    ['no answer', { drop: true }],
+  ])('answered with %s lets the last user in offline', async (_case, fault) => {
+    const app = await device();
+    await logon(app, 'demo', 'demo123');
+    await server.admin.faults.add({ path: '^/api/logon$', times: 1, ...fault });
+    await logon(app, 'demo', 'demo123');
+    expect(app.services.user.offlineLogon).toBe(true);
+  });
+
+  it('falls back offline when the user data cannot be had after the server accepted the logon', async () => {
+    const app = await device();
+    await logon(app, 'demo', 'demo123');
+    await server.admin.faults.add({ path: '^/api/applications$', times: 1, status: 503 });
+    await logon(app, 'demo', 'demo123');
+    expect(app.services.user.offlineLogon).toBe(true);
+  });
+
+  it('keeps the typed password in memory only, for the re-logon after the session has expired', async () => {
+    const app = await device();
+    const { api, auth } = app.services;
+    await logon(app, 'demo', 'demo123');
+    const first = auth.authData.token;
+    await server.admin.expireSessions('demo');
+    await expect(api.getData(api.href('Settings'))).rejects.toMatchObject({ status: 401 });
+    await vi.waitFor(() => expect(auth.authData.token).not.toBe(first));
+    await expect(api.getData(api.href('Settings'))).resolves.toBeTruthy();
+  });
+});
+
+describe('a change of user', () => {
+  it('removes the previous user\u2019s job data and open job, and says so; the same user keeps them', async () => {
+    const app = await device();
+    const { database, job, bus } = app.services;
+    const changes: string[] = [];
+    bus.on('userChanged', (name) => changes.push(name));
+    await logon(app, 'demo', 'demo123');
+    await database.insertQuery({ Jobs: { id: 'j1', detail_json: { Id: 'j1' } } });
+    job.data.activeJobId = 'j1';
+
+    await logon(app, 'demo', 'demo123');
+    expect(await jobCount(app)).toBe(1);
+    expect(job.data.activeJobId).toBe('j1');
+
+    await logon(app, 'demo2', 'demo123');
+    expect(await jobCount(app)).toBe(0);
+    expect(job.data.activeJobId).toBeNull();
+    expect(changes).toEqual(['demo', 'demo2']);
+    expect(app.services.resources.data.lastUser.Username).toBe('demo2');
+  });
+});
+
+describe('the offline logon', () => {
+  it('without a last user fails for any name, saying the server cannot be reached', async () => {
+    const app = await device(false);
+    expect(await failure(logon(app, 'demo', 'demo123'))).toBe(
+      'Logon failed. Cannot communicate with server.',
+    );
+  });
+
+  it('lets the last user in with the exact name and password, and goes online once the links are back', async () => {
+    const online = await device();
+    await logon(online, 'demo', 'demo123');
+    const app = await device(false, online.folder);
+    const { user, auth, api, bus } = app.services;
+
+    expect(await failure(logon(app, 'demo', 'DEMO123'))).toBe('Logon failed.');
+    expect(await failure(logon(app, 'Demo', 'demo123'))).toBe('Logon failed.');
+    await logon(app, 'demo', 'demo123');
+    expect(user.offlineLogon).toBe(true);
+    expect(auth.authData.token).toBe('');
+
+    await api.init();
+    // A background logon that finds the server failing leaves the offline session as it is.
+    await server.admin.faults.add({ path: '^/api/logon$', times: 1, status: 500 });
+    const logged: string[] = [];
+    bus.on('vlmLog', (entry) => logged.push(entry.object.message));
+    bus.emit('$vlmNetworkSrv:online');
+    await vi.waitFor(() => expect(logged).toContain('Failed to login'), { timeout: 5000 });
+    expect(user.offlineLogon).toBe(true);
+    expect(app.services.resources.data.lastUser.failedLoginCount).toBe(2);
+
+    bus.emit('$vlmNetworkSrv:online');
+    await vi.waitFor(() => expect(user.offlineLogon).toBe(false), { timeout: 5000 });
+    expect(auth.authData.token).not.toBe('');
+  });
+
+  it('gives no token to a session that ended while its background logon was out', async () => {
+    const online = await device();
+    await logon(online, 'demo', 'demo123');
+    const app = await device(false, online.folder);
+    const { user, auth, api, bus } = app.services;
+    await logon(app, 'demo', 'demo123');
+    await api.init();
+    await server.admin.faults.add({ path: '^/api/logon$', times: 1, delayMs: 1500 });
+    bus.emit('$vlmNetworkSrv:online');
+    await vi.waitFor(async () => expect(await server.admin.faults.list()).toEqual([]), { timeout: 5000 });
+    // The worker logs out, and the logon screen is entered, while the answer is on its way.
+    user.endSession();
+    auth.screenEntered('logon');
+    await new Promise((resolve) => setTimeout(resolve, 2000));
+    expect(auth.authData.token).toBe('');
+    expect(user.inSession).toBe(false);
+  });
+
+  it('counts a wrong password once when the logon is asked for twice at once', async () => {
+    const online = await device();
+    await logon(online, 'demo', 'demo123');
+    const app = await device(false, online.folder);
+    await Promise.all([failure(logon(app, 'demo', 'wrong')), failure(app.services.user.logon())]);
+    expect(app.services.resources.data.lastUser.failedLoginCount).toBe(1);
+  });
+
+  it('resets the data after more wrong passwords than allowed, counting across restarts', async () => {
+    const online = await device();
+    await logon(online, 'demo', 'demo123');
+    await online.services.database.insertQuery({ Jobs: { id: 'j1', detail_json: { Id: 'j1' } } });
+    let app = await device(false, online.folder);
+
+    for (const attempt of [1, 2]) {
+      expect(await failure(logon(app, 'demo', `guess${attempt}`))).toBe('Logon failed.');
+    }
+    // A restart does not give the guesser a fresh count.
+    app = app.restart();
+    await start(app, false);
+    expect(app.services.resources.data.lastUser.failedLoginCount).toBe(2);
+    expect(await failure(logon(app, 'demo', 'guess3'))).toBe('Logon failed.');
+    expect(await jobCount(app)).toBe(1);
+    expect(await failure(logon(app, 'demo', 'guess4'))).toBe('Logon failed. Your data has been reset.');
+    expect(await jobCount(app)).toBe(0);
+    expect(await failure(logon(app, 'demo', 'guess5'))).toBe('Logon failed. Your data has been reset.');
+
+    // The row stays, so the right password still lets the user in; only an online logon resets the count.
+    await logon(app, 'demo', 'demo123');
+    expect((await storedRow(app))?.failedLoginCount).toBe(5);
+  });
+});
+
+describe('the last user row of an earlier version', () => {
+  it('loses its clear password at start, and the offline logon still works against the hash', async () => {
+    const app = createTestApp();
+    apps.push(app);
+    const logonRequest = { Username: 'demo', Password: 'demo123', AppName: 'Velmoro V4' };
+    await app.services.database.insertQuery(
+      { LastUser: { id: 1, user_json: { Username: 'demo', Password: 'demo123', logonRequest } } },
+      true,
+    );
+    await app.services.user.init();
+    expect(JSON.stringify(await storedRow(app))).not.toContain('demo123');
+    await logon(app, 'demo', 'demo123');
+    expect(app.services.user.offlineLogon).toBe(true);
+  });
+});

@@ -1,0 +1,409 @@
+import { toRaw } from '@vue/reactivity';
+import * as v from 'valibot';
+import { common, logging } from '../constants';
+import type { DeviceFacts } from '../platform/device/Device';
+import { noAnswer, statusOf } from '../server/apiError';
+import type { CompanyLogo } from '../dictionary/companyLogo';
+import type { EventBus } from '../shell/eventBus';
+import { StoredLastUser, storableRequest } from './lastUserRecord';
+import { hashPassword, passwordMatches, type PasswordHash } from './passwordHash';
+import { checkedApplications } from './userApplications';
+import type { LogonRequest, VlmAuthSrv } from './authentication';
+import type { VlmDatabaseSrv } from '../database/localDatabase';
+import type { VlmDeviceSrv } from '../device/deviceInfo';
+import type { VlmLocationSrv } from '../device/devicePosition';
+import type { VlmLogSrv } from '../logging/appLog';
+import type { VlmLoginTaskManagerSrv } from './afterLogonTasks';
+import type { VlmNetworkSrv } from '../server/networkState';
+import type { VlmResourcesSrv } from '../dictionary/dictionary';
+
+export interface UserDependencies {
+  database: VlmDatabaseSrv;
+  resources: VlmResourcesSrv;
+  log: VlmLogSrv;
+  bus: EventBus;
+  auth: Pick<VlmAuthSrv, 'logon' | 'keepSessionPassword'>;
+  network: Pick<VlmNetworkSrv, 'onlineWithRootLinks'>;
+  location: Pick<VlmLocationSrv, 'getAccurateCurrentLocation' | 'data'>;
+  device: Pick<VlmDeviceSrv, 'uuid' | 'model' | 'manufacturer' | 'clean' | 'cleanLogo'>;
+  deviceFacts: () => Promise<DeviceFacts>;
+  isDevicePlatform: boolean;
+  /** The dictionary and app settings download of an online logon. */
+  downloadResources: () => Promise<void>;
+  /** The answer to a GET on the applications link. */
+  getApplications: () => Promise<unknown>;
+  loginTasks: Pick<VlmLoginTaskManagerSrv, 'runTasks'>;
+  /** The job form's state: a different user must not find the previous user's job open. */
+  openJob: () => { data: { selectedJob: unknown; activeJobId: string | null } };
+  logo: CompanyLogo;
+}
+
+/** How `logon()` fails: `loginError` is the text the logon screen shows. */
+export type LogonFailure = Error & { loginError: string };
+
+const Refusal = v.object({ Description: v.string() });
+
+/** Waits between checks for the links after the network has come back. */
+const linksCheckInterval = 1000;
+/** Wrong offline passwords allowed before the data is reset, when the dictionary gives no number. */
+const defaultFailCounter = 3;
+
+/**
+ * The logon, online or against the last user offline, and the last user's row. The row keeps the
+ * password only as a salted slow hash; the typed password lives in memory for the session alone.
+ */
+export class VlmUserSrv {
+  readonly logonRequest: LogonRequest = {
+    Username: '',
+    Password: '',
+    DeviceInfo: {},
+    AppName: common.appName,
+    Coordinates: '0,0',
+    failedLoginCount: 0,
+  };
+
+  offlineLogon = false;
+  /** Counts sessions: each logon begins one, entering the logon screen ends it. */
+  private session = 0;
+  private sessionOpen = false;
+  private logonUnderWay: Promise<void> | undefined;
+  private networkWaitSetUp = false;
+  private waitingForLinks = false;
+  private passwordHash: PasswordHash | undefined;
+
+  constructor(private readonly deps: UserDependencies) {}
+
+  /** Reads the last user; one that cannot be read is logged and taken as none. */
+  async init(): Promise<void> {
+    try {
+      const stored = await this.readRow();
+      if (!stored) return;
+      await this.takeIn(await this.withoutClearPassword(stored));
+    } catch (error) {
+      this.deps.log.log(
+        { message: 'Could not read last user', error },
+        logging.levels.high,
+        logging.severities.err,
+      );
+    }
+  }
+
+  /**
+   * Logs on with the name and password set in `logonRequest`; fails with a `LogonFailure`. A call
+   * while a logon is under way joins it, so that one wrong offline password counts once.
+   */
+  logon(): Promise<void> {
+    this.logonUnderWay ??= this.beginSession().finally(() => (this.logonUnderWay = undefined));
+    return this.logonUnderWay;
+  }
+
+  /** A logon has succeeded, and the logon screen has not been entered since. */
+  get inSession(): boolean {
+    return this.sessionOpen;
+  }
+
+  private async beginSession(): Promise<void> {
+    const session = ++this.session;
+    this.sessionOpen = false;
+    await (this.deps.network.onlineWithRootLinks() ? this.logonOnline() : this.logonOffline());
+    this.sessionOpen = session === this.session;
+  }
+
+  /** Writes the last user's row from the current state: the session's user, not whatever was typed since. */
+  async updateLastUser(): Promise<void> {
+    const { resources, data } = this.deps.resources;
+    const { lastUser } = data;
+    const request = isRecord(lastUser.logonRequest)
+      ? toRaw(lastUser.logonRequest)
+      : storableRequest(this.logonRequest, ['failedLoginCount', 'groups']);
+    await this.writeRow({
+      ...request,
+      Username: lastUser.Username,
+      passwordHash: this.passwordHash,
+      failedLoginCount: lastUser.failedLoginCount,
+      groups: toRaw(lastUser.groups),
+      resources: toRaw(resources),
+      downloadedLogoLink: lastUser.downloadedLogoLink,
+      logonRequest: request,
+    });
+  }
+
+  /**
+   * The session is over when the logon screen shows: its password is forgotten, and a background
+   * logon still under way for it takes no token.
+   */
+  endSession(): void {
+    this.session += 1;
+    this.sessionOpen = false;
+    this.logonRequest.Password = '';
+  }
+
+  /**
+   * The background logon after an offline one passes `fallBack` false: the session is already
+   * an offline one, and a failure must not count as a wrong offline password.
+   */
+  private async logonOnline(fallBack = true, current: () => boolean = () => true): Promise<void> {
+    await this.fillRequest();
+    if (!current()) return;
+    try {
+      const answer = await this.deps.auth.logon({ ...this.logonRequest }, current);
+      if (answer === 'offline') return fallBack ? await this.logonOffline() : undefined;
+    } catch (error) {
+      const status = statusOf(error);
+      if (status !== 500 && status !== noAnswer) throw this.refusal(error);
+      if (!fallBack) throw error;
+      return this.fallBackOffline(error);
+    }
+    this.deps.resources.data.lastUser.failedLoginCount = 0;
+    this.logonRequest.failedLoginCount = 0;
+    this.deps.loginTasks.runTasks = true;
+    this.offlineLogon = false;
+    this.deps.auth.keepSessionPassword(this.logonRequest.Password);
+    try {
+      await this.downloadUserData();
+    } catch (error) {
+      if (!fallBack) throw error;
+      return this.fallBackOffline(error);
+    }
+  }
+
+  private async fillRequest(): Promise<void> {
+    const { location } = this.deps;
+    await location.getAccurateCurrentLocation();
+    const { latitude, longitude } = location.data.lastKnownLocation;
+    this.logonRequest.Coordinates = `${latitude},${longitude}`;
+    this.logonRequest.DeviceInfo = await this.deviceInfo();
+    this.logonRequest.failedLoginCount = this.deps.resources.data.lastUser.failedLoginCount;
+  }
+
+  private async deviceInfo(): Promise<Record<string, string>> {
+    const { device, isDevicePlatform } = this.deps;
+    const facts = await this.deps.deviceFacts();
+    return {
+      Platform: facts.platform,
+      OperatingSystemVersion: isDevicePlatform ? facts.osVersion : 'Browser',
+      AppVersion: common.appVersion,
+      MacAddress: isDevicePlatform ? device.uuid() : 'browser',
+      Manufacturer: device.manufacturer(),
+      Model: device.model(),
+    };
+  }
+
+  private async fallBackOffline(error: unknown): Promise<void> {
+    // Only the failure's description is logged: the error object may carry the request body.
+    const reason = error instanceof Error ? error.message : String(error);
+    this.deps.log.log(
+      { message: 'Failed to login', error: reason },
+      logging.levels.high,
+      logging.severities.info,
+    );
+    return this.logonOffline();
+  }
+
+  private refusal(error: unknown): LogonFailure {
+    const body = (error as { data?: unknown }).data;
+    const refusal = v.safeParse(Refusal, body);
+    return this.failure('LoginFail', refusal.success ? refusal.output.Description : '');
+  }
+
+  private async downloadUserData(): Promise<void> {
+    try {
+      await this.deps.downloadResources();
+      this.takeApplications(await this.deps.getApplications());
+      await this.writeOnLogon();
+    } catch (error) {
+      this.deps.log.log(
+        { message: 'Error getting user data from server', error: errorText(error) },
+        logging.levels.high,
+        logging.severities.err,
+      );
+      throw error;
+    }
+    if (!this.deps.resources.data.MOP && !this.deps.resources.data.OEM) void this.refreshLogo();
+  }
+
+  private takeApplications(answer: unknown): void {
+    const { resources } = this.deps;
+    const appConfig = resources.appConfig() ?? {};
+    const { groups, selected } = checkedApplications(answer, appConfig.SelectedApplication);
+    if (selected) appConfig.SelectedApplication = selected;
+    resources.data.lastUser.groups = groups;
+  }
+
+  /**
+   * A different user (or the device's first) finds none of the previous user's data: the job data
+   * goes, the open job closes, and the screens hear of the change to reset their panels.
+   */
+  private async writeOnLogon(): Promise<void> {
+    const { lastUser } = this.deps.resources.data;
+    const name = this.logonRequest.Username;
+    if (name !== lastUser.Username) {
+      await this.deps.device.clean();
+      this.forgetOpenJob();
+      this.deps.bus.emit('userChanged', name);
+    }
+    this.passwordHash = await hashPassword(this.logonRequest.Password);
+    // The state in memory is what is being stored, so nothing is read back over it.
+    lastUser.Username = name;
+    lastUser.failedLoginCount = 0;
+    lastUser.logonRequest = storableRequest(this.logonRequest, ['failedLoginCount', 'groups']);
+    await this.updateLastUser();
+  }
+
+  private forgetOpenJob(): void {
+    const { data } = this.deps.openJob();
+    data.selectedJob = null;
+    data.activeJobId = null;
+  }
+
+  /** After the logon, in the background; the row is written again but the dictionary left alone. */
+  private async refreshLogo(): Promise<void> {
+    const { data, resources } = this.deps.resources;
+    try {
+      const link = await this.deps.logo.fetch(resources.logoHref, data.lastUser.downloadedLogoLink);
+      data.lastUser.downloadedLogoLink = link;
+      data.normalizedLogo = await this.deps.logo.shownAddress(link);
+      await this.updateLastUser();
+    } catch (error) {
+      this.deps.log.log(
+        { message: 'Could not store last user', error: errorText(error) },
+        logging.levels.high,
+        logging.severities.err,
+      );
+    }
+  }
+
+  private async logonOffline(): Promise<void> {
+    const { lastUser } = this.deps.resources.data;
+    if (!lastUser.Username) throw this.failure('LoginFail', this.text('NoInternet'));
+    const { Username, Password } = this.logonRequest;
+    const hash = this.passwordHash;
+    if (Username === lastUser.Username && hash && (await passwordMatches(Password, hash))) {
+      this.offlineLogon = true;
+      this.deps.auth.keepSessionPassword(Password);
+      this.waitForNetwork();
+      return;
+    }
+    lastUser.failedLoginCount += 1;
+    await this.storeFailCount(lastUser.failedLoginCount);
+    if (lastUser.failedLoginCount <= this.failCounter()) throw this.failure('LoginFail');
+    await this.deps.device.cleanLogo();
+    await this.deps.device.clean();
+    this.forgetOpenJob();
+    throw this.failure('LoginFail', this.text('DataReset'));
+  }
+
+  /** The count goes into the row at once, so that a restart of the app does not reset it. */
+  private async storeFailCount(count: number): Promise<void> {
+    try {
+      const stored = await this.readRow();
+      if (!stored) return;
+      await this.writeRow({ ...stored, failedLoginCount: count });
+    } catch (error) {
+      this.deps.log.log(
+        { message: 'Could not store last user', error: errorText(error) },
+        logging.levels.high,
+        logging.severities.err,
+      );
+    }
+  }
+
+  private failCounter(): number {
+    const limit = this.deps.resources.group('Common')?.LoginFailCounter;
+    const count = typeof limit === 'string' ? Number(limit) : limit;
+    return typeof count === 'number' && Number.isFinite(count) ? count : defaultFailCounter;
+  }
+
+  /**
+   * Set up once per run: each time the network comes back while the session is an offline one,
+   * wait for the links, then log on online without telling the user.
+   */
+  private waitForNetwork(): void {
+    if (this.networkWaitSetUp) return;
+    this.networkWaitSetUp = true;
+    this.deps.bus.on('$vlmNetworkSrv:online', () => this.awaitLinks());
+  }
+
+  /** One wait, and one background logon, at a time. */
+  private awaitLinks(): void {
+    if (!this.offlineLogon || this.waitingForLinks) return;
+    this.waitingForLinks = true;
+    // For this session only: a logout, or another user's logon, ends what it may still do.
+    const session = this.session;
+    const current = () => this.offlineLogon && this.session === session;
+    const check = () => {
+      if (!current() || this.logonRequest.Password === '') {
+        this.waitingForLinks = false;
+      } else if (this.deps.network.onlineWithRootLinks()) {
+        void this.logonOnline(false, current)
+          .catch((error: unknown) =>
+            this.deps.log.log(
+              { message: 'Failed to login', error: errorText(error) },
+              logging.levels.high,
+              logging.severities.info,
+            ),
+          )
+          .finally(() => (this.waitingForLinks = false));
+      } else {
+        setTimeout(check, linksCheckInterval);
+      }
+    };
+    check();
+  }
+
+  private async readRow(): Promise<StoredLastUser | undefined> {
+    const { rows } = await this.deps.database.selectQuery<unknown>({ LastUser: { user_json: null } });
+    if (rows[0] === undefined || rows[0] === null) return undefined;
+    return v.parse(StoredLastUser, rows[0]);
+  }
+
+  private writeRow(row: StoredLastUser): Promise<void> {
+    return this.deps.database.insertQuery({ LastUser: { id: 1, user_json: row } }, true);
+  }
+
+  /** A row written before passwords were hashed gets its hash now, and loses the clear password. */
+  private async withoutClearPassword(stored: StoredLastUser): Promise<StoredLastUser> {
+    const { Password, ...rest } = stored;
+    const clear = Password ?? stored.logonRequest?.Password;
+    if (clear === undefined) return stored;
+    const upgraded: StoredLastUser = {
+      ...rest,
+      passwordHash:
+        stored.passwordHash ?? (typeof clear === 'string' ? await hashPassword(clear) : undefined),
+      logonRequest: stored.logonRequest && storableRequest(stored.logonRequest),
+    };
+    await this.writeRow(upgraded);
+    return upgraded;
+  }
+
+  private async takeIn(stored: StoredLastUser): Promise<void> {
+    const { resources, logo } = this.deps;
+    const { lastUser } = resources.data;
+    lastUser.Username = stored.Username;
+    lastUser.failedLoginCount = stored.failedLoginCount;
+    lastUser.groups = stored.groups ?? '';
+    lastUser.downloadedLogoLink = stored.downloadedLogoLink;
+    lastUser.logonRequest = stored.logonRequest;
+    this.passwordHash = stored.passwordHash;
+    resources.data.normalizedLogo = await logo.shownAddress(stored.downloadedLogoLink);
+    if (stored.resources) resources.replace(stored.resources);
+    resources.setupApplications();
+  }
+
+  private text(key: string): string {
+    return this.deps.resources.text('Errors', key);
+  }
+
+  private failure(key: string, detail = ''): LogonFailure {
+    const text = [this.text(key), detail].filter((part) => part !== '').join(' ');
+    return Object.assign(new Error(text), { loginError: text });
+  }
+}
+
+function isRecord(value: unknown): value is Record<string, unknown> {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
+function errorText(error: unknown): string {
+  return error instanceof Error ? error.message : String(error);
+}

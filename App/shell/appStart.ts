@@ -1,0 +1,55 @@
+import type { VlmUserSrv } from '../session/userSession';
+import type { VlmCustomStylesSrv } from '../dictionary/appStyles';
+import type { VlmNetworkSrv } from '../server/networkState';
+import type { VlmGoogleMapsSrv } from '../maps/mapProvider';
+import type { VlmJobsSrv } from '../jobs/jobStore';
+import type { VlmAPISrv } from '../server/serverApi';
+import type { VlmLogoutSrv } from '../session/logout';
+
+export interface InitSteps {
+  user: VlmUserSrv;
+  customStyles: VlmCustomStylesSrv;
+  network: VlmNetworkSrv;
+  googleMaps: VlmGoogleMapsSrv;
+  jobs: VlmJobsSrv;
+  api: VlmAPISrv;
+  logout: VlmLogoutSrv;
+}
+
+/**
+ * The one-time initialisation that every screen waits for. A failed run leaves `initialized` false,
+ * so the next screen change runs the whole sequence again.
+ */
+export class VlmInitSrv {
+  initialized = false;
+  private running: Promise<void> | undefined;
+
+  constructor(
+    private readonly steps: InitSteps,
+    private readonly platformReady: () => Promise<void>,
+  ) {}
+
+  init(): Promise<void> {
+    if (this.initialized) {
+      this.steps.logout.setLastActivity();
+      this.steps.logout.logoutAfter();
+      return Promise.resolve();
+    }
+    // Callers arriving while a run is under way share it rather than start a second one.
+    this.running ??= this.run().finally(() => (this.running = undefined));
+    return this.running;
+  }
+
+  private async run(): Promise<void> {
+    const { user, customStyles, network, googleMaps, jobs, api, logout } = this.steps;
+    await this.platformReady();
+    await user.init();
+    await customStyles.init();
+    await network.init();
+    googleMaps.init();
+    if (!jobs.hasJobsInMemory()) await jobs.init();
+    if (!api.rootLinksKnown()) void api.init();
+    logout.setLastActivity();
+    this.initialized = true;
+  }
+}

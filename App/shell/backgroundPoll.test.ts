@@ -1,0 +1,226 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { polling, type PollTaskName } from '../constants';
+import { createTestApp, type TestApp } from '../../fixtures/testApp';
+import { createEventBus } from './eventBus';
+import type { LogEntry } from '../logging/logEntry';
+import { VlmLogSrv } from '../logging/appLog';
+import { VlmPollSrv, type PollMethod } from './backgroundPoll';
+
+/** A task's work that the test finishes when it likes. */
+class Work {
+  readonly startedAt: number[] = [];
+  private finish: (() => void)[] = [];
+
+  readonly method: PollMethod = () => {
+    this.startedAt.push(Date.now());
+    return new Promise<void>((resolve) => this.finish.push(resolve));
+  };
+
+  /** Finishes every run in progress. */
+  settle(): void {
+    for (const finish of this.finish.splice(0)) finish();
+  }
+}
+
+interface Harness {
+  poll: VlmPollSrv;
+  work: Record<PollTaskName, Work>;
+  entries: LogEntry[];
+  online: { value: boolean };
+}
+
+interface Options {
+  frequency?: () => unknown;
+  methods?: Partial<Record<PollTaskName, PollMethod>>;
+}
+
+function harness({ frequency = () => undefined, methods = {} }: Options = {}): Harness {
+  const bus = createEventBus();
+  const entries: LogEntry[] = [];
+  bus.on('vlmLog', (entry) => entries.push(entry));
+  const work = Object.fromEntries(polling.map((name) => [name, new Work()])) as Record<PollTaskName, Work>;
+  const online = { value: true };
+  const poll = new VlmPollSrv({
+    methods: {
+      ...(Object.fromEntries(polling.map((name) => [name, work[name].method])) as Record<
+        PollTaskName,
+        PollMethod
+      >),
+      ...methods,
+    },
+    onlineWithRootLinks: () => online.value,
+    trackingFrequency: frequency,
+    log: new VlmLogSrv(bus),
+  });
+  return { poll, work, entries, online };
+}
+
+/** Advances the clock, letting settled runs schedule their next one on the way. */
+async function advance(ms: number): Promise<void> {
+  await vi.advanceTimersByTimeAsync(ms);
+}
+
+const messages = (entries: LogEntry[]) => entries.map((entry) => entry.object.message);
+
+beforeEach(() => {
+  vi.useFakeTimers({ now: 0 });
+});
+afterEach(() => {
+  vi.useRealTimers();
+});
+
+describe('each task keeps its rhythm', () => {
+  it('waits the interval after a run has settled, not after it began', async () => {
+    const { poll, work } = harness();
+    poll.startPolling('getJobs');
+    expect(work.getJobs.startedAt).toEqual([0]);
+    // The server takes 10 s to answer the first fetch.
+    await advance(10000);
+    work.getJobs.settle();
+    await advance(30000);
+    expect(work.getJobs.startedAt).toEqual([0, 40000]);
+    // No run overlaps the one still in progress, however long it takes.
+    await advance(120000);
+    expect(work.getJobs.startedAt).toEqual([0, 40000]);
+  });
+
+  it.each([
+    ['sendAttachments', undefined, [0, 30000, 60000]],
+    ['getJobs', undefined, [0, 30000, 60000]],
+    ['sendJobs', undefined, [0, 30000, 60000]],
+    ['sendAppSettings', undefined, [0, 3000, 6000]],
+    ['housekeepLogs', undefined, [300000, 600000]],
+    ['sendLocation', 60000, [0, 60000]],
+    ['sendLocation', undefined, [0, 30000, 60000]],
+    ['sendLocation', 0, [0, 30000, 60000]],
+    ['sendLocation', '500', [0, 30000, 60000]],
+  ] as const)('%s with Frequency %s runs at %j', async (name, frequency, expected) => {
+    const { poll, work } = harness({ frequency: () => frequency });
+    poll.start();
+    const task = work[name];
+    const last = expected.at(-1) ?? 0;
+    // Each run settles at once, so only the interval decides.
+    for (let elapsed = 0; elapsed <= last; elapsed += 1000) {
+      task.settle();
+      await advance(1000);
+    }
+    expect(task.startedAt).toEqual(expected);
+  });
+
+  it('reads the position interval once, when the tasks are first used', async () => {
+    let frequency = 10000;
+    const { poll, work } = harness({ frequency: () => frequency });
+    // The logon screen stops the tasks before anyone logs on; a later dictionary changes nothing.
+    poll.stop();
+    frequency = 90000;
+    poll.startPolling('sendLocation');
+    work.sendLocation.settle();
+    await advance(10000);
+    expect(work.sendLocation.startedAt).toEqual([0, 10000]);
+  });
+
+  it('keeps the rhythm when the work fails or its owner offers none yet', async () => {
+    let calls = 0;
+    const { poll, entries } = harness({
+      methods: {
+        sendJobs: () => undefined,
+        getJobs: () => {
+          calls++;
+          return Promise.reject(new Error('server down'));
+        },
+      },
+    });
+    poll.startPolling('getJobs');
+    poll.startPolling('sendJobs');
+    await advance(60000);
+    expect(calls).toBe(3);
+    expect(
+      messages(entries).filter((text) => text === 'polling for sendJobs recall from finally'),
+    ).toHaveLength(3);
+  });
+});
+
+describe('offline', () => {
+  it('calls no method, warns once per interval, and runs at the next due time once online', async () => {
+    const { poll, work, entries, online } = harness();
+    online.value = false;
+    poll.start();
+    await advance(65000);
+    for (const name of polling) expect(work[name].startedAt).toEqual([]);
+    const warnings = entries.filter((entry) => entry.object.message === 'polling for getJobs recall');
+    expect(warnings.map((entry) => entry.severity)).toEqual(['warn', 'warn', 'warn']);
+    expect(entries.some((entry) => entry.object.message === 'polling for housekeepLogs recall')).toBe(false);
+
+    online.value = true;
+    await advance(24999);
+    expect(work.getJobs.startedAt).toEqual([]);
+    await advance(1);
+    expect(work.getJobs.startedAt).toEqual([90000]);
+    expect(work.sendAppSettings.startedAt).toEqual([66000]);
+    await advance(210000);
+    expect(work.housekeepLogs.startedAt).toEqual([300000]);
+  });
+});
+
+describe('stop and start', () => {
+  it('lets a run in progress finish and schedules nothing more', async () => {
+    const { poll, work, entries } = harness();
+    poll.start();
+    poll.stop();
+    expect(messages(entries).filter((text) => text?.startsWith('Stop Polling '))).toEqual(
+      polling.map((name) => `Stop Polling ${name}`),
+    );
+    work.getJobs.settle();
+    await advance(0);
+    expect(vi.getTimerCount()).toBe(0);
+    await advance(600000);
+    expect(work.getJobs.startedAt).toEqual([0]);
+  });
+
+  it('keeps a single chain when started again while a run is in progress', async () => {
+    const { poll, work } = harness();
+    poll.startPolling('getJobs');
+    poll.stopPolling('getJobs');
+    poll.startPolling('getJobs');
+    poll.startPolling('getJobs');
+    expect(work.getJobs.startedAt).toEqual([0]);
+    await advance(5000);
+    work.getJobs.settle();
+    await advance(30000);
+    work.getJobs.settle();
+    await advance(30000);
+    expect(work.getJobs.startedAt).toEqual([0, 35000, 65000]);
+    work.getJobs.settle();
+    await advance(0);
+    expect(vi.getTimerCount()).toBe(1);
+  });
+
+  it('keeps a single chain when started again while waiting', async () => {
+    const { poll, work } = harness();
+    poll.startPolling('sendAppSettings');
+    work.sendAppSettings.settle();
+    await advance(1000);
+    poll.start();
+    work.sendAppSettings.settle();
+    await advance(2000);
+    expect(work.sendAppSettings.startedAt).toEqual([0, 3000]);
+  });
+});
+
+describe('in the app', () => {
+  let app: TestApp | undefined;
+  afterEach(async () => {
+    vi.useRealTimers();
+    await app?.dispose();
+    app = undefined;
+  });
+
+  it.each([
+    [{ Tracking: { Frequency: 45000 } }, 45000],
+    [{}, 30000],
+  ])('takes the position interval from the dictionary %j', (dictionary, interval) => {
+    app = createTestApp();
+    app.services.resources.replace(dictionary);
+    expect(app.services.poll.data.sendLocation.interval).toBe(interval);
+  });
+});

@@ -1,0 +1,52 @@
+import { reactive } from '@vue/reactivity';
+import type { KeyValueStore } from '../platform/kv/KeyValueStore';
+import type { EventBus } from './eventBus';
+
+export const externalLoadKey = 'external_load';
+
+export type BackState = 'logon' | 'app.Main';
+
+/** Where the debug screen was asked for through the app's URL scheme, and where its Back returns to. */
+export class VlmCustomUriSrv {
+  readonly data = reactive<{ backState: BackState; systemUpload: boolean }>({
+    backState: 'logon',
+    systemUpload: false,
+  });
+  private listening = false;
+
+  constructor(
+    private readonly kv: KeyValueStore,
+    private readonly bus: EventBus,
+    private readonly navigate: (route: string) => Promise<void>,
+  ) {}
+
+  /** Handles a URL that arrived before anyone listened, then each one that arrives later. */
+  async start(): Promise<void> {
+    if (!this.listening) {
+      this.listening = true;
+      this.bus.on('vlmv4ExternalLoad', () => void this.handle());
+    }
+    await this.handle();
+  }
+
+  back(): Promise<void> {
+    return this.navigate(this.data.backState);
+  }
+
+  private async handle(): Promise<void> {
+    const url = await this.kv.get(externalLoadKey);
+    if (url === null) return;
+    await this.kv.remove(externalLoadKey);
+    const option = url.slice(url.lastIndexOf('://') + 3);
+    if (option === 'debug' || option === 'debug/systemUpload') {
+      this.data.systemUpload = option === 'debug/systemUpload';
+      await this.navigate('debug');
+    }
+  }
+}
+
+/** Called by the entry when the platform reports an opening through the URL scheme. */
+export async function storeExternalLoad(kv: KeyValueStore, bus: EventBus, url: string): Promise<void> {
+  await kv.set(externalLoadKey, url);
+  bus.emit('vlmv4ExternalLoad', undefined);
+}
