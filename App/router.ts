@@ -1,7 +1,7 @@
 import { createRouter, createWebHistory } from '@ionic/vue-router';
 import type { RouteRecordRaw, Router } from 'vue-router';
-import type { VlmInitSrv } from './shell/appStart';
-import type { VlmBusySrv } from './overlays/busyOverlay';
+import type { AppStart } from './shell/appStart';
+import type { BusyOverlay } from './overlays/busyOverlay';
 
 /** The screens by route name; any other path leads to the logon screen. */
 export const routes: RouteRecordRaw[] = [
@@ -30,8 +30,8 @@ export const routes: RouteRecordRaw[] = [
 ];
 
 export function createAppRouter(
-  init: VlmInitSrv,
-  busy: VlmBusySrv,
+  init: AppStart,
+  busy: BusyOverlay,
   onInitFailure: (error: unknown) => void,
   inSession: () => boolean,
 ): Router {
@@ -58,8 +58,8 @@ export function installSessionGuard(router: Router, inSession: () => boolean): v
  */
 export function installInitGuard(
   router: Router,
-  init: Pick<VlmInitSrv, 'init'>,
-  busy: Pick<VlmBusySrv, 'hide'>,
+  init: Pick<AppStart, 'init'>,
+  busy: Pick<BusyOverlay, 'hide'>,
   onInitFailure: (error: unknown) => void,
 ): void {
   router.beforeEach(async () => {

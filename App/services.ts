@@ -3,60 +3,60 @@ import type { Platform } from './platform/Platform';
 import { common, viewStates } from './constants';
 import type { AppConfig } from './appConfig';
 import { createEventBus, type EventBus } from './shell/eventBus';
-import { VlmLogSrv } from './logging/appLog';
-import { VlmLogHandlerSrv } from './logging/logWriter';
-import { VlmDatabaseSrv } from './database/localDatabase';
-import { VlmFileSystemSrv, type DictionaryKey } from './files/appFiles';
-import { VlmResourcesSrv } from './dictionary/dictionary';
-import { VlmJobsSrv } from './jobs/jobStore';
-import { VlmDeviceSrv } from './device/deviceInfo';
-import { VlmHardwareSrv } from './device/deviceMaker';
-import { VlmMigrationSrv } from './shell/earlierVersionsCleanup';
-import { VlmCustomUriSrv } from './shell/urlSchemeOpening';
-import { VlmUserSrv } from './session/userSession';
-import { VlmLoginTaskManagerSrv } from './session/afterLogonTasks';
+import { AppLog } from './logging/appLog';
+import { LogWriter } from './logging/logWriter';
+import { LocalDatabase } from './database/localDatabase';
+import { AppFiles, type DictionaryKey } from './files/appFiles';
+import { Dictionary } from './dictionary/dictionary';
+import { JobStore } from './jobs/jobStore';
+import { DeviceInfo } from './device/deviceInfo';
+import { DeviceMaker } from './device/deviceMaker';
+import { EarlierVersionsCleanup } from './shell/earlierVersionsCleanup';
+import { UrlSchemeOpening } from './shell/urlSchemeOpening';
+import { UserSession } from './session/userSession';
+import { AfterLogonTasks } from './session/afterLogonTasks';
 import { CompanyLogo } from './dictionary/companyLogo';
-import { VlmCustomStylesSrv } from './dictionary/appStyles';
-import { VlmDevResourcesSrv } from './dictionary/fixedTexts';
-import { VlmResourcesDownloadSrv } from './dictionary/dictionaryDownload';
-import { VlmStyleSrv } from './dictionary/rowSpacing';
-import { VlmPopupSrv } from './overlays/popups';
-import { VlmModalSrv } from './overlays/modals';
-import { VlmTextScreenSrv } from './overlays/textScreen';
-import { VlmNetworkSrv, type NoticeLimit } from './server/networkState';
-import { VlmGoogleMapsSrv } from './maps/mapProvider';
-import { VlmAPISrv } from './server/serverApi';
-import { VlmAuthSrv } from './session/authentication';
-import { VlmAuthInterceptorSrv, type AlertTexts } from './server/authInterceptor';
-import { VlmTimeoutInterceptorSrv } from './server/timeoutInterceptor';
-import { VlmLocationSrv } from './device/devicePosition';
-import { VlmLogoutSrv } from './session/logout';
-import { VlmInitSrv } from './shell/appStart';
-import { VlmBusySrv } from './overlays/busyOverlay';
-import { VlmScreenSizeSrv } from './device/screenSize';
-import { createURLOpen } from './device/linkOpener';
-import { VlmCleanSrv } from './jobs/jobCleaning';
-import { VlmComponentsSrv } from './device/deviceChrome';
-import { VlmJobSrv } from './openJob/openJob';
-import { VlmAutoSaveSrv } from './openJob/drafts';
-import { VlmNotificationSrv } from './device/systemNotifications';
-import { VlmTtNotificationSrv } from './overlays/inAppNotice';
-import { VlmSqlMapSrv, type SqlRunState } from './sqlMap/sqlMap';
-import { VlmJobUpdatedSrv } from './openJob/serverChangeDialogs';
-import { VlmSelectModalSrv } from './overlays/choicePicker';
-import { VlmJobHelperSrv } from './openJob/openJobDownloads';
-import { VlmJobDistanceSrv } from './jobList/jobDistances';
-import { VlmSubmitCheckSrv } from './openJob/submitConfirmationFlag';
-import { VlmOfflineDatabasesSrv } from './offlineDatabases/offlineDatabases';
+import { AppStyles } from './dictionary/appStyles';
+import { FixedTexts } from './dictionary/fixedTexts';
+import { DictionaryDownload } from './dictionary/dictionaryDownload';
+import { RowSpacing } from './dictionary/rowSpacing';
+import { Popups } from './overlays/popups';
+import { Modals } from './overlays/modals';
+import { TextScreen } from './overlays/textScreen';
+import { NetworkState, type NoticeLimit } from './server/networkState';
+import { MapProvider } from './maps/mapProvider';
+import { ServerApi } from './server/serverApi';
+import { Authentication } from './session/authentication';
+import { AuthInterceptor, type AlertTexts } from './server/authInterceptor';
+import { TimeoutInterceptor } from './server/timeoutInterceptor';
+import { DevicePosition } from './device/devicePosition';
+import { Logout } from './session/logout';
+import { AppStart } from './shell/appStart';
+import { BusyOverlay } from './overlays/busyOverlay';
+import { ScreenSize } from './device/screenSize';
+import { createLinkOpener } from './device/linkOpener';
+import { JobCleaning } from './jobs/jobCleaning';
+import { DeviceChrome } from './device/deviceChrome';
+import { OpenJob } from './openJob/openJob';
+import { Drafts } from './openJob/drafts';
+import { SystemNotifications } from './device/systemNotifications';
+import { InAppNotice } from './overlays/inAppNotice';
+import { SqlEngine, type SqlRunState } from './sqlMap/sqlEngine';
+import { ServerChangeDialogs } from './openJob/serverChangeDialogs';
+import { ChoicePicker } from './overlays/choicePicker';
+import { OpenJobDownloads } from './openJob/openJobDownloads';
+import { JobDistances } from './jobList/jobDistances';
+import { SubmitConfirmationFlag } from './openJob/submitConfirmationFlag';
+import { OfflineDatabases } from './offlineDatabases/offlineDatabases';
 import { createValueFilters } from './values/valueFilters';
-import { VlmPollSrv } from './shell/backgroundPoll';
-import { VlmSyncSrv } from './dictionary/appSettingsUpload';
-import { VlmStateSrv } from './shell/mainPanels';
-import { VlmBackSrv } from './shell/backActions';
-import { VlmEventSrv } from './shell/screenCallbacks';
-import { VlmAttachmentsSrv } from './attachments/attachmentStore';
-import { VlmJobFormSrv } from './openJob/jobForm';
-import { VlmBarcodeSrv } from './device/barcodeScan';
+import { BackgroundPoll } from './shell/backgroundPoll';
+import { AppSettingsUpload } from './dictionary/appSettingsUpload';
+import { MainPanels } from './shell/mainPanels';
+import { BackActions } from './shell/backActions';
+import { ScreenCallbacks } from './shell/screenCallbacks';
+import { AttachmentStore } from './attachments/attachmentStore';
+import { JobForm } from './openJob/jobForm';
+import { BarcodeScan } from './device/barcodeScan';
 
 export interface HostHooks {
   /** The screen's size in device-independent pixels, for the tablet rule. */
@@ -68,17 +68,17 @@ export interface HostHooks {
 /** The composition root of the services: each is made once, here, with what it needs. */
 export function createServices(platform: Platform, appConfig: AppConfig, host: HostHooks) {
   const bus: EventBus = createEventBus();
-  const log = new VlmLogSrv(bus);
-  const resources = new VlmResourcesSrv(appConfig);
-  const database = new VlmDatabaseSrv(platform.sql, appConfig, log, resources.data);
-  const popups = new VlmPopupSrv(resources);
-  const devResources = new VlmDevResourcesSrv(resources);
-  const customStyles = new VlmCustomStylesSrv(platform.styles, resources, log);
-  const fileSystem = new VlmFileSystemSrv(platform.files, platform.viewer, log);
-  const logHandler = new VlmLogHandlerSrv(bus, database, fileSystem, () => resources.logLevel());
+  const log = new AppLog(bus);
+  const resources = new Dictionary(appConfig);
+  const database = new LocalDatabase(platform.sql, appConfig, log, resources.data);
+  const popups = new Popups(resources);
+  const devResources = new FixedTexts(resources);
+  const customStyles = new AppStyles(platform.styles, resources, log);
+  const fileSystem = new AppFiles(platform.files, platform.viewer, log);
+  const logHandler = new LogWriter(bus, database, fileSystem, () => resources.logLevel());
   const filters = createValueFilters(resources);
   // Made early for the device clean-up; the services it talks to are made below and read on first use.
-  const jobs = new VlmJobsSrv(() => ({
+  const jobs = new JobStore(() => ({
     database,
     log,
     bus,
@@ -94,37 +94,37 @@ export function createServices(platform: Platform, appConfig: AppConfig, host: H
     clearBackActions: () => back.clear(),
     notifications: { jobsArrived },
   }));
-  const device = new VlmDeviceSrv(platform.device, database, fileSystem, jobs);
+  const device = new DeviceInfo(platform.device, database, fileSystem, jobs);
   const text = (group: string, key: string) => resources.text(group, key);
-  const notification = new VlmNotificationSrv(platform.notifications, log, () => appConfig.name);
+  const notification = new SystemNotifications(platform.notifications, log, () => appConfig.name);
   const notify = (message: string, limit?: NoticeLimit) => notification.notify(message, limit);
-  const ttNotification = new VlmTtNotificationSrv(appConfig.name);
+  const ttNotification = new InAppNotice(appConfig.name);
   // On TomTom devices the arrival of jobs is an in-app notice instead of a system notification.
   const jobsArrived = (message: string): void => {
     if (device.isTomTom()) ttNotification.show(message);
     else notification.notify(message);
   };
-  const network = new VlmNetworkSrv(platform.network, platform.device, bus, notify, text);
+  const network = new NetworkState(platform.network, platform.device, bus, notify, text);
   // The one HTTP client that every server call goes through.
   const http = axios.create();
-  const api = new VlmAPISrv(http, appConfig, database, platform.files, network, bus, log);
-  const auth = new VlmAuthSrv(api, network, database, log);
+  const api = new ServerApi(http, appConfig, database, platform.files, network, bus, log);
+  const auth = new Authentication(api, network, database, log);
   const alert = (texts: AlertTexts) =>
     popups.alert('reauthenticationFailed', { title: texts.title, template: texts.text });
   // Installed in this order: the token, then the time-out.
-  new VlmAuthInterceptorSrv(auth, api, log, { alert, text, navigate: host.navigate }).install(http);
-  new VlmTimeoutInterceptorSrv().install(http);
-  const location = new VlmLocationSrv(platform.position, api, log, appConfig.developmentPosition);
-  const jobDistance = new VlmJobDistanceSrv(location);
-  const logout = new VlmLogoutSrv({ resources, popups, navigate: host.navigate, device: platform.device });
-  const resourcesDownload = new VlmResourcesDownloadSrv(
+  new AuthInterceptor(auth, api, log, { alert, text, navigate: host.navigate }).install(http);
+  new TimeoutInterceptor().install(http);
+  const location = new DevicePosition(platform.position, api, log, appConfig.developmentPosition);
+  const jobDistance = new JobDistances(location);
+  const logout = new Logout({ resources, popups, navigate: host.navigate, device: platform.device });
+  const resourcesDownload = new DictionaryDownload(
     (link) => api.getData(api.href(link)),
     resources,
     devResources,
     customStyles,
     log,
   );
-  const offlineDatabases = new VlmOfflineDatabasesSrv({
+  const offlineDatabases = new OfflineDatabases({
     sql: platform.sql,
     database,
     api,
@@ -135,12 +135,12 @@ export function createServices(platform: Platform, appConfig: AppConfig, host: H
     onLogonScreen: () => auth.data.logonScreenShowing,
   });
   // The clean-up is made further down; it is called only after a logon.
-  const loginTasks = new VlmLoginTaskManagerSrv(
+  const loginTasks = new AfterLogonTasks(
     { cleanAttachments: (remote) => clean.cleanAttachments(remote) },
     log,
     offlineDatabases,
   );
-  const user = new VlmUserSrv({
+  const user = new UserSession({
     database,
     resources,
     log,
@@ -162,8 +162,8 @@ export function createServices(platform: Platform, appConfig: AppConfig, host: H
       isDevicePlatform: platform.device.isDevicePlatform,
     }),
   });
-  const googleMaps = new VlmGoogleMapsSrv();
-  const init = new VlmInitSrv(
+  const googleMaps = new MapProvider();
+  const init = new AppStart(
     {
       user,
       customStyles,
@@ -175,14 +175,14 @@ export function createServices(platform: Platform, appConfig: AppConfig, host: H
     },
     () => platform.device.ready(),
   );
-  const sync = new VlmSyncSrv({
+  const sync = new AppSettingsUpload({
     resources,
     putData: (href, data) => api.putData(href, data),
     updateLastUser: () => user.updateLastUser(),
     log,
   });
   // The attachment uploads come with the attachment store; until then that task only keeps its rhythm.
-  const poll = new VlmPollSrv({
+  const poll = new BackgroundPoll({
     methods: {
       sendAttachments: () => undefined,
       getJobs: () => jobs.getJobs(),
@@ -195,47 +195,47 @@ export function createServices(platform: Platform, appConfig: AppConfig, host: H
     trackingFrequency: () => resources.group('Tracking')?.Frequency,
     log,
   });
-  const state = new VlmStateSrv({
+  const state = new MainPanels({
     activity: () => logout.updateLastActivity(),
     logout: () => logout.logout(),
   });
   // Another user sees nothing of the previous user's panels.
   bus.on('userChanged', () => state.reset());
-  const back = new VlmBackSrv();
-  const submitCheck = new VlmSubmitCheckSrv();
-  const textScreen = new VlmTextScreenSrv(popups, resources, platform.device);
+  const back = new BackActions();
+  const submitCheck = new SubmitConfirmationFlag();
+  const textScreen = new TextScreen(popups, resources, platform.device);
   const showError = (title: DictionaryKey, message: DictionaryKey) =>
     void popups.alert('errorPopup', {
       title: text(title.group, title.key),
       template: text(message.group, message.key),
     });
-  const clean = new VlmCleanSrv(
+  const clean = new JobCleaning(
     resources,
     fileSystem,
     database,
     log,
     async (href) => (await api.getFile(href)).data,
   );
-  const sqlMap = new VlmSqlMapSrv({
+  const sqlMap = new SqlEngine({
     runQuery: (sql, params) => offlineDatabases.runQuery(sql, params),
     formats: () => resources.group('Formats'),
     log,
     // The job form reads the flag from the open job's data.
-    state: (): SqlRunState => job.data.vlmSqlMapSrvData,
+    state: (): SqlRunState => job.data.sqlRun,
   });
-  const autoSave: VlmAutoSaveSrv = new VlmAutoSaveSrv({ database, log, store: jobs });
-  const job = new VlmJobSrv({ log, text, notify, fileSystem, location, sqlEngine: sqlMap, drafts: autoSave });
-  const selectModal = new VlmSelectModalSrv(popups);
-  const jobUpdated = new VlmJobUpdatedSrv(job, popups, text, {
+  const autoSave: Drafts = new Drafts({ database, log, store: jobs });
+  const job = new OpenJob({ log, text, notify, fileSystem, location, sqlEngine: sqlMap, drafts: autoSave });
+  const selectModal = new ChoicePicker(popups);
+  const jobUpdated = new ServerChangeDialogs(job, popups, text, {
     closeChoiceScreen: () => selectModal.closePicker(),
     closeTextScreen: () => Promise.resolve(textScreen.hideModal()),
     clearRightPanel: () => state.setRight(viewStates.empty),
   });
-  const attachments = new VlmAttachmentsSrv({ database });
-  const busy = new VlmBusySrv();
-  const jobHelper = new VlmJobHelperSrv(job, clean, log);
-  const components = new VlmComponentsSrv(platform.device, log, undefined, showError);
-  const jobForm = new VlmJobFormSrv({
+  const attachments = new AttachmentStore({ database });
+  const busy = new BusyOverlay();
+  const jobHelper = new OpenJobDownloads(job, clean, log);
+  const components = new DeviceChrome(platform.device, log, undefined, showError);
+  const jobForm = new JobForm({
     openJob: job,
     jobs,
     autoSave,
@@ -271,9 +271,9 @@ export function createServices(platform: Platform, appConfig: AppConfig, host: H
     resources,
     jobs,
     device,
-    hardware: new VlmHardwareSrv(platform.device),
-    migration: new VlmMigrationSrv(platform.legacy, platform.device),
-    customUri: new VlmCustomUriSrv(platform.kv, bus, host.navigate),
+    hardware: new DeviceMaker(platform.device),
+    migration: new EarlierVersionsCleanup(platform.legacy, platform.device),
+    customUri: new UrlSchemeOpening(platform.kv, bus, host.navigate),
     user,
     network,
     api,
@@ -283,14 +283,14 @@ export function createServices(platform: Platform, appConfig: AppConfig, host: H
     init,
     googleMaps,
     busy,
-    screenSize: new VlmScreenSizeSrv(host.screenSize),
+    screenSize: new ScreenSize(host.screenSize),
     customStyles,
     devResources,
-    style: new VlmStyleSrv(resources),
+    style: new RowSpacing(resources),
     resourcesDownload,
     loginTasks,
     popups,
-    modals: new VlmModalSrv(popups, log),
+    modals: new Modals(popups, log),
     textScreen,
     selectModal,
     clean,
@@ -300,7 +300,7 @@ export function createServices(platform: Platform, appConfig: AppConfig, host: H
     poll,
     state,
     back,
-    events: new VlmEventSrv(),
+    events: new ScreenCallbacks(),
     job,
     sqlMap,
     autoSave,
@@ -313,8 +313,8 @@ export function createServices(platform: Platform, appConfig: AppConfig, host: H
     components,
     jobDistance,
     filters,
-    urlOpen: createURLOpen(platform.browser, log),
-    barcode: new VlmBarcodeSrv({
+    urlOpen: createLinkOpener(platform.browser, log),
+    barcode: new BarcodeScan({
       scanner: platform.scanner,
       back,
       openJob: job,

@@ -44,7 +44,7 @@ function derivedAndSearched(app: TestApp): number {
     (job.jsProperties.searchData ?? '').toLowerCase().includes(query),
   );
   const groups = new Map<unknown, CleanedJob[]>();
-  for (const job of filters.vlmSortFtr(found, 'templates')) {
+  for (const job of filters.sortedList(found, 'templates')) {
     const group = groups.get(job.Application);
     if (group) group.push(job);
     else groups.set(job.Application, [job]);

@@ -13,7 +13,7 @@ import type { SqlValue } from '../App/platform/sql/SqlConnection';
 import { CustomerTables } from '../App/offlineDatabases/customerTables';
 import type { CleanedJob } from '../App/jobs/record/jobRecord';
 import type { RunQuery } from '../App/sqlMap/batchRun';
-import { VlmSqlMapSrv } from '../App/sqlMap/sqlMap';
+import { SqlEngine } from '../App/sqlMap/sqlEngine';
 import { report } from './measure';
 
 const rowCount = 100_000;
@@ -81,7 +81,7 @@ function cascadeJob(): Record<string, unknown> {
 }
 
 /** The engine's run with timers fired at once, so that the 200 ms wait is not in the figure. */
-async function engineRun(sqlMap: VlmSqlMapSrv): Promise<void> {
+async function engineRun(sqlMap: SqlEngine): Promise<void> {
   const realSetTimeout = globalThis.setTimeout;
   globalThis.setTimeout = ((callback: () => void) => {
     callback();
@@ -128,8 +128,8 @@ export async function run(): Promise<void> {
     const job: CleanedJob = await services.clean.cleanJob(cascadeJob());
     const runQuery: RunQuery = (sql, params) => services.offlineDatabases.runQuery(sql, params);
     const engineOf = (query: RunQuery) => {
-      const sqlMap = new VlmSqlMapSrv({ runQuery: query, formats: () => undefined, log: services.log });
-      void sqlMap.runIndependantSql(job);
+      const sqlMap = new SqlEngine({ runQuery: query, formats: () => undefined, log: services.log });
+      void sqlMap.runOpeningQueries(job);
       return sqlMap;
     };
 

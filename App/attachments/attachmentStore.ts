@@ -1,7 +1,7 @@
-import type { VlmDatabaseSrv } from '../database/localDatabase';
+import type { LocalDatabase } from '../database/localDatabase';
 
 export interface AttachmentsDependencies {
-  database: Pick<VlmDatabaseSrv, 'deleteQuery' | 'updateQuery'>;
+  database: Pick<LocalDatabase, 'deleteQuery' | 'updateQuery'>;
 }
 
 /**
@@ -9,7 +9,7 @@ export interface AttachmentsDependencies {
  * stay pending ("add", "delete") until the job is saved. Each operation fails as its write fails,
  * so that a save that did not reach the table is not taken for done.
  */
-export class VlmAttachmentsSrv {
+export class AttachmentStore {
   constructor(private readonly deps: AttachmentsDependencies) {}
 
   /** The job was saved: files removed since the last save leave the table, added ones are settled. */

@@ -8,8 +8,8 @@ import type { SqlConnection, SqlDriver, SqlStatement } from '../platform/sql/Sql
 import { NodeSqlDriver } from '../platform/sql/sql.node';
 import { createEventBus } from '../shell/eventBus';
 import type { LogEntry } from '../logging/logEntry';
-import { sqlCondition, VlmDatabaseSrv } from './localDatabase';
-import { VlmLogSrv } from '../logging/appLog';
+import { sqlCondition, LocalDatabase } from './localDatabase';
+import { AppLog } from '../logging/appLog';
 
 const earlierDatabase = path.resolve(
   import.meta.dirname,
@@ -32,7 +32,7 @@ function startDatabase(config: Partial<AppConfig> = {}, driver: SqlDriver = new 
   const bus = createEventBus();
   const entries: LogEntry[] = [];
   bus.on('vlmLog', (entry) => entries.push(entry));
-  const database = new VlmDatabaseSrv(driver, parseAppConfig(config), new VlmLogSrv(bus));
+  const database = new LocalDatabase(driver, parseAppConfig(config), new AppLog(bus));
   return { database, entries };
 }
 
@@ -256,7 +256,7 @@ describe('conditions', () => {
 });
 
 describe('refused descriptions', () => {
-  it.each<[string, (database: VlmDatabaseSrv) => Promise<unknown>, string, string]>([
+  it.each<[string, (database: LocalDatabase) => Promise<unknown>, string, string]>([
     ['an unknown table', (db) => db.selectQuery({ 'Jobs; DROP TABLE Jobs': {} }), 'Unknown table', 'select'],
     [
       'a column that is not a plain name',
@@ -310,7 +310,7 @@ describe('refused descriptions', () => {
 });
 
 describe('failures', () => {
-  it.each<[string, (database: VlmDatabaseSrv) => Promise<unknown>, string]>([
+  it.each<[string, (database: LocalDatabase) => Promise<unknown>, string]>([
     [
       'insert',
       (db) => db.insertQuery({ Jobs: { id: '1', detail_json: { again: true } } }),

@@ -11,7 +11,7 @@ import {
   updateStatement,
   type Description,
 } from './sqlStatements';
-import type { VlmLogSrv } from '../logging/appLog';
+import type { AppLog } from '../logging/appLog';
 
 export { sqlCondition, type SqlCondition, type SqlOperator } from './sqlCondition';
 export type { Conditions, Description } from './sqlStatements';
@@ -26,14 +26,14 @@ type WriteKind = 'insert' | 'update' | 'delete';
  * The local database "vlmv5.db": opened on first use, one connection, and one serial queue in
  * issue order that is the only path to it. Callers describe statements; values are always bound.
  */
-export class VlmDatabaseSrv {
+export class LocalDatabase {
   private readonly queue = new SerialQueue();
   private connection: Promise<SqlConnection> | undefined;
 
   constructor(
     private readonly driver: SqlDriver,
     private readonly appConfig: AppConfig,
-    private readonly logger: VlmLogSrv,
+    private readonly logger: AppLog,
     /** Where the SQLite version is kept once known: the session data the about screens read. */
     readonly data: { sqliteVersion: string } = reactive({ sqliteVersion: 'Unknown' }),
   ) {}

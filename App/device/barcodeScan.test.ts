@@ -6,7 +6,7 @@ import { field } from '../../fixtures/jobBuilder';
 import type { FieldRecord } from '../jobs/record/fieldRecord';
 import type { LogEntry } from '../logging/logEntry';
 
-describe('vlmBarcodeSrv', () => {
+describe('barcode scanning', () => {
   let app: TestApp;
   let code: FieldRecord;
   let logged: LogEntry[];

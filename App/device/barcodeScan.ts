@@ -2,7 +2,7 @@ import { backPriorities, logging } from '../constants';
 import type { BarcodeScanner } from '../platform/scanner/BarcodeScanner';
 import type { PlatformName } from '../platform/device/Device';
 import type { FieldRecord } from '../jobs/record/fieldRecord';
-import type { VlmLogSrv } from '../logging/appLog';
+import type { AppLog } from '../logging/appLog';
 
 /** How a scan of the barcode field ended, for the control to carry on from. */
 export type BarcodeScanEnd = 'scanned' | 'cancelled' | 'unavailable' | 'failed' | 'busy';
@@ -12,13 +12,13 @@ export interface BarcodeDependencies {
   back: { init(handler: () => void, level?: number): void; exit(): void };
   /** The open job: the scan's text goes into its selected field. */
   openJob: { data: { selectedField: FieldRecord | Record<string, never> } };
-  log: VlmLogSrv;
+  log: AppLog;
   text: (group: string, key: string) => string;
   deviceFacts: () => Promise<{ platform: PlatformName }>;
 }
 
 /** Scans a barcode into the open job's selected field (set by the control's tap) with the device's scanner. */
-export class VlmBarcodeSrv {
+export class BarcodeScan {
   private scanning = false;
   private platform: PlatformName | undefined;
 

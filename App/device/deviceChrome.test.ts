@@ -2,13 +2,13 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { NodeDevice } from '../platform/device/device.node';
 import type { PlatformName } from '../platform/device/Device';
 import { createEventBus } from '../shell/eventBus';
-import { generateUniqueId, VlmComponentsSrv, type DeviceChrome } from './deviceChrome';
-import { VlmLogSrv } from '../logging/appLog';
+import { generateUniqueId, DeviceChrome, type DeviceFurniture } from './deviceChrome';
+import { AppLog } from '../logging/appLog';
 
 afterEach(() => vi.useRealTimers());
 
 /** The chrome of a device this machine is not: it records what it was asked to do. */
-function recordingChrome(calls: string[]): DeviceChrome {
+function recordingChrome(calls: string[]): DeviceFurniture {
   return {
     lockOrientation: (side) => Promise.resolve(void calls.push(side)),
     unlockOrientation: () => Promise.resolve(void calls.push('unlock')),
@@ -28,7 +28,7 @@ function components(platform: PlatformName, isDevice: boolean, angle = 0) {
   const bus = createEventBus();
   const logs: string[] = [];
   bus.on('vlmLog', (entry) => logs.push(entry.object.message));
-  const srv = new VlmComponentsSrv(device, new VlmLogSrv(bus), recordingChrome(calls), (_title, text) =>
+  const srv = new DeviceChrome(device, new AppLog(bus), recordingChrome(calls), (_title, text) =>
     errors.push(text.key),
   );
   return { srv, calls, errors, logs };

@@ -1,7 +1,7 @@
 import type { Device, PlatformName } from '../platform/device/Device';
 import { logging } from '../constants';
 import type { DictionaryKey, ShowError } from '../files/appFiles';
-import type { VlmLogSrv } from '../logging/appLog';
+import type { AppLog } from '../logging/appLog';
 
 export type LandscapeSide = 'landscape-primary' | 'landscape-secondary';
 
@@ -9,7 +9,7 @@ export type LandscapeSide = 'landscape-primary' | 'landscape-secondary';
  * The device furniture this service drives: the orientation lock, the soft keyboard and the
  * navigation app. Homes without them do nothing (the default), or fail the hand-off.
  */
-export interface DeviceChrome {
+export interface DeviceFurniture {
   lockOrientation(side: LandscapeSide): Promise<void>;
   unlockOrientation(): Promise<void>;
   showKeyboard(): void;
@@ -17,7 +17,7 @@ export interface DeviceChrome {
   launchNavigator(latitude: number, longitude: number): Promise<void>;
 }
 
-export const noDeviceChrome: DeviceChrome = {
+export const noDeviceFurniture: DeviceFurniture = {
   lockOrientation: () => Promise.resolve(),
   unlockOrientation: () => Promise.resolve(),
   showKeyboard: () => undefined,
@@ -48,13 +48,13 @@ const navigatorError: [DictionaryKey, DictionaryKey] = [
 ];
 
 /** Device utilities used across the app. */
-export class VlmComponentsSrv {
+export class DeviceChrome {
   private platform: PlatformName | undefined;
 
   constructor(
     private readonly device: Device,
-    private readonly logger: VlmLogSrv,
-    private readonly chrome: DeviceChrome = noDeviceChrome,
+    private readonly logger: AppLog,
+    private readonly chrome: DeviceFurniture = noDeviceFurniture,
     private readonly showError: ShowError = () => undefined,
   ) {}
 

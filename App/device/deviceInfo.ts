@@ -1,8 +1,8 @@
 import type { Device } from '../platform/device/Device';
 import { common } from '../constants';
-import type { VlmDatabaseSrv } from '../database/localDatabase';
-import type { VlmFileSystemSrv } from '../files/appFiles';
-import type { VlmJobsSrv } from '../jobs/jobStore';
+import type { LocalDatabase } from '../database/localDatabase';
+import type { AppFiles } from '../files/appFiles';
+import type { JobStore } from '../jobs/jobStore';
 
 /** True for the makers of the in-vehicle navigation devices, in any mix of capitals. */
 export function isTomTomMaker(manufacturer: string): boolean {
@@ -11,14 +11,14 @@ export function isTomTomMaker(manufacturer: string): boolean {
 }
 
 /** Device facts, and the wholesale clean-up of job data that logon and the settings use. */
-export class VlmDeviceSrv {
+export class DeviceInfo {
   private facts = { uuid: 'browser', model: '', manufacturer: '' };
 
   constructor(
     private readonly device: Device,
-    private readonly database: VlmDatabaseSrv,
-    private readonly files: VlmFileSystemSrv,
-    private readonly jobs: VlmJobsSrv,
+    private readonly database: LocalDatabase,
+    private readonly files: AppFiles,
+    private readonly jobs: JobStore,
   ) {}
 
   /** Reads the device's facts once, and makes sure the ad hoc documents folder exists. */

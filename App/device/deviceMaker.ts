@@ -2,7 +2,7 @@ import type { Device } from '../platform/device/Device';
 import { isTomTomMaker } from './deviceInfo';
 
 /** The device's maker, read straight from the platform, for callers that need nothing else. */
-export class VlmHardwareSrv {
+export class DeviceMaker {
   private maker = '';
 
   constructor(private readonly device: Device) {}

@@ -3,7 +3,7 @@ import { createTestApp, type TestApp } from '../../fixtures/testApp';
 import { startTestServer, type TestServer } from '../../server/testServer';
 import { PositionError, type Coordinates, type Position } from '../platform/position/PositionSource';
 import { NodePositionSource } from '../platform/position/position.node';
-import { VlmLocationSrv, developmentPosition } from './devicePosition';
+import { DevicePosition, developmentPosition } from './devicePosition';
 import type { LogEntry } from '../logging/logEntry';
 
 let app: TestApp;
@@ -128,7 +128,7 @@ describe('the one-shot read', () => {
     const { services } = device();
     const absent = new NodePositionSource();
     absent.present = false;
-    const location = new VlmLocationSrv(absent, services.api, services.log);
+    const location = new DevicePosition(absent, services.api, services.log);
     expect(location.data.locationRetrieved).toBe(true);
     await location.getCurrentLocation();
     expect(location.data.lastKnownLocation).toEqual(developmentPosition);

@@ -9,8 +9,8 @@ import {
   type PositionRequest,
   type PositionSource,
 } from '../platform/position/PositionSource';
-import type { ApiResponse, VlmAPISrv } from '../server/serverApi';
-import type { VlmLogSrv } from '../logging/appLog';
+import type { ApiResponse, ServerApi } from '../server/serverApi';
+import type { AppLog } from '../logging/appLog';
 
 export interface LatLng {
   latitude: number;
@@ -48,7 +48,7 @@ function numberOr(value: unknown, fallback: number): number {
  * `positionFound` is false: `lastLocationForServer` then holds 0, 0 only because the server's
  * formats need two numbers, and callers that fill a field with the position leave it empty instead.
  */
-export class VlmLocationSrv {
+export class DevicePosition {
   readonly data: {
     locationRetrieved: boolean;
     lastKnownLocation: LatLng;
@@ -60,8 +60,8 @@ export class VlmLocationSrv {
 
   constructor(
     private readonly source: PositionSource,
-    private readonly api: VlmAPISrv,
-    private readonly logger: VlmLogSrv,
+    private readonly api: ServerApi,
+    private readonly logger: AppLog,
     private readonly fallbackPosition: LatLng = developmentPosition,
   ) {
     this.data = reactive({

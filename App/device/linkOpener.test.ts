@@ -2,10 +2,10 @@ import { describe, expect, it } from 'vitest';
 import { RecordingBrowser } from '../platform/browser/browser.node';
 import { createEventBus } from '../shell/eventBus';
 import type { LogEntry } from '../logging/logEntry';
-import { VlmLogSrv } from '../logging/appLog';
-import { createURLOpen } from './linkOpener';
+import { AppLog } from '../logging/appLog';
+import { createLinkOpener } from './linkOpener';
 
-describe('vlmURLOpen', () => {
+describe('opening links', () => {
   it.each([
     ['https://example.org/path?q=1', true],
     ['http://example.org', true],
@@ -20,7 +20,7 @@ describe('vlmURLOpen', () => {
     const bus = createEventBus();
     const entries: LogEntry[] = [];
     bus.on('vlmLog', (entry) => entries.push(entry));
-    await createURLOpen(browser, new VlmLogSrv(bus))(link);
+    await createLinkOpener(browser, new AppLog(bus))(link);
     expect(browser.opened).toEqual(opened ? [link] : []);
     expect(entries.length).toBe(opened ? 0 : 1);
   });

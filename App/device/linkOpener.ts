@@ -1,6 +1,6 @@
 import type { SystemBrowser } from '../platform/browser/SystemBrowser';
 import { logging } from '../constants';
-import type { VlmLogSrv } from '../logging/appLog';
+import type { AppLog } from '../logging/appLog';
 
 /** Only these leave the app: a server's link could otherwise name a file or a script. */
 const openableSchemes = new Set(['http:', 'https:', 'mailto:', 'tel:']);
@@ -14,7 +14,7 @@ export function isOpenableLink(link: string): boolean {
 }
 
 /** Opens a link in the system's own browser, outside the app; other schemes are logged and ignored. */
-export function createURLOpen(browser: SystemBrowser, logger: VlmLogSrv): (link: string) => Promise<void> {
+export function createLinkOpener(browser: SystemBrowser, logger: AppLog): (link: string) => Promise<void> {
   return async (link: string) => {
     if (!isOpenableLink(link)) {
       logger.log(

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { VlmScreenSizeSrv } from './screenSize';
+import { ScreenSize } from './screenSize';
 import { isTomTomMaker } from './deviceInfo';
 
 describe('device facts', () => {
@@ -11,7 +11,7 @@ describe('device facts', () => {
     [1024, 767, false],
     [390, 844, false],
   ])('a screen of %i by %i is a tablet: %s', (width, height, tablet) => {
-    expect(new VlmScreenSizeSrv(() => ({ width, height })).isTablet()).toBe(tablet);
+    expect(new ScreenSize(() => ({ width, height })).isTablet()).toBe(tablet);
   });
 
   it.each([

@@ -1,5 +1,5 @@
 /** The tablet rule: at least 1024 by 768 device-independent pixels, in either orientation. */
-export class VlmScreenSizeSrv {
+export class ScreenSize {
   constructor(private readonly size: () => { width: number; height: number }) {}
 
   isTablet(): boolean {

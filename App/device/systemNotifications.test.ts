@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { createTestApp, type TestApp } from '../../fixtures/testApp';
 import type { Notifications } from '../platform/notifications/Notifications';
 import { networkWatch } from '../server/networkState';
-import { limitExceeded, VlmNotificationSrv } from './systemNotifications';
+import { limitExceeded, SystemNotifications } from './systemNotifications';
 
 let app: TestApp;
 let logged: string[];
@@ -60,7 +60,7 @@ describe('notify', () => {
 
   it('logs a notice the system would not show, and carries on', async () => {
     const refusing: Notifications = { show: () => Promise.reject(new Error('not permitted')) };
-    const notification = new VlmNotificationSrv(refusing, app.services.log, () => 'Field App');
+    const notification = new SystemNotifications(refusing, app.services.log, () => 'Field App');
     expect(notification.notify('Jobs have arrived')).toBeUndefined();
     await vi.waitFor(() => expect(logged).toEqual(['Jobs have arrived', 'Failed to show a notification']));
   });

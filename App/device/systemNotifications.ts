@@ -1,7 +1,7 @@
 import { logging } from '../constants';
 import type { Notifications } from '../platform/notifications/Notifications';
 import type { NoticeLimit } from '../server/networkState';
-import type { VlmLogSrv } from '../logging/appLog';
+import type { AppLog } from '../logging/appLog';
 
 /** What `notify` gives when a limited notice was shown too recently. */
 export const limitExceeded = 'limitExceeded';
@@ -10,13 +10,13 @@ export const limitExceeded = 'limitExceeded';
  * Short notices that need no answer, shown as system notifications titled with the app's name.
  * Each one is logged; a named limit keeps a notice from showing more often than it allows.
  */
-export class VlmNotificationSrv {
+export class SystemNotifications {
   /** When each limited notice was last shown, by the limit's name, for the life of the app. */
   private readonly lastShown = new Map<string, number>();
 
   constructor(
     private readonly notifications: Notifications,
-    private readonly log: VlmLogSrv,
+    private readonly log: AppLog,
     private readonly appName: () => string,
   ) {}
 

@@ -4,9 +4,9 @@ import { startTestServer, type TestServer } from '../../server/testServer';
 import { apiClient } from '../../server/testApi';
 import { createEventBus } from '../shell/eventBus';
 import type { LogEntry } from '../logging/logEntry';
-import { VlmLogSrv } from '../logging/appLog';
-import { VlmResourcesSrv } from './dictionary';
-import { VlmSyncSrv } from './appSettingsUpload';
+import { AppLog } from '../logging/appLog';
+import { Dictionary } from './dictionary';
+import { AppSettingsUpload } from './appSettingsUpload';
 
 interface AppSettingsAnswer {
   AppSettings: Record<string, unknown>;
@@ -25,7 +25,7 @@ beforeEach(() => server.admin.faults.clear());
 
 /** The sync service over the demo user's downloaded settings, putting them to the reference server. */
 async function setUp() {
-  const resources = new VlmResourcesSrv(parseAppConfig({}));
+  const resources = new Dictionary(parseAppConfig({}));
   const { body } = await api.get<AppSettingsAnswer>('/api/appsettings');
   resources.resources.appConfig = body.AppSettings;
   resources.resources.appSettingsSaveLink = body.links.saveappsettings.href;
@@ -34,7 +34,7 @@ async function setUp() {
   bus.on('vlmLog', (entry) => entries.push(entry));
   const puts: unknown[] = [];
   let lastUserStored = 0;
-  const sync = new VlmSyncSrv({
+  const sync = new AppSettingsUpload({
     resources,
     putData: async (href, data) => {
       puts.push(data);
@@ -42,7 +42,7 @@ async function setUp() {
       if (answer.status >= 300) throw new Error(`PUT answered ${answer.status}`);
     },
     updateLastUser: () => Promise.resolve(lastUserStored++),
-    log: new VlmLogSrv(bus),
+    log: new AppLog(bus),
   });
   return { sync, resources, entries, puts, lastUserStored: () => lastUserStored };
 }

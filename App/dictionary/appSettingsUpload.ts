@@ -1,18 +1,18 @@
 import { reactive } from '@vue/reactivity';
 import { logging } from '../constants';
-import type { VlmLogSrv } from '../logging/appLog';
-import type { VlmResourcesSrv } from './dictionary';
+import type { AppLog } from '../logging/appLog';
+import type { Dictionary } from './dictionary';
 
 export interface SyncDependencies {
-  resources: VlmResourcesSrv;
+  resources: Dictionary;
   putData: (href: string, data: unknown) => Promise<unknown>;
   /** Stores the last user again, so that the cached settings match those on the server. */
   updateLastUser: () => Promise<unknown>;
-  log: VlmLogSrv;
+  log: AppLog;
 }
 
 /** Puts the user's changed app settings back to the server. */
-export class VlmSyncSrv {
+export class AppSettingsUpload {
   /** `appSettings`: the app settings changed since they were last put to the server. */
   readonly data = reactive({ appSettings: false });
 

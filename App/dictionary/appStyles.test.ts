@@ -2,7 +2,7 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { createTestApp, type TestApp } from '../../fixtures/testApp';
 import { darken, lighten } from './colourBlend';
 import { customStylesName } from './appStyles';
-import type { VlmLogSrv } from '../logging/appLog';
+import type { AppLog } from '../logging/appLog';
 
 let app: TestApp;
 afterEach(() => app?.dispose());
@@ -110,9 +110,9 @@ describe('the style sheet', () => {
     expect(property(await sheet(), '--ion-color-primary')).toBe('#ffffff');
     expect(app.platform.styles.installed.size).toBe(1);
 
-    const { VlmCustomStylesSrv } = await import('./appStyles');
-    const log: VlmLogSrv = app.services.log;
-    const unreadable = new VlmCustomStylesSrv(app.platform.styles, app.services.resources, log, () =>
+    const { AppStyles } = await import('./appStyles');
+    const log: AppLog = app.services.log;
+    const unreadable = new AppStyles(app.platform.styles, app.services.resources, log, () =>
       Promise.reject(new Error('no template')),
     );
     app.services.resources.replace({ Style: { ColourScheme: { BrandColour: { Data: '#abcdef' } } } });

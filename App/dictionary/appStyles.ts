@@ -3,18 +3,18 @@ import { logging } from '../constants';
 import { darken, isSchemeColour, lighten } from './colourBlend';
 import { customStylesTemplate } from './appStylesTemplate';
 import { colourEntries, defaultColourScheme, type ColourEntry } from './dictionaryDefaults';
-import type { VlmLogSrv } from '../logging/appLog';
-import type { VlmResourcesSrv } from './dictionary';
+import type { AppLog } from '../logging/appLog';
+import type { Dictionary } from './dictionary';
 
 export const customStylesName = 'customStyles';
 const blendPart = 0.1;
 
 /** The app's style sheet, built from the dictionary's colour scheme and the user's font setting. */
-export class VlmCustomStylesSrv {
+export class AppStyles {
   constructor(
     private readonly styles: StyleSheets,
-    private readonly resources: VlmResourcesSrv,
-    private readonly logger: VlmLogSrv,
+    private readonly resources: Dictionary,
+    private readonly logger: AppLog,
     private readonly readTemplate: () => Promise<string> = () => Promise.resolve(customStylesTemplate),
   ) {}
 

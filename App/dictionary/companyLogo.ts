@@ -1,7 +1,7 @@
 import { common, logging } from '../constants';
 import type { ApiResponse } from '../server/serverApi';
-import type { VlmFileSystemSrv } from '../files/appFiles';
-import type { VlmLogSrv } from '../logging/appLog';
+import type { AppFiles } from '../files/appFiles';
+import type { AppLog } from '../logging/appLog';
 
 /** Extensions given to a downloaded logo, by the answer's media type; any other type gets none. */
 const logoExtensions: readonly (readonly [string, string])[] = [
@@ -11,8 +11,8 @@ const logoExtensions: readonly (readonly [string, string])[] = [
 
 export interface LogoDependencies {
   getFile: (href: string) => Promise<ApiResponse<Uint8Array>>;
-  fileSystem: VlmFileSystemSrv;
-  log: VlmLogSrv;
+  fileSystem: AppFiles;
+  log: AppLog;
   isDevicePlatform: boolean;
 }
 

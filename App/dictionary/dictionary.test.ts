@@ -2,7 +2,7 @@ import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { createTestApp, type TestApp } from '../../fixtures/testApp';
 import { startTestServer, type TestServer } from '../../server/testServer';
 import { parseRootLinks, type RootLinks } from '../server/rootLinks';
-import { VlmResourcesDownloadSrv, type LinkGetter } from './dictionaryDownload';
+import { DictionaryDownload, type LinkGetter } from './dictionaryDownload';
 import { customStylesName } from './appStyles';
 
 let server: TestServer;
@@ -38,9 +38,9 @@ async function session(): Promise<{
   };
 }
 
-function downloader(get: LinkGetter): VlmResourcesDownloadSrv {
+function downloader(get: LinkGetter): DictionaryDownload {
   const { resources, devResources, customStyles, log } = app.services;
-  return new VlmResourcesDownloadSrv(get, resources, devResources, customStyles, log);
+  return new DictionaryDownload(get, resources, devResources, customStyles, log);
 }
 
 const names = (options: Record<string, unknown>[]) => options.map((option) => option.Text);

@@ -46,7 +46,7 @@ const mopHiddenPosition = 4;
  * The server's dictionary of texts and settings, and the session data of the last user.
  * Screens read `resources` and `data` directly; both are refilled in place, never replaced.
  */
-export class VlmResourcesSrv {
+export class Dictionary {
   readonly resources: Resources = reactive(defaultResources());
 
   readonly data = reactive<SessionData>({

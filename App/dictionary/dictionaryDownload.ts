@@ -1,21 +1,21 @@
 import { logging } from '../constants';
 import { parseAppSettingsAnswer, parseSettingsAnswer } from './dictionaryAnswers';
-import type { VlmCustomStylesSrv } from './appStyles';
-import type { VlmDevResourcesSrv } from './fixedTexts';
-import type { VlmLogSrv } from '../logging/appLog';
-import type { VlmResourcesSrv } from './dictionary';
+import type { AppStyles } from './appStyles';
+import type { FixedTexts } from './fixedTexts';
+import type { AppLog } from '../logging/appLog';
+import type { Dictionary } from './dictionary';
 
 /** Answers the body of a GET on a named link of the links document. */
 export type LinkGetter = (linkName: string) => Promise<unknown>;
 
 /** The dictionary and app settings that each online logon downloads afresh. */
-export class VlmResourcesDownloadSrv {
+export class DictionaryDownload {
   constructor(
     private readonly get: LinkGetter,
-    private readonly resources: VlmResourcesSrv,
-    private readonly devResources: VlmDevResourcesSrv,
-    private readonly customStyles: VlmCustomStylesSrv,
-    private readonly logger: VlmLogSrv,
+    private readonly resources: Dictionary,
+    private readonly devResources: FixedTexts,
+    private readonly customStyles: AppStyles,
+    private readonly logger: AppLog,
   ) {}
 
   /**

@@ -1,4 +1,4 @@
-import type { VlmResourcesSrv } from './dictionary';
+import type { Dictionary } from './dictionary';
 
 /** Texts the app sets itself, whatever the server's dictionary says. */
 const fixedTexts: readonly [group: string, key: string, text: string][] = [
@@ -9,8 +9,8 @@ const fixedTexts: readonly [group: string, key: string, text: string][] = [
 ];
 
 /** The app's fixed overrides of a freshly downloaded dictionary. */
-export class VlmDevResourcesSrv {
-  constructor(private readonly resources: VlmResourcesSrv) {}
+export class FixedTexts {
+  constructor(private readonly resources: Dictionary) {}
 
   init(): void {
     for (const [group, key, text] of fixedTexts) this.groupToWrite(group)[key] = text;

@@ -1,10 +1,10 @@
-import type { VlmResourcesSrv } from './dictionary';
+import type { Dictionary } from './dictionary';
 
 const defaultRowClass = 'row-spacing-md';
 
 /** The spacing class of list rows, from the user's row-padding setting. */
-export class VlmStyleSrv {
-  constructor(private readonly resources: VlmResourcesSrv) {}
+export class RowSpacing {
+  constructor(private readonly resources: Dictionary) {}
 
   getRowClass(): string {
     const selected = this.resources.group('derived')?.SelectedRowPadding as { Class?: unknown } | undefined;

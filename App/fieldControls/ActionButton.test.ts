@@ -6,8 +6,8 @@ import { createTestApp, type TestApp } from '../../fixtures/testApp';
 import { mountWithServices } from '../../fixtures/mountWithServices';
 import { field } from '../../fixtures/jobBuilder';
 import type { FieldRecord } from '../jobs/record/fieldRecord';
-import VlmActionButton from './ActionButton.vue';
-import VlmHyperlinkButton from './HyperlinkButton.vue';
+import ActionButton from './ActionButton.vue';
+import HyperlinkButton from './HyperlinkButton.vue';
 
 describe('the action and hyperlink buttons', () => {
   let app: TestApp;
@@ -24,7 +24,7 @@ describe('the action and hyperlink buttons', () => {
     const executeAfter = vi.fn(() => expect(record.IsPressed).toBe(true));
     const rowTapped = vi.fn();
     const row = defineComponent(
-      () => () => h('div', { onClick: rowTapped }, [h(VlmActionButton, { field: record, executeAfter })]),
+      () => () => h('div', { onClick: rowTapped }, [h(ActionButton, { field: record, executeAfter })]),
     );
     const wrapper = mountWithServices(row, app);
     await wrapper.get('ion-button').trigger('click');
@@ -41,7 +41,7 @@ describe('the action and hyperlink buttons', () => {
     const record = reactive(
       field('Manual', fieldTypes.action, { Data, Options: { ActionType: 'URL' } }),
     ) as FieldRecord;
-    const wrapper = mountWithServices(VlmHyperlinkButton, app, { props: { field: record } });
+    const wrapper = mountWithServices(HyperlinkButton, app, { props: { field: record } });
     await wrapper.get('ion-button').trigger('click');
     expect(app.platform.browser.opened).toEqual(opened);
     expect(record.Data).toBe(Data);

@@ -7,7 +7,7 @@ import { createTestApp, type TestApp } from '../../fixtures/testApp';
 import { mountWithServices } from '../../fixtures/mountWithServices';
 import { field, type WireRecord } from '../../fixtures/jobBuilder';
 import type { FieldRecord } from '../jobs/record/fieldRecord';
-import VlmBarcode from './BarcodeControl.vue';
+import BarcodeControl from './BarcodeControl.vue';
 
 /** Presses a choice of the action sheet by its text, once the sheet is presented (it ignores taps before). */
 async function choose(text: string): Promise<void> {
@@ -23,7 +23,7 @@ async function choose(text: string): Promise<void> {
   await flushPromises();
 }
 
-describe('VlmBarcode', () => {
+describe('BarcodeControl', () => {
   let app: TestApp;
   const changedMethod = vi.fn<(name: string) => void>();
 
@@ -45,7 +45,9 @@ describe('VlmBarcode', () => {
       field('Asset tag', fieldTypes.barcode, { Data: 'OLD', ...overrides }),
     ) as FieldRecord;
     const shared = reactive({ keyboardUp: false });
-    const wrapper = mountWithServices(VlmBarcode, app, { props: { field: record, changedMethod, shared } });
+    const wrapper = mountWithServices(BarcodeControl, app, {
+      props: { field: record, changedMethod, shared },
+    });
     return { record, wrapper };
   };
 

@@ -6,7 +6,7 @@ import { createTestApp, type TestApp } from '../../fixtures/testApp';
 import { mountWithServices } from '../../fixtures/mountWithServices';
 import { field } from '../../fixtures/jobBuilder';
 import type { FieldRecord } from '../jobs/record/fieldRecord';
-import VlmCounter from './CounterControl.vue';
+import CounterControl from './CounterControl.vue';
 
 function counter(Data: unknown, CounterStep?: number): FieldRecord {
   return reactive(
@@ -17,7 +17,7 @@ function counter(Data: unknown, CounterStep?: number): FieldRecord {
   );
 }
 
-describe('VlmCounter', () => {
+describe('CounterControl', () => {
   let app: TestApp;
   const changedMethod = vi.fn<(name: string) => void>();
 
@@ -32,7 +32,7 @@ describe('VlmCounter', () => {
   });
 
   const mountCounter = (record: FieldRecord) =>
-    mountWithServices(VlmCounter, app, { props: { field: record, changedMethod } });
+    mountWithServices(CounterControl, app, { props: { field: record, changedMethod } });
   const button = (wrapper: ReturnType<typeof mountCounter>, name: string) =>
     wrapper.get(`[aria-label="${name} Meters checked"]`);
 

@@ -9,7 +9,7 @@ import { field } from '../../fixtures/jobBuilder';
 import type { FieldRecord } from '../jobs/record/fieldRecord';
 import type { Position } from '../platform/position/PositionSource';
 import type { LogEntry } from '../logging/logEntry';
-import VlmCurrentPosition from './CurrentPositionControl.vue';
+import CurrentPositionControl from './CurrentPositionControl.vue';
 
 const fix = (latitude: number, longitude: number): Position => ({
   coords: {
@@ -24,7 +24,7 @@ const fix = (latitude: number, longitude: number): Position => ({
   timestamp: 0,
 });
 
-describe('VlmCurrentPosition', () => {
+describe('CurrentPositionControl', () => {
   let app: TestApp;
   const changedMethod = vi.fn<(name: string) => void>();
 
@@ -36,7 +36,9 @@ describe('VlmCurrentPosition', () => {
 
   const mountPosition = (Data: string) => {
     const record = reactive(field('Found at', fieldTypes.currentPosition, { Data })) as FieldRecord;
-    const wrapper = mountWithServices(VlmCurrentPosition, app, { props: { field: record, changedMethod } });
+    const wrapper = mountWithServices(CurrentPositionControl, app, {
+      props: { field: record, changedMethod },
+    });
     return { record, wrapper };
   };
 

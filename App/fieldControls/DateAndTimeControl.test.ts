@@ -8,8 +8,8 @@ import { mountWithServices } from '../../fixtures/mountWithServices';
 import { field } from '../../fixtures/jobBuilder';
 import { wireDateTimeDifferences } from '../values/dateTimeDifferences';
 import type { FieldRecord } from '../jobs/record/fieldRecord';
-import VlmDateAndTime from './DateAndTimeControl.vue';
-import VlmDateAndTimeDiff from './DateAndTimeDiffControl.vue';
+import DateAndTimeControl from './DateAndTimeControl.vue';
+import DateAndTimeDiffControl from './DateAndTimeDiffControl.vue';
 
 enableAutoUnmount(afterEach);
 
@@ -30,7 +30,7 @@ function visit(options: Record<string, unknown> = {}, arrived: unknown = '', lef
   return { start, end, took };
 }
 
-describe('VlmDateAndTime', () => {
+describe('DateAndTimeControl', () => {
   let app: TestApp;
   const changedMethod = vi.fn<(name: string) => void>();
 
@@ -45,7 +45,7 @@ describe('VlmDateAndTime', () => {
   });
 
   function mountControl(record: FieldRecord) {
-    const wrapper = mountWithServices(VlmDateAndTime, app, { props: { field: record, changedMethod } });
+    const wrapper = mountWithServices(DateAndTimeControl, app, { props: { field: record, changedMethod } });
     const row = wrapper.get(`button[aria-label="${record.Name}"]`);
     const tap = async () => {
       await row.trigger('click');
@@ -152,7 +152,7 @@ describe('VlmDateAndTime', () => {
   });
 });
 
-describe('VlmDateAndTimeDiff', () => {
+describe('DateAndTimeDiffControl', () => {
   let app: TestApp;
   afterEach(() => app.dispose());
 
@@ -160,7 +160,7 @@ describe('VlmDateAndTimeDiff', () => {
     app = createTestApp();
     app.services.resources.replace({ Formats: { DateTimeDiffFormat: '{H} h {M} min' } });
     const { start, end, took } = visit({}, new Date(2024, 4, 10, 8));
-    const wrapper = mountWithServices(VlmDateAndTimeDiff, app, { props: { field: took } });
+    const wrapper = mountWithServices(DateAndTimeDiffControl, app, { props: { field: took } });
     expect(took.Data).toBe('');
     expect(wrapper.find('button').exists()).toBe(false);
     // A difference whose second source is still empty stays empty.

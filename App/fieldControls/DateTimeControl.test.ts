@@ -8,7 +8,7 @@ import { mountWithServices } from '../../fixtures/mountWithServices';
 import { field } from '../../fixtures/jobBuilder';
 import type { FieldRecord } from '../jobs/record/fieldRecord';
 import type { SharedKeyboard } from './fieldControl';
-import VlmDateTime from './DateTimeControl.vue';
+import DateTimeControl from './DateTimeControl.vue';
 
 const now = new Date(2024, 4, 10, 9, 15, 45);
 
@@ -38,7 +38,7 @@ function pickerOf(wrapper: VueWrapper) {
 
 enableAutoUnmount(afterEach);
 
-describe('VlmDateTime', () => {
+describe('DateTimeControl', () => {
   let app: TestApp;
   const changedMethod = vi.fn<(name: string) => void>();
 
@@ -53,7 +53,9 @@ describe('VlmDateTime', () => {
   });
 
   function mountDate(record: FieldRecord, shared?: SharedKeyboard) {
-    const wrapper = mountWithServices(VlmDateTime, app, { props: { field: record, changedMethod, shared } });
+    const wrapper = mountWithServices(DateTimeControl, app, {
+      props: { field: record, changedMethod, shared },
+    });
     return { wrapper, row: wrapper.get('button[aria-label="Visit date"]'), picker: pickerOf(wrapper) };
   }
 

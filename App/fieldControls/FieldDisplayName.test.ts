@@ -5,9 +5,9 @@ import { fieldTypes } from '../constants';
 import { createTestApp, type TestApp } from '../../fixtures/testApp';
 import { mountWithServices } from '../../fixtures/mountWithServices';
 import { field, type WireRecord } from '../../fixtures/jobBuilder';
-import VlmFieldDisplayName from './FieldDisplayName.vue';
+import FieldDisplayName from './FieldDisplayName.vue';
 
-describe('VlmFieldDisplayName', () => {
+describe('FieldDisplayName', () => {
   let app: TestApp;
 
   beforeEach(() => {
@@ -17,7 +17,7 @@ describe('VlmFieldDisplayName', () => {
   afterEach(() => app.dispose());
 
   const caption = (type: number, overrides: WireRecord) =>
-    mountWithServices(VlmFieldDisplayName, app, {
+    mountWithServices(FieldDisplayName, app, {
       props: { field: reactive(field('Notes', type, overrides)) },
     });
   const problems = (wrapper: ReturnType<typeof caption>) =>

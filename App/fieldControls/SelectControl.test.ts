@@ -10,7 +10,7 @@ import { backPriorities, fieldTypes } from '../constants';
 import SelectPickerHost from '../screens/overlays/SelectPickerHost.vue';
 import { fieldRecordSchema } from '../jobs/record/fieldRecord';
 import type { SelectBindings, SelectObject } from '../openJob/selectChoice';
-import VlmSelect from './SelectControl.vue';
+import SelectControl from './SelectControl.vue';
 
 let app: TestApp;
 let wrapper: VueWrapper | undefined;
@@ -66,7 +66,10 @@ const ModalFrame = defineComponent({
 /** The control with the app's picker host beside it, as the app mounts them. */
 function mountSelect(selectObject: SelectObject, bindings: Omit<SelectBindings, 'selectObject'> = {}) {
   const calc = vi.fn();
-  const Form = () => [h(VlmSelect, { selectObject, changedMethod: calc, ...bindings }), h(SelectPickerHost)];
+  const Form = () => [
+    h(SelectControl, { selectObject, changedMethod: calc, ...bindings }),
+    h(SelectPickerHost),
+  ];
   wrapper = mountWithServices(Form, app, {
     attachTo: document.body,
     global: { stubs: { IonModal: ModalFrame } },

@@ -7,9 +7,9 @@ import { createTestApp, type TestApp } from '../../fixtures/testApp';
 import { mountWithServices } from '../../fixtures/mountWithServices';
 import { field, type WireRecord } from '../../fixtures/jobBuilder';
 import type { FieldRecord } from '../jobs/record/fieldRecord';
-import VlmTextarea from './TextareaControl.vue';
+import TextareaControl from './TextareaControl.vue';
 
-describe('VlmTextarea', () => {
+describe('TextareaControl', () => {
   let app: TestApp;
   const changedMethod = vi.fn<(name: string) => void>();
 
@@ -25,7 +25,7 @@ describe('VlmTextarea', () => {
   const mountText = (overrides: WireRecord, shared = reactive({ keyboardUp: false })) => {
     const record = reactive(field('Notes', fieldTypes.textbox, overrides)) as FieldRecord;
     const scrollTo = vi.fn();
-    const wrapper = mountWithServices(VlmTextarea, app, {
+    const wrapper = mountWithServices(TextareaControl, app, {
       props: { field: record, changedMethod, shared, scrollTo },
     });
     return { record, wrapper, shared, scrollTo };

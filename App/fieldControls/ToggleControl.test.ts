@@ -6,12 +6,12 @@ import { createTestApp, type TestApp } from '../../fixtures/testApp';
 import { mountWithServices } from '../../fixtures/mountWithServices';
 import { field } from '../../fixtures/jobBuilder';
 import type { FieldRecord } from '../jobs/record/fieldRecord';
-import VlmToggle from './ToggleControl.vue';
+import ToggleControl from './ToggleControl.vue';
 
 /** Ionic's elements take `checked` as a property. */
 const checked = (element: Element) => (element as Element & { checked?: boolean }).checked;
 
-describe('VlmToggle', () => {
+describe('ToggleControl', () => {
   let app: TestApp;
   const changedMethod = vi.fn<(name: string) => void>();
   const recordCoords = vi.fn<(field: FieldRecord) => void>();
@@ -25,7 +25,7 @@ describe('VlmToggle', () => {
 
   const mountToggle = (Data: string) => {
     const record = reactive(field('Gate locked', fieldTypes.toggle, { Data })) as FieldRecord;
-    const wrapper = mountWithServices(VlmToggle, app, {
+    const wrapper = mountWithServices(ToggleControl, app, {
       props: { field: record, changedMethod, recordCoords },
     });
     return { record, wrapper, toggle: wrapper.get('ion-toggle') };
@@ -52,7 +52,7 @@ describe('VlmToggle', () => {
 
   it('is a switch named by the caption, or by the field name without one', () => {
     const record = reactive(field('gate_locked', fieldTypes.toggle, { DisplayName: '' })) as FieldRecord;
-    const wrapper = mountWithServices(VlmToggle, app, { props: { field: record, recordCoords } });
+    const wrapper = mountWithServices(ToggleControl, app, { props: { field: record, recordCoords } });
     expect(wrapper.get('ion-toggle').attributes('aria-label')).toBe('gate_locked');
   });
 });

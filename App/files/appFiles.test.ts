@@ -6,8 +6,8 @@ import { NodeFileStore } from '../platform/files/files.node';
 import { RecordingFileViewer } from '../platform/viewer/viewer.node';
 import { createEventBus } from '../shell/eventBus';
 import type { LogEntry } from '../logging/logEntry';
-import { VlmLogSrv } from '../logging/appLog';
-import { VlmFileSystemSrv, type DictionaryKey } from './appFiles';
+import { AppLog } from '../logging/appLog';
+import { AppFiles, type DictionaryKey } from './appFiles';
 
 let folder: string;
 let dataFolder: string;
@@ -15,12 +15,12 @@ let store: NodeFileStore;
 let viewer: RecordingFileViewer;
 let entries: LogEntry[];
 let alerts: [DictionaryKey, DictionaryKey][];
-let service: VlmFileSystemSrv;
+let service: AppFiles;
 
-function serviceOver(files: NodeFileStore): VlmFileSystemSrv {
+function serviceOver(files: NodeFileStore): AppFiles {
   const bus = createEventBus();
   bus.on('vlmLog', (entry) => entries.push(entry));
-  return new VlmFileSystemSrv(files, viewer, new VlmLogSrv(bus), (title, text) => alerts.push([title, text]));
+  return new AppFiles(files, viewer, new AppLog(bus), (title, text) => alerts.push([title, text]));
 }
 
 /** Every file below the temporary folder with its contents, to show that nothing else changed. */

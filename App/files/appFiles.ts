@@ -3,7 +3,7 @@ import type { FileEntry, FileStore } from '../platform/files/FileStore';
 import type { FileViewer } from '../platform/viewer/FileViewer';
 import { bytesToBase64 } from '../platform/files/base64';
 import { common, logging } from '../constants';
-import type { VlmLogSrv } from '../logging/appLog';
+import type { AppLog } from '../logging/appLog';
 import { mimeTypeOf } from './mimeTypes';
 import { safeFileName } from './safeFileName';
 
@@ -39,7 +39,7 @@ function withMessage(error: unknown, text: string): Error {
  * log files. Names from outside become plain base names first; folders are the app's own
  * relative folders ("Attachments/Adhoc"), which the file store checks itself.
  */
-export class VlmFileSystemSrv {
+export class AppFiles {
   readonly data = reactive({ selectedJobId: '' });
 
   /** Folders below the data folder; all empty where the device has no file system. */
@@ -48,7 +48,7 @@ export class VlmFileSystemSrv {
   constructor(
     private readonly files: FileStore,
     private readonly viewer: FileViewer,
-    private readonly logger: VlmLogSrv,
+    private readonly logger: AppLog,
     // Until the pop-up service is wired in, a failed opening is only logged.
     private readonly showError: ShowError = () => undefined,
   ) {

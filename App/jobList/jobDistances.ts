@@ -49,7 +49,7 @@ export function distanceKm(from: LatLng, to: { Latitude?: unknown; Longitude?: u
 }
 
 /** Gives each listed job its distance from the device, which the job list can sort by. */
-export class VlmJobDistanceSrv {
+export class JobDistances {
   constructor(private readonly location: DistanceLocation) {}
 
   /** Reads the position (a fix up to 30 s old will do), then sets every job's `Distance`. */

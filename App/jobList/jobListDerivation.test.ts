@@ -2,10 +2,10 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { createValueFilters } from '../values/valueFilters';
 import { DebouncedRun, extraInfoOf, filterObjects, type ListSettings } from './jobListDerivation';
 import { jobsMapMarkers } from './jobsMapMarkers';
-import { VlmResourcesSrv } from '../dictionary/dictionary';
+import { Dictionary } from '../dictionary/dictionary';
 import { parseAppConfig } from '../appConfig';
 
-const filters = createValueFilters(new VlmResourcesSrv(parseAppConfig({})));
+const filters = createValueFilters(new Dictionary(parseAppConfig({})));
 
 function record(Id: string, ApplicationCode: string, state: Record<string, unknown> = {}) {
   return {

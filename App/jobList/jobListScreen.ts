@@ -3,11 +3,11 @@ import { common, logging, status, viewStates } from '../constants';
 import { compareVersion } from '../shell/compareVersion';
 import type { CleanedJob } from '../jobs/record/jobRecord';
 import type { ListMode } from './jobListView';
-import type { VlmJobSrv } from '../openJob/openJob';
-import type { VlmJobsSrv } from '../jobs/jobStore';
-import type { VlmLogSrv } from '../logging/appLog';
-import type { VlmPopupSrv } from '../overlays/popups';
-import type { VlmStateSrv } from '../shell/mainPanels';
+import type { OpenJob } from '../openJob/openJob';
+import type { JobStore } from '../jobs/jobStore';
+import type { AppLog } from '../logging/appLog';
+import type { Popups } from '../overlays/popups';
+import type { MainPanels } from '../shell/mainPanels';
 
 /** A search takes effect this long after the last keystroke. */
 export const searchDelayMs = 100;
@@ -26,10 +26,10 @@ export interface JobListScrolling {
 }
 
 export interface JobListScreenDependencies {
-  store: Pick<VlmJobsSrv, 'data' | 'setupDraftJobs'>;
-  openJob: Pick<VlmJobSrv, 'data' | 'init'>;
-  state: Pick<VlmStateSrv, 'data' | 'setRight'>;
-  popups: Pick<VlmPopupSrv, 'alert' | 'confirm'>;
+  store: Pick<JobStore, 'data' | 'setupDraftJobs'>;
+  openJob: Pick<OpenJob, 'data' | 'init'>;
+  state: Pick<MainPanels, 'data' | 'setRight'>;
+  popups: Pick<Popups, 'alert' | 'confirm'>;
   text: (group: string, key: string) => string;
   /** The server's `RequiredAppVersion`. */
   requiredAppVersion: () => unknown;
@@ -37,7 +37,7 @@ export interface JobListScreenDependencies {
   importing: () => boolean;
   online: () => boolean;
   notify: (message: string) => void;
-  log: Pick<VlmLogSrv, 'log'>;
+  log: Pick<AppLog, 'log'>;
   scrolling: JobListScrolling;
 }
 

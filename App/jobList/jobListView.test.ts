@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { buildJob, type WireRecord } from '../../fixtures/jobBuilder';
 import { viewStates } from '../constants';
 import { compareVersion } from '../shell/compareVersion';
-import { vlmSortFtr, type SortSettings } from '../values/ordering';
+import { sortedList, type SortSettings } from '../values/ordering';
 import { parseJobRecord, type CleanedJob } from '../jobs/record/jobRecord';
 import {
   buildListView,
@@ -25,7 +25,7 @@ function listed(overrides: WireRecord, jobStatus = 'new'): CleanedJob {
 
 const ascending: SortSettings = { SortControl: true, SelectedSort: { Code: 'Title' } };
 const orderBy = (settings: SortSettings | undefined) => (list: readonly CleanedJob[], kind: string) =>
-  vlmSortFtr(list, kind, settings);
+  sortedList(list, kind, settings);
 
 function view(mode: ListMode, source: CleanedJob[], options: { groups?: ListGroup[]; search?: string } = {}) {
   return buildListView(options.groups ?? listGroups('Title', undefined), {

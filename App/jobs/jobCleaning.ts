@@ -7,10 +7,10 @@ import { linkFileNames, setUpReceivedField } from './receivedFields';
 import { safeFileName } from '../files/safeFileName';
 import { searchTextOf } from './searchData';
 import { generateUniqueId } from '../device/deviceChrome';
-import type { VlmDatabaseSrv } from '../database/localDatabase';
-import type { VlmFileSystemSrv } from '../files/appFiles';
-import type { VlmLogSrv } from '../logging/appLog';
-import type { AppOption, VlmResourcesSrv } from '../dictionary/dictionary';
+import type { LocalDatabase } from '../database/localDatabase';
+import type { AppFiles } from '../files/appFiles';
+import type { AppLog } from '../logging/appLog';
+import type { AppOption, Dictionary } from '../dictionary/dictionary';
 
 /** The cleaning's refusal of a job whose application is none of the user's groups. */
 export class JobNotAssignedError extends Error {
@@ -63,12 +63,12 @@ function nonZeroNumber(value: unknown): number | undefined {
 }
 
 /** Turns each received job or template into the device's working record; keeps the attachment folder tidy. */
-export class VlmCleanSrv {
+export class JobCleaning {
   constructor(
-    private readonly resources: VlmResourcesSrv,
-    private readonly fileSystem: VlmFileSystemSrv,
-    private readonly database: VlmDatabaseSrv,
-    private readonly logger: VlmLogSrv,
+    private readonly resources: Dictionary,
+    private readonly fileSystem: AppFiles,
+    private readonly database: LocalDatabase,
+    private readonly logger: AppLog,
     private readonly download: FileDownloader,
     private readonly addMarker: AddMarker = keepMarkerWithJob,
   ) {}

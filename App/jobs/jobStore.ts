@@ -22,13 +22,13 @@ import {
 } from './jobsSync';
 import { replaceContents } from '../openJob/recoveryDraft';
 import { refillSharedList } from '../values/sharedListRefill';
-import type { VlmAPISrv } from '../server/serverApi';
-import type { VlmCleanSrv } from './jobCleaning';
-import type { VlmDatabaseSrv } from '../database/localDatabase';
+import type { ServerApi } from '../server/serverApi';
+import type { JobCleaning } from './jobCleaning';
+import type { LocalDatabase } from '../database/localDatabase';
 import type { DistanceLocation } from '../jobList/jobDistances';
-import type { VlmJobUpdatedSrv } from '../openJob/serverChangeDialogs';
-import type { VlmLogSrv } from '../logging/appLog';
-import type { VlmResourcesSrv } from '../dictionary/dictionary';
+import type { ServerChangeDialogs } from '../openJob/serverChangeDialogs';
+import type { AppLog } from '../logging/appLog';
+import type { Dictionary } from '../dictionary/dictionary';
 import { plainJobCopy } from './record/plainJobCopy';
 
 export type { JobAttachments } from './jobsSend';
@@ -42,19 +42,19 @@ export interface JobsMapView {
 }
 
 export interface JobsStoreDependencies {
-  database: VlmDatabaseSrv;
-  log: VlmLogSrv;
+  database: LocalDatabase;
+  log: AppLog;
   bus: EventBus;
-  api: Pick<VlmAPISrv, 'href' | 'getData' | 'postData' | 'putData'>;
-  clean: Pick<VlmCleanSrv, 'cleanJob' | 'getAttachments' | 'generateSearchData'>;
-  resources: Pick<VlmResourcesSrv, 'appConfig' | 'group' | 'text'>;
+  api: Pick<ServerApi, 'href' | 'getData' | 'postData' | 'putData'>;
+  clean: Pick<JobCleaning, 'cleanJob' | 'getAttachments' | 'generateSearchData'>;
+  resources: Pick<Dictionary, 'appConfig' | 'group' | 'text'>;
   filters: ValueFilters;
   distances: { generateDistances(jobs: readonly CleanedJob[]): Promise<void> };
   location: DistanceLocation & { getAccurateCurrentLocation(): Promise<void> };
   /** The open job's id, and the dialogs shown when the server changes or drops it. */
   openJob: { data: { activeJobId: string | null } };
   jobDialogs: Pick<
-    VlmJobUpdatedSrv,
+    ServerChangeDialogs,
     'shouldShowJobDeletedUpdatedDialog' | 'showJobUpdatedDialog' | 'showJobDeletedDialog'
   >;
   loginTasks?: LoginTasks;
@@ -114,7 +114,7 @@ function storedRecord(row: unknown): CleanedJob | undefined {
  * the lists the screens show, and the jobs map's markers. It keeps the device in step with the
  * server (`getJobs`) and sends finished jobs (`submitJobs`). Lists are refilled in place.
  */
-export class VlmJobsSrv {
+export class JobStore {
   readonly data = reactive<JobsStoreState>({
     jobs: [],
     templates: [],

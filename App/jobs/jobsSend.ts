@@ -1,8 +1,8 @@
 import { logging } from '../constants';
 import type { CleanedJob } from './record/jobRecord';
 import { submissionBody } from './jobSubmissionBody';
-import type { VlmAPISrv } from '../server/serverApi';
-import type { VlmLogSrv } from '../logging/appLog';
+import type { ServerApi } from '../server/serverApi';
+import type { AppLog } from '../logging/appLog';
 
 /** The attachment store's part in sending a job. */
 export interface JobAttachments {
@@ -30,8 +30,8 @@ export interface SendingStore {
 export class JobsSender {
   constructor(
     private readonly store: SendingStore,
-    private readonly api: Pick<VlmAPISrv, 'href' | 'postData' | 'putData'>,
-    private readonly logger: VlmLogSrv,
+    private readonly api: Pick<ServerApi, 'href' | 'postData' | 'putData'>,
+    private readonly logger: AppLog,
     private readonly attachments: JobAttachments,
   ) {}
 

@@ -2,19 +2,19 @@ import { logging, type Severity } from '../constants';
 import type { EventBus } from '../shell/eventBus';
 import { jobsDifferences, readJobList, type JobList, type JobSummary } from './jobsDifferences';
 import { wireJobId, type CleanedJob } from './record/jobRecord';
-import type { VlmAPISrv } from '../server/serverApi';
-import { JobNotAssignedError, type VlmCleanSrv } from './jobCleaning';
-import type { VlmDatabaseSrv } from '../database/localDatabase';
-import type { VlmLogSrv } from '../logging/appLog';
+import type { ServerApi } from '../server/serverApi';
+import { JobNotAssignedError, type JobCleaning } from './jobCleaning';
+import type { LocalDatabase } from '../database/localDatabase';
+import type { AppLog } from '../logging/appLog';
 
 /** The login task manager's part: the remote file names, and the tasks run once after an online logon. */
 export interface LoginTasks {
-  setRemoteAtatchments(attachments: readonly { filename?: unknown }[]): void;
+  setRemoteAttachments(attachments: readonly { filename?: unknown }[]): void;
   runLoginTasks(): void | Promise<void>;
 }
 
 export const noLoginTasks: LoginTasks = {
-  setRemoteAtatchments: () => undefined,
+  setRemoteAttachments: () => undefined,
   runLoginTasks: () => undefined,
 };
 
@@ -42,10 +42,10 @@ export interface SyncStore {
 
 export interface SyncDependencies {
   store: SyncStore;
-  api: Pick<VlmAPISrv, 'href' | 'getData' | 'postData'>;
-  clean: Pick<VlmCleanSrv, 'cleanJob' | 'getAttachments'>;
-  database: VlmDatabaseSrv;
-  log: VlmLogSrv;
+  api: Pick<ServerApi, 'href' | 'getData' | 'postData'>;
+  clean: Pick<JobCleaning, 'cleanJob' | 'getAttachments'>;
+  database: LocalDatabase;
+  log: AppLog;
   bus: EventBus;
   loginTasks: LoginTasks;
   notifications: JobNotifications;
@@ -93,7 +93,7 @@ export class JobsSync {
         throw new NoJobList();
       }
       bus.emit('$jobsSrv:online', true);
-      loginTasks.setRemoteAtatchments(list.attachments);
+      loginTasks.setRemoteAttachments(list.attachments);
       if (list.problems.length > 0) {
         this.log('vlmJobsSrv.getJobs skipped entries it could not read', logging.severities.warn, {
           problems: list.problems.slice(0, 5),

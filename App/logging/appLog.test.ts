@@ -5,18 +5,18 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { logging } from '../constants';
 import { createEventBus } from '../shell/eventBus';
 import type { LogEntry, LogRecord } from './logEntry';
-import { VlmLogSrv } from './appLog';
+import { AppLog } from './appLog';
 
 const { levels, severities } = logging;
 
 function loggerWithEntries(now = () => new Date(2024, 4, 1, 9, 5, 7, 349)): {
-  logger: VlmLogSrv;
+  logger: AppLog;
   entries: LogEntry[];
 } {
   const bus = createEventBus();
   const entries: LogEntry[] = [];
   bus.on('vlmLog', (entry) => entries.push(entry));
-  return { logger: new VlmLogSrv(bus, now), entries };
+  return { logger: new AppLog(bus, now), entries };
 }
 
 function onlyEntry(record: LogRecord): LogEntry {
@@ -26,7 +26,7 @@ function onlyEntry(record: LogRecord): LogEntry {
   return entries[0]!;
 }
 
-describe('VlmLogSrv entries', () => {
+describe('AppLog entries', () => {
   it('publishes the record with its level, severity and the local time to the hundredth', () => {
     const { logger, entries } = loggerWithEntries();
     logger.log({ message: 'Job stored', jobId: '17' }, levels.medium, severities.info);
@@ -83,7 +83,7 @@ describe('VlmLogSrv entries', () => {
   });
 });
 
-describe('VlmLogSrv redaction', () => {
+describe('AppLog redaction', () => {
   const logonRequest = { Username: 'anna', Password: 's3cret-pw', AppName: 'Velmoro V4' };
   let server: http.Server;
   let address: string;

@@ -31,7 +31,7 @@ function otherMembers(members: Record<string, unknown>, message: string): Record
 }
 
 /** The log front end: every service reports through `log`; the entry is published as "vlmLog". */
-export class VlmLogSrv {
+export class AppLog {
   readonly levels = logging.levels;
   readonly severities = logging.severities;
 

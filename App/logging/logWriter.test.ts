@@ -10,10 +10,10 @@ import { NodeSqlDriver } from '../platform/sql/sql.node';
 import { RecordingFileViewer } from '../platform/viewer/viewer.node';
 import { createEventBus } from '../shell/eventBus';
 import type { LogEntry } from './logEntry';
-import { VlmDatabaseSrv } from '../database/localDatabase';
-import { VlmFileSystemSrv } from '../files/appFiles';
-import { VlmLogHandlerSrv } from './logWriter';
-import { VlmLogSrv } from './appLog';
+import { LocalDatabase } from '../database/localDatabase';
+import { AppFiles } from '../files/appFiles';
+import { LogWriter } from './logWriter';
+import { AppLog } from './appLog';
 
 const { levels, severities } = logging;
 const startTime = new Date(2024, 4, 1, 9, 5, 7, 349);
@@ -21,25 +21,21 @@ const header = 'Cleared File 2024-05-01T09:05:07+02:00';
 
 let folder: string;
 let now: Date;
-let runs: VlmLogHandlerSrv[];
+let runs: LogWriter[];
 
 /** One run of the app's logging over the test's folder: a new run finds what the last one left. */
 function startRun(logLevel = 'high') {
   const bus = createEventBus();
   const clock = () => now;
-  const logger = new VlmLogSrv(bus, clock);
-  const database = new VlmDatabaseSrv(
+  const logger = new AppLog(bus, clock);
+  const database = new LocalDatabase(
     new NodeSqlDriver(path.join(folder, 'databases')),
     parseAppConfig({}),
     logger,
   );
   const store = new NodeFileStore(path.join(folder, 'data'));
-  const files = new VlmFileSystemSrv(
-    store,
-    new RecordingFileViewer(store, path.join(folder, 'cache')),
-    logger,
-  );
-  const handler = new VlmLogHandlerSrv(bus, database, files, () => logLevel, clock);
+  const files = new AppFiles(store, new RecordingFileViewer(store, path.join(folder, 'cache')), logger);
+  const handler = new LogWriter(bus, database, files, () => logLevel, clock);
   const sent: LogEntry[] = [];
   bus.on('slackLog', (entry) => sent.push(entry));
   runs.push(handler);

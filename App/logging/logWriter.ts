@@ -2,8 +2,8 @@ import dayjs from 'dayjs';
 import { common, logging, type LogLevelName } from '../constants';
 import type { EventBus } from '../shell/eventBus';
 import type { LogEntry } from './logEntry';
-import { sqlCondition, type VlmDatabaseSrv } from '../database/localDatabase';
-import type { VlmFileSystemSrv } from '../files/appFiles';
+import { sqlCondition, type LocalDatabase } from '../database/localDatabase';
+import type { AppFiles } from '../files/appFiles';
 
 type FileLogId = keyof typeof logging.fileLogs;
 type Letter = 'A' | 'B';
@@ -43,7 +43,7 @@ function reportsItsOwnFailure(entry: LogEntry): boolean {
  * rolling file pairs "logs/high" and "logs/medium" (A.txt and B.txt each), keeps the user-level
  * entries in `Logs`, and passes each accepted entry on as "slackLog".
  */
-export class VlmLogHandlerSrv {
+export class LogWriter {
   private readonly queue: LogEntry[] = [];
   private working = false;
   private ready = false;
@@ -55,8 +55,8 @@ export class VlmLogHandlerSrv {
 
   constructor(
     private readonly bus: EventBus,
-    private readonly database: VlmDatabaseSrv,
-    private readonly files: VlmFileSystemSrv,
+    private readonly database: LocalDatabase,
+    private readonly files: AppFiles,
     /** The dictionary's `LogLevel` ("low" … "none"); "high" until the dictionary says otherwise. */
     private readonly logLevel: () => string = () => 'high',
     private readonly now: () => Date = () => new Date(),

@@ -1,7 +1,7 @@
 import { reactive } from '@vue/reactivity';
 
 /** Loads the map provider's script. For now there is no map provider to load, so none is loaded. */
-export class VlmGoogleMapsSrv {
+export class MapProvider {
   /** `loaded`: the map provider is ready, so maps may be offered. */
   readonly data = reactive({ loaded: false });
 

@@ -6,8 +6,8 @@ import { tableScript } from '../../server/demo/assetsDatabase';
 import { NodeDevice } from '../platform/device/device.node';
 import { NodeNetwork } from '../platform/network/network.node';
 import type { LogEntry } from '../logging/logEntry';
-import { VlmNetworkSrv } from '../server/networkState';
-import { VlmOfflineDatabasesSrv, type OfflineDatabasesNeeds } from './offlineDatabases';
+import { NetworkState } from '../server/networkState';
+import { OfflineDatabases, type OfflineDatabasesNeeds } from './offlineDatabases';
 
 const texts = {
   DatabasesUptoDate: 'Up to date',
@@ -173,7 +173,7 @@ describe('fetchOfflineDatabases', () => {
         return (hide ? { DBs: [] } : manifest) as T;
       },
     };
-    const offlineDatabases = new VlmOfflineDatabasesSrv({ ...needsOf(services), api });
+    const offlineDatabases = new OfflineDatabases({ ...needsOf(services), api });
     try {
       await offlineDatabases.fetchOfflineDatabases();
       hide = true;
@@ -200,7 +200,7 @@ describe('fetchOfflineDatabases', () => {
         return { DBs: [hostile, ...manifest.DBs] } as T;
       },
     };
-    const offlineDatabases = new VlmOfflineDatabasesSrv({ ...needsOf(services), api });
+    const offlineDatabases = new OfflineDatabases({ ...needsOf(services), api });
     try {
       await offlineDatabases.fetchOfflineDatabases();
       expect(offlineDatabases.data.databases.map(({ Id }) => Id)).toEqual(['assets-v1']);
@@ -245,7 +245,7 @@ describe('fetchOfflineDatabases', () => {
       const network = new NodeNetwork();
       network.set({ connected: true, type });
       const device = new NodeDevice(undefined, true);
-      const deviceNetwork = new VlmNetworkSrv(
+      const deviceNetwork = new NetworkState(
         network,
         device,
         services.bus,
@@ -253,7 +253,7 @@ describe('fetchOfflineDatabases', () => {
         () => '',
       );
       await deviceNetwork.init();
-      const offlineDatabases = new VlmOfflineDatabasesSrv({ ...needsOf(services), network: deviceNetwork });
+      const offlineDatabases = new OfflineDatabases({ ...needsOf(services), network: deviceNetwork });
       try {
         const refresh = offlineDatabases.fetchOfflineDatabases();
         if (allowed) await expect(refresh).resolves.toBeUndefined();

@@ -7,22 +7,22 @@ import { ManifestSchema, hiddenName, parsedDescriptors, type Descriptor } from '
 import { CustomerTables } from './customerTables';
 import { isSingleQuery, noResult, queryResult, type QueryResult } from './queryResult';
 import { reconcile, type Reconciliation } from './reconciliation';
-import type { VlmAPISrv } from '../server/serverApi';
-import type { VlmDatabaseSrv } from '../database/localDatabase';
-import type { VlmLogSrv } from '../logging/appLog';
-import type { Notify, VlmNetworkSrv } from '../server/networkState';
-import type { VlmResourcesSrv } from '../dictionary/dictionary';
+import type { ServerApi } from '../server/serverApi';
+import type { LocalDatabase } from '../database/localDatabase';
+import type { AppLog } from '../logging/appLog';
+import type { Notify, NetworkState } from '../server/networkState';
+import type { Dictionary } from '../dictionary/dictionary';
 
 export type { Descriptor } from './databaseDescriptor';
 export type { QueryResult } from './queryResult';
 
 export interface OfflineDatabasesNeeds {
   sql: SqlDriver;
-  database: VlmDatabaseSrv;
-  api: Pick<VlmAPISrv, 'getData' | 'getFile' | 'href'>;
-  network: Pick<VlmNetworkSrv, 'online' | 'onlineOnWifi' | 'onlineOnCellularNetwork'>;
-  resources: Pick<VlmResourcesSrv, 'text' | 'appConfig' | 'group'>;
-  log: VlmLogSrv;
+  database: LocalDatabase;
+  api: Pick<ServerApi, 'getData' | 'getFile' | 'href'>;
+  network: Pick<NetworkState, 'online' | 'onlineOnWifi' | 'onlineOnCellularNetwork'>;
+  resources: Pick<Dictionary, 'text' | 'appConfig' | 'group'>;
+  log: AppLog;
   notify: Notify;
   /** Whether the logon screen is showing: no downloads start there. */
   onLogonScreen: () => boolean;
@@ -50,7 +50,7 @@ const now = () => dayjs().format();
  * download and import of each script into the customer database, the hiding and cleaning of
  * databases no longer offered, and the read-only queries of the SQL map.
  */
-export class VlmOfflineDatabasesSrv {
+export class OfflineDatabases {
   readonly data = reactive<OfflineDatabasesState>({ databases: [], importing: false, importFailed: false });
   private readonly tables: CustomerTables;
 

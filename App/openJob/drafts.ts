@@ -2,17 +2,17 @@ import { reactive, toRaw } from '@vue/reactivity';
 import { logging } from '../constants';
 import type { CleanedJob } from '../jobs/record/jobRecord';
 import { applyDraft, replaceContents } from './recoveryDraft';
-import type { VlmDatabaseSrv } from '../database/localDatabase';
+import type { LocalDatabase } from '../database/localDatabase';
 import type { JobDrafts } from './openJob';
-import type { VlmLogSrv } from '../logging/appLog';
+import type { AppLog } from '../logging/appLog';
 import { plainJobCopy } from '../jobs/record/plainJobCopy';
 
 /** A draft is written this long after the last change. */
 export const draftDelayMs = 2000;
 
 export interface AutoSaveDependencies {
-  database: Pick<VlmDatabaseSrv, 'insertQuery' | 'updateQuery' | 'deleteQuery' | 'selectQuery'>;
-  log: VlmLogSrv;
+  database: Pick<LocalDatabase, 'insertQuery' | 'updateQuery' | 'deleteQuery' | 'selectQuery'>;
+  log: AppLog;
   /** The job store's draft list: a draft that ends leaves it. */
   store: { removeFromDrafts(jobId: string): Promise<void> };
 }
@@ -27,7 +27,7 @@ export interface AutoSaveState {
  * the same version is opened again (also after a crash), and ended by a save, a submission, a
  * revert or a discard. Also puts the open job back from its stored row.
  */
-export class VlmAutoSaveSrv implements JobDrafts {
+export class Drafts implements JobDrafts {
   readonly data = reactive<AutoSaveState>({ selectedJob: null });
 
   private pending: ReturnType<typeof setTimeout> | undefined;

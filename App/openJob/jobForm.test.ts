@@ -179,9 +179,9 @@ describe('the page check', () => {
     fieldOf(job, 'Name').Data = 'Jan';
     openJob.calc('Name');
     expect(jobForm.data.pageValid).toBe(false);
-    expect(openJob.data.vlmSqlMapSrvData.isSQLRunning).toBe(true);
+    expect(openJob.data.sqlRun.isSQLRunning).toBe(true);
     await vi.advanceTimersByTimeAsync(200);
-    expect(openJob.data.vlmSqlMapSrvData.isSQLRunning).toBe(false);
+    expect(openJob.data.sqlRun.isSQLRunning).toBe(false);
     await vi.advanceTimersByTimeAsync(39);
     expect(jobForm.data.pageValid).toBe(false);
     await vi.advanceTimersByTimeAsync(1);

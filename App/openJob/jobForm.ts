@@ -37,9 +37,9 @@ const loadFailedText = 'There was an error loading the job';
 /**
  * The job form's behaviour: when a page may be left and the job submitted, the pages, leaving with
  * or without saving, saving, submitting, reverting, and the positions a job asks for. The screen
- * binds to `data` and calls these operations; the open job is `vlmJobSrv`'s.
+ * binds to `data` and calls these operations; the open job is `OpenJob`'s.
  */
-export class VlmJobFormSrv {
+export class JobForm {
   readonly data = reactive<JobFormState>({
     currentState: 'job',
     pageValid: false,
@@ -95,7 +95,7 @@ export class VlmJobFormSrv {
     this.deps.bus.on('selectJob', this.onSelectJob);
     if (options.createdOnInbox) this.deps.bus.on('backToJobs', this.onBackToJobs);
     this.engineWatch = watch(
-      () => this.deps.openJob.data.vlmSqlMapSrvData.isSQLRunning,
+      () => this.deps.openJob.data.sqlRun.isSQLRunning,
       (running) => {
         // Queries may change what the page holds: nothing is left or submitted until they are done.
         if (running) this.data.pageValid = false;
@@ -161,7 +161,7 @@ export class VlmJobFormSrv {
       this.data.pageValid = false;
       return;
     }
-    const running = this.deps.openJob.data.vlmSqlMapSrvData.isSQLRunning;
+    const running = this.deps.openJob.data.sqlRun.isSQLRunning;
     const fieldsPass = pageFieldsPass(job);
     if (!running) job.valid = fieldsPass;
     this.data.pageValid = !running && fieldsPass;
@@ -367,7 +367,7 @@ export class VlmJobFormSrv {
       this.deps.openJob.setupJob();
       // The calculations must run against this job, not the one the engine held before.
       if (this.deps.openJob.data.features.runSql) {
-        await this.deps.sqlEngine.runIndependantSql(open).catch(() => undefined);
+        await this.deps.sqlEngine.runOpeningQueries(open).catch(() => undefined);
       }
       this.setCalcFlags();
     } catch (error) {

@@ -1,22 +1,22 @@
 import type { EventBus } from '../shell/eventBus';
 import type { CleanedJob } from '../jobs/record/jobRecord';
 import type { PositionRead } from './submitPosition';
-import type { VlmAttachmentsSrv } from '../attachments/attachmentStore';
-import type { VlmAutoSaveSrv } from './drafts';
-import type { VlmBackSrv } from '../shell/backActions';
-import type { VlmBusySrv } from '../overlays/busyOverlay';
-import type { VlmJobSrv } from './openJob';
-import type { VlmJobsSrv } from '../jobs/jobStore';
-import type { VlmLogSrv } from '../logging/appLog';
-import type { VlmPopupSrv } from '../overlays/popups';
-import type { VlmStateSrv } from '../shell/mainPanels';
+import type { AttachmentStore } from '../attachments/attachmentStore';
+import type { Drafts } from './drafts';
+import type { BackActions } from '../shell/backActions';
+import type { BusyOverlay } from '../overlays/busyOverlay';
+import type { OpenJob } from './openJob';
+import type { JobStore } from '../jobs/jobStore';
+import type { AppLog } from '../logging/appLog';
+import type { Popups } from '../overlays/popups';
+import type { MainPanels } from '../shell/mainPanels';
 
 /** What the job form works with. */
 export interface JobFormDependencies {
-  openJob: Pick<VlmJobSrv, 'data' | 'setupJob' | 'revert' | 'setShowSubmitFlags' | 'setField'>;
-  jobs: Pick<VlmJobsSrv, 'data' | 'insertJob' | 'submitJobs' | 'removeFromDrafts' | 'setupDraftJobs'>;
+  openJob: Pick<OpenJob, 'data' | 'setupJob' | 'revert' | 'setShowSubmitFlags' | 'setField'>;
+  jobs: Pick<JobStore, 'data' | 'insertJob' | 'submitJobs' | 'removeFromDrafts' | 'setupDraftJobs'>;
   autoSave: Pick<
-    VlmAutoSaveSrv,
+    Drafts,
     | 'setJob'
     | 'saveTempJob'
     | 'cancelSaveTempJob'
@@ -26,30 +26,30 @@ export interface JobFormDependencies {
     | 'rollbackAttachmentUpdates'
   >;
   attachments: Pick<
-    VlmAttachmentsSrv,
+    AttachmentStore,
     'commitAttachmentUpdates' | 'updateJobId' | 'deleteAttachmentFromDatabaseByJobId'
   >;
   /**
    * The SQL engine's opening queries, for a job read again from the server, and whether what is
    * being written into the job now is the engine's results.
    */
-  sqlEngine: { runIndependantSql(job: CleanedJob): Promise<void>; readonly writingResults: boolean };
+  sqlEngine: { runOpeningQueries(job: CleanedJob): Promise<void>; readonly writingResults: boolean };
   location: {
     data: PositionRead & { lastLocationForServer: { latitude: number | null; longitude: number | null } };
     getCurrentLocation(useCache?: boolean): Promise<void>;
     getAccurateCurrentLocation(): Promise<void>;
   };
-  popups: Pick<VlmPopupSrv, 'wrapper' | 'alert'>;
-  busy: Pick<VlmBusySrv, 'show' | 'hide'>;
-  log: VlmLogSrv;
+  popups: Pick<Popups, 'wrapper' | 'alert'>;
+  busy: Pick<BusyOverlay, 'show' | 'hide'>;
+  log: AppLog;
   text: (group: string, key: string) => string;
   /** The user's app configuration. */
   settings: () => Record<string, unknown> | undefined;
   /** The dictionary's `Tracking` group. */
   tracking: () => Record<string, unknown> | undefined;
   submitCheck: { data: { submitting: boolean } };
-  state: Pick<VlmStateSrv, 'data' | 'setRight' | 'toggleFullscreen'>;
-  back: Pick<VlmBackSrv, 'init' | 'exit'>;
+  state: Pick<MainPanels, 'data' | 'setRight' | 'toggleFullscreen'>;
+  back: Pick<BackActions, 'init' | 'exit'>;
   bus: EventBus;
   /** Restarts the inactivity timer. */
   activity: () => void;

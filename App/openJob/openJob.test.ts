@@ -6,7 +6,7 @@ import { createTestApp, type TestApp } from '../../fixtures/testApp';
 import { fieldTypes } from '../constants';
 import type { CleanedJob } from '../jobs/record/jobRecord';
 import { applyDraft, replaceContents } from './recoveryDraft';
-import { VlmJobSrv, type JobDrafts, type JobSqlEngine } from './openJob';
+import { OpenJob, type JobDrafts, type JobSqlEngine } from './openJob';
 
 let app: TestApp;
 afterEach(async () => {
@@ -36,7 +36,7 @@ function tableDrafts(target: TestApp): JobDrafts {
 }
 
 interface Opened {
-  jobSrv: VlmJobSrv;
+  opened: OpenJob;
   job: CleanedJob;
   notices: string[];
   logs: string[];
@@ -55,9 +55,9 @@ async function openJob(record: Record<string, unknown>, drafts?: JobDrafts): Pro
   const engine = {
     calls,
     calc: (name: string) => void calls.push(name),
-    runIndependantSql: () => Promise.resolve(void calls.push('opening queries')),
+    runOpeningQueries: () => Promise.resolve(void calls.push('opening queries')),
   };
-  const jobSrv = new VlmJobSrv({
+  const opened = new OpenJob({
     log: services.log,
     text: (group, key) => services.resources.text(group, key),
     notify: (message) => notices.push(message),
@@ -67,8 +67,8 @@ async function openJob(record: Record<string, unknown>, drafts?: JobDrafts): Pro
     sqlEngine: engine,
   });
   const job = await services.clean.cleanJob(record);
-  jobSrv.data.selectedJob = job;
-  return { jobSrv, job: jobSrv.data.selectedJob, notices, logs, engine };
+  opened.data.selectedJob = job;
+  return { opened, job: opened.data.selectedJob, notices, logs, engine };
 }
 
 const dataOf = (job: CleanedJob, name: string) => job.Fields.find((entry) => entry.Name === name)?.Data;
@@ -82,11 +82,11 @@ function setData(job: CleanedJob, name: string, value: unknown): void {
 describe('opening a job', () => {
   it('opens nothing of a job that waits to be sent, and says so', async () => {
     app = createTestApp();
-    const { jobSrv, job, notices } = await openJob(buildJob({ readyToSubmit: true }));
-    await jobSrv.init();
+    const { opened, job, notices } = await openJob(buildJob({ readyToSubmit: true }));
+    await opened.init();
     expect(notices).toEqual(['Already submitted']);
     expect(job.jsProperties.status).toBe('new');
-    expect(jobSrv.data.initComplete).toBe(false);
+    expect(opened.data.initComplete).toBe(false);
   });
 
   it.each([
@@ -95,16 +95,16 @@ describe('opening a job', () => {
   ])('a draft %s', async (_case, draftVersion, expected) => {
     app = createTestApp();
     const record = buildJob({ Id: 5, Version: 1 }, [field('Notes', 0, { Data: 'as stored' })]);
-    const { jobSrv, job, engine } = await openJob(record);
+    const { opened, job, engine } = await openJob(record);
     const draft = await app.services.clean.cleanJob(
       buildJob({ Id: 5, Version: draftVersion }, [field('Notes', 0, { Data: 'from the draft' })]),
     );
     await app.services.database.insertQuery({ Recovery: { id: '5', detail_json: draft } });
 
-    await jobSrv.init();
+    await opened.init();
     expect(dataOf(job, 'Notes')).toBe(expected);
     expect(job.jsProperties.status).toBe('');
-    expect(jobSrv.data).toMatchObject({ initComplete: true, changesMade: false, header: { title: 'Job 5' } });
+    expect(opened.data).toMatchObject({ initComplete: true, changesMade: false, header: { title: 'Job 5' } });
     expect(app.services.fileSystem.data.selectedJobId).toBe('5');
     expect(engine.calls).toEqual(['opening queries']);
   });
@@ -117,22 +117,22 @@ describe('opening a job', () => {
       discardJob: () => Promise.resolve(),
       rollbackAttachmentUpdates: () => Promise.resolve(),
     };
-    const { jobSrv, logs } = await openJob(buildJob(), failing);
-    await jobSrv.init();
+    const { opened, logs } = await openJob(buildJob(), failing);
+    await opened.init();
     expect(logs).toContain('Error checking for recovered job');
-    expect(jobSrv.data.initComplete).toBe(false);
+    expect(opened.data.initComplete).toBe(false);
   });
 
   it('runs no SQL for a job opened without it', async () => {
     app = createTestApp();
-    const { jobSrv, engine } = await openJob(buildJob());
-    jobSrv.data.features.runSql = false;
-    await jobSrv.init();
-    jobSrv.calc('Notes');
+    const { opened, engine } = await openJob(buildJob());
+    opened.data.features.runSql = false;
+    await opened.init();
+    opened.calc('Notes');
     expect(engine.calls).toEqual([]);
-    jobSrv.data.features.runSql = true;
-    jobSrv.setupJob();
-    jobSrv.calc('Notes');
+    opened.data.features.runSql = true;
+    opened.setupJob();
+    opened.calc('Notes');
     expect(engine.calls).toEqual(['Notes']);
   });
 });
@@ -140,8 +140,8 @@ describe('opening a job', () => {
 describe('date-and-time differences', () => {
   it('drops the milliseconds of each value before subtracting', async () => {
     app = createTestApp();
-    const { jobSrv, job } = await openJob(everyFieldType);
-    jobSrv.setupJob();
+    const { opened, job } = await openJob(everyFieldType);
+    opened.setupJob();
     setData(job, 'LeftAt', dataOf(job, 'LeftAt'));
     expect(dataOf(job, 'TimeOnSite')).toBe('1:02:03');
   });
@@ -152,8 +152,8 @@ describe('date-and-time differences', () => {
     ['with one emptied, no stale time', new Date(2024, 4, 10, 10), '', ''],
   ])('is worked out %s', async (_case, arrived, left, shown) => {
     app = createTestApp();
-    const { jobSrv, job } = await openJob(everyFieldType);
-    jobSrv.setupJob();
+    const { opened, job } = await openJob(everyFieldType);
+    opened.setupJob();
     setData(job, 'ArrivedAt', new Date(2024, 4, 10, 1));
     setData(job, 'ArrivedAt', arrived);
     setData(job, 'LeftAt', left);
@@ -166,8 +166,8 @@ describe('date-and-time differences', () => {
       field('Start', fieldTypes.dateTime, { Data: '2024-05-10T10:00:00' }),
       field('Took', fieldTypes.dateTimeDiff, { Options: { Dependencies: ['Start', 'Nowhere'] } }),
     ]);
-    const { jobSrv, job } = await openJob(record);
-    jobSrv.setupJob();
+    const { opened, job } = await openJob(record);
+    opened.setupJob();
     expect(job.Fields[0]!.DiffCallbacks).toEqual([]);
   });
 });
@@ -175,10 +175,10 @@ describe('date-and-time differences', () => {
 describe('set-up', () => {
   it('reserves a fresh 15-character id at each opening of a template', async () => {
     app = createTestApp();
-    const { jobSrv, job } = await openJob(buildJob({ isTemplate: true }));
-    jobSrv.setupJob();
+    const { opened, job } = await openJob(buildJob({ isTemplate: true }));
+    opened.setupJob();
     const first = job.newId;
-    jobSrv.setupJob();
+    opened.setupJob();
     expect(job.newId).toMatch(/^[A-Za-z0-9]{15}$/);
     expect(job.newId).not.toBe(first);
     expect(job.DateCreated).toMatch(/^\d{4}-\d\d-\d\dT\d\d:\d\d:\d\d[+-]\d\d:\d\d$/);
@@ -190,10 +190,10 @@ describe('set-up', () => {
     ['only the pages that say so', true, 'Page2', true],
   ])('offers Submit on %s (%s, %s)', async (_case, hasSubmitButton, page, offered) => {
     app = createTestApp();
-    const { jobSrv, job } = await openJob({ ...twoPages, HasSubmitButton: hasSubmitButton });
+    const { opened, job } = await openJob({ ...twoPages, HasSubmitButton: hasSubmitButton });
     job.Paging.selectedPage = page;
-    jobSrv.setupJob();
-    expect(jobSrv.data.showSubmitOption).toBe(offered);
+    opened.setupJob();
+    expect(opened.data.showSubmitOption).toBe(offered);
   });
 });
 
@@ -201,19 +201,19 @@ describe('revert', () => {
   it('puts back the saved version and opens it again', async () => {
     app = createTestApp();
     const record = buildJob({ Id: 8 }, [field('Notes', 0, { Data: 'saved' })]);
-    const { jobSrv, job, engine } = await openJob(record);
+    const { opened, job, engine } = await openJob(record);
     await app.services.database.insertQuery({
       Jobs: { id: '8', detail_json: JSON.parse(JSON.stringify(job)) as unknown },
     });
-    await jobSrv.init();
+    await opened.init();
     setData(job, 'Notes', 'edited');
     job.unsavedExtra = true;
 
-    await jobSrv.revert();
+    await opened.revert();
     expect(dataOf(job, 'Notes')).toBe('saved');
     expect(job).not.toHaveProperty('unsavedExtra');
     expect(job.jsProperties.status).toBe('');
-    expect(jobSrv.data.initComplete).toBe(true);
+    expect(opened.data.initComplete).toBe(true);
     expect(engine.calls).toEqual(['opening queries', 'opening queries']);
   });
 });
@@ -221,8 +221,8 @@ describe('revert', () => {
 describe('markers and bounds', () => {
   it('adds the position of every marker to the bounds', async () => {
     app = createTestApp();
-    const { jobSrv, job } = await openJob(buildJob());
-    jobSrv.calculateBounds();
+    const { opened, job } = await openJob(buildJob());
+    opened.calculateBounds();
     expect(job.markerBounds).toEqual([[51.5014, -0.1419]]);
   });
 });

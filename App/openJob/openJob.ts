@@ -6,7 +6,7 @@ import type { CleanedJob } from '../jobs/record/jobRecord';
 import type { FieldRecord } from '../jobs/record/fieldRecord';
 import { markersOf } from '../jobs/record/jobMarker';
 import { generateUniqueId } from '../device/deviceChrome';
-import type { VlmLogSrv } from '../logging/appLog';
+import type { AppLog } from '../logging/appLog';
 
 /** What the job list sets when it opens a job; only `runSql` is read. */
 export interface JobFeatures {
@@ -30,7 +30,7 @@ export interface JobDrafts {
 /** The SQL engine's part: the trigger the controls call after each change, and the opening queries. */
 export interface JobSqlEngine {
   calc(fieldName: string): void;
-  runIndependantSql(job: CleanedJob): Promise<void>;
+  runOpeningQueries(job: CleanedJob): Promise<void>;
 }
 
 /** The marker service's part in opening a job. */
@@ -45,7 +45,7 @@ export interface JobMapView {
 }
 
 export interface OpenJobDependencies {
-  log: VlmLogSrv;
+  log: AppLog;
   text: (group: string, key: string) => string;
   /** Tells the worker something briefly (the job notifications). */
   notify: (message: string) => void;
@@ -70,7 +70,7 @@ const noDrafts: JobDrafts = {
   rollbackAttachmentUpdates: () => Promise.resolve(),
 };
 
-const noSqlEngine: JobSqlEngine = { calc: nothing, runIndependantSql: () => Promise.resolve() };
+const noSqlEngine: JobSqlEngine = { calc: nothing, runOpeningQueries: () => Promise.resolve() };
 const noMarkers: JobMarkerService = { regenerateMarkers: nothing, addMarker: nothing };
 
 const mapFit = { maxZoom: 16, padding: [50, 50] as [number, number] };
@@ -94,11 +94,11 @@ export interface OpenJobState {
   selectedFieldPosition: unknown;
   downloadedAdhocAttachment: boolean;
   RecordDateTimeForField: boolean;
-  vlmSqlMapSrvData: { isSQLRunning: boolean };
+  sqlRun: { isSQLRunning: boolean };
 }
 
 /** The one job being edited, set up for the job form. */
-export class VlmJobSrv {
+export class OpenJob {
   readonly fieldTypes = fieldTypes;
 
   readonly data = reactive<OpenJobState>({
@@ -113,7 +113,7 @@ export class VlmJobSrv {
     selectedFieldPosition: null,
     downloadedAdhocAttachment: false,
     RecordDateTimeForField: false,
-    vlmSqlMapSrvData: { isSQLRunning: false },
+    sqlRun: { isSQLRunning: false },
   });
 
   /** The job set up last, and its SQL trigger (nothing when it runs no SQL). */
@@ -281,7 +281,7 @@ export class VlmJobSrv {
     const held = this.heldCalcs.filter((one) => one.job === job).map((one) => one.fieldName);
     this.heldCalcs = [];
     if (!this.data.features.runSql) return;
-    this.sqlEngine.runIndependantSql(job).catch((error: unknown) => {
+    this.sqlEngine.runOpeningQueries(job).catch((error: unknown) => {
       this.deps.log.log(
         { message: 'Error running the opening queries', error },
         logging.levels.high,

@@ -1,15 +1,15 @@
 import { logging } from '../constants';
 import type { AttachmentEntry } from '../jobs/record/attachmentEntry';
 import type { JobRecord } from '../jobs/record/jobRecord';
-import type { VlmCleanSrv } from '../jobs/jobCleaning';
-import type { VlmLogSrv } from '../logging/appLog';
+import type { JobCleaning } from '../jobs/jobCleaning';
+import type { AppLog } from '../logging/appLog';
 
 /** Fetches the files of the open job when it was read again from the server. */
-export class VlmJobHelperSrv {
+export class OpenJobDownloads {
   constructor(
     private readonly openJob: { data: { selectedJob: JobRecord | null } },
-    private readonly clean: Pick<VlmCleanSrv, 'getAttachment'>,
-    private readonly logger: VlmLogSrv,
+    private readonly clean: Pick<JobCleaning, 'getAttachment'>,
+    private readonly logger: AppLog,
   ) {}
 
   /**

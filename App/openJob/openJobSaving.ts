@@ -1,14 +1,14 @@
 import { logging } from '../constants';
 import { localIsoText } from '../values/dateValue';
 import type { CleanedJob } from '../jobs/record/jobRecord';
-import type { VlmAttachmentsSrv } from '../attachments/attachmentStore';
-import type { VlmJobsSrv } from '../jobs/jobStore';
-import type { VlmLogSrv } from '../logging/appLog';
+import type { AttachmentStore } from '../attachments/attachmentStore';
+import type { JobStore } from '../jobs/jobStore';
+import type { AppLog } from '../logging/appLog';
 
 export interface JobSavingDependencies {
-  jobs: Pick<VlmJobsSrv, 'insertJob'>;
-  attachments: Pick<VlmAttachmentsSrv, 'commitAttachmentUpdates' | 'updateJobId'>;
-  log: VlmLogSrv;
+  jobs: Pick<JobStore, 'insertJob'>;
+  attachments: Pick<AttachmentStore, 'commitAttachmentUpdates' | 'updateJobId'>;
+  log: AppLog;
 }
 
 /** The id a job had before it was stored, and whether it was a template then. */

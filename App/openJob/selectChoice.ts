@@ -1,8 +1,8 @@
 import { reactive, toRaw } from '@vue/reactivity';
 import { backPriorities } from '../constants';
-import type { VlmBackSrv } from '../shell/backActions';
-import { mainButton, secondaryButton, type VlmPopupSrv } from '../overlays/popups';
-import { pickerKinds, type PickerCaller, type VlmSelectModalSrv } from '../overlays/choicePicker';
+import type { BackActions } from '../shell/backActions';
+import { mainButton, secondaryButton, type Popups } from '../overlays/popups';
+import { pickerKinds, type PickerCaller, type ChoicePicker } from '../overlays/choicePicker';
 
 /** One choice; settings choices carry members of their own, which travel with every copy. */
 export interface SelectOption {
@@ -39,11 +39,11 @@ export interface SelectBindings {
 }
 
 export interface SelectChoiceNeeds {
-  back: Pick<VlmBackSrv, 'init' | 'exit' | 'data'>;
-  popups: Pick<VlmPopupSrv, 'wrapper'>;
+  back: Pick<BackActions, 'init' | 'exit' | 'data'>;
+  popups: Pick<Popups, 'wrapper'>;
   text: (group: string, key: string) => string;
   rowClass: () => string;
-  picker: Pick<VlmSelectModalSrv, 'setupModal' | 'show' | 'hideModal'>;
+  picker: Pick<ChoicePicker, 'setupModal' | 'show' | 'hideModal'>;
 }
 
 type SelectAllKey = 'SelectAll' | 'DeSelectAll';

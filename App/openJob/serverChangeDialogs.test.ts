@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { createTestApp, type TestApp } from '../../fixtures/testApp';
-import { VlmJobUpdatedSrv } from './serverChangeDialogs';
+import { ServerChangeDialogs } from './serverChangeDialogs';
 
 let app: TestApp;
 afterEach(async () => {
@@ -23,7 +23,7 @@ function dialogs(closing: 'works' | 'fails') {
     steps.push(name);
     return closing === 'works' ? Promise.resolve() : Promise.reject(new Error('not open'));
   };
-  const srv = new VlmJobUpdatedSrv(
+  const srv = new ServerChangeDialogs(
     services.job,
     services.popups,
     (group, key) => services.resources.text(group, key),

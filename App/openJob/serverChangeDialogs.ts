@@ -1,4 +1,4 @@
-import type { VlmPopupSrv } from '../overlays/popups';
+import type { Popups } from '../overlays/popups';
 
 /** The screens the dialogs clear first; each may fail, and the dialog is shown all the same. */
 export interface OpenJobScreens {
@@ -13,10 +13,10 @@ export interface OpenJobScreens {
 const dialogDelayMs = 500;
 
 /** The dialogs shown when the server changes or removes the job that is open in the form. */
-export class VlmJobUpdatedSrv {
+export class ServerChangeDialogs {
   constructor(
     private readonly openJob: { data: { activeJobId: string | null } },
-    private readonly popups: Pick<VlmPopupSrv, 'alert'>,
+    private readonly popups: Pick<Popups, 'alert'>,
     private readonly text: (group: string, key: string) => string,
     private readonly screens: OpenJobScreens,
   ) {}

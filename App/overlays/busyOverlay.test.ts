@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { VlmBusySrv } from './busyOverlay';
+import { BusyOverlay } from './busyOverlay';
 
 afterEach(() => {
   vi.useRealTimers();
@@ -7,7 +7,7 @@ afterEach(() => {
 
 describe('the busy overlay', () => {
   it('shows at once by default, with its text', () => {
-    const busy = new VlmBusySrv();
+    const busy = new BusyOverlay();
     busy.show({ text: 'Logging on' });
     expect(busy.data).toEqual({ visible: true, text: 'Logging on' });
     busy.hide();
@@ -16,7 +16,7 @@ describe('the busy overlay', () => {
 
   it('with a delay, shows only when the step outlasts it; a hide before then keeps it away', () => {
     vi.useFakeTimers();
-    const busy = new VlmBusySrv();
+    const busy = new BusyOverlay();
     busy.show({ text: 'Calculating gps location ...', delayMs: 100 });
     vi.advanceTimersByTime(99);
     expect(busy.data.visible).toBe(false);

@@ -8,7 +8,7 @@ export interface BusyOptions {
 }
 
 /** The busy overlay shown during logon and other long steps. */
-export class VlmBusySrv {
+export class BusyOverlay {
   readonly data = reactive({ visible: false, text: '' });
   private pending: ReturnType<typeof setTimeout> | undefined;
 

@@ -1,5 +1,5 @@
 import { markRaw, reactive } from '@vue/reactivity';
-import type { VlmPopupSrv } from './popups';
+import type { Popups } from './popups';
 
 /** The screens the picker can show: the option list of a choice field, or the nearest roads. */
 export const pickerKinds = { options: 'Options', roads: 'RoadSelect' } as const;
@@ -29,11 +29,11 @@ const unnamedPicker = 'selectPicker';
  * The one full-screen picker of the choice controls. It holds at most one picker: a control that
  * asks while one is held gets that one, since the open picker covers every other control.
  */
-export class VlmSelectModalSrv {
+export class ChoicePicker {
   readonly data = reactive({ picker: null as OpenPicker | null });
   private nextKey = 1;
 
-  constructor(private readonly popups: Pick<VlmPopupSrv, 'addModal'>) {}
+  constructor(private readonly popups: Pick<Popups, 'addModal'>) {}
 
   setupModal(caller: PickerCaller, kind: PickerKind = pickerKinds.options): Promise<void> {
     if (this.data.picker) return Promise.resolve();

@@ -8,7 +8,7 @@ export interface TtNotificationState {
 }
 
 /** The in-app notice of TomTom devices: it stays until the user closes it. */
-export class VlmTtNotificationSrv {
+export class InAppNotice {
   readonly data: TtNotificationState;
 
   constructor(appName: string) {

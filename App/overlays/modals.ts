@@ -1,7 +1,7 @@
 import { markRaw, reactive } from '@vue/reactivity';
 import { logging } from '../constants';
-import type { VlmLogSrv } from '../logging/appLog';
-import type { VlmPopupSrv } from './popups';
+import type { AppLog } from '../logging/appLog';
+import type { Popups } from './popups';
 
 /** What the caller hands its field's screen: the field and whatever the screen needs, and its change routine. */
 export interface FieldScreenContext {
@@ -31,15 +31,15 @@ export interface OpenFieldScreen {
  * The full-screen screens of media, document search and drawing fields. Each field type's screen is
  * registered by the feature that builds it; a type without one is logged and not opened.
  */
-export class VlmModalSrv {
+export class Modals {
   readonly data = reactive({ open: [] as OpenFieldScreen[] });
   private readonly screens = new Map<number, FieldScreenRegistration>();
   private last: OpenFieldScreen | undefined;
   private nextKey = 1;
 
   constructor(
-    private readonly popups: VlmPopupSrv,
-    private readonly logger: VlmLogSrv,
+    private readonly popups: Popups,
+    private readonly logger: AppLog,
   ) {}
 
   register(fieldType: number, registration: FieldScreenRegistration): void {

@@ -1,6 +1,6 @@
 import { reactive } from '@vue/reactivity';
 import { messageHtml, type PopupTemplate } from './popupMessage';
-import type { VlmResourcesSrv } from '../dictionary/dictionary';
+import type { Dictionary } from '../dictionary/dictionary';
 
 /** The style of a pop-up's main action, and of a secondary one. */
 export const mainButton = 'button-positive';
@@ -58,7 +58,7 @@ export interface Removable {
  * Alerts, yes/no questions and pop-ups with the caller's buttons, and the registry of everything
  * open that the inactivity logout closes. Only the first press on any button of a pop-up acts.
  */
-export class VlmPopupSrv {
+export class Popups {
   readonly data = reactive({ open: [] as OpenPopup[] });
   private readonly popups = new Map<string, Closable>();
   private readonly pressed = new Map<string, boolean>();
@@ -66,7 +66,7 @@ export class VlmPopupSrv {
   private readonly pending = new Map<number, () => void>();
   private nextKey = 1;
 
-  constructor(private readonly resources: VlmResourcesSrv) {}
+  constructor(private readonly resources: Dictionary) {}
 
   /** One button, `Okay`; completes when the pop-up has closed. */
   alert(name: string, { title, template, onDismiss }: AlertOptions): Promise<void> {

@@ -1,7 +1,7 @@
 import { reactive, toRaw } from '@vue/reactivity';
 import type { Device, PlatformName } from '../platform/device/Device';
-import type { VlmPopupSrv } from './popups';
-import type { VlmResourcesSrv } from '../dictionary/dictionary';
+import type { Popups } from './popups';
+import type { Dictionary } from '../dictionary/dictionary';
 
 /** The caller's select object: the text screen edits its `Data` in place. */
 export interface TextSelect {
@@ -23,7 +23,7 @@ const focusAfterAlertMs = 100;
 const focusKeptOn: readonly PlatformName[] = ['ios', 'windows'];
 
 /** The full-screen text editor of long text fields, attachment comments and the drawing's text tool. */
-export class VlmTextScreenSrv {
+export class TextScreen {
   readonly data = reactive({
     context: null as TextScreenContext | null,
     /** Counts the requests to put the focus into the text; the screen focuses at each change. */
@@ -34,8 +34,8 @@ export class VlmTextScreenSrv {
   private closing = false;
 
   constructor(
-    private readonly popups: VlmPopupSrv,
-    private readonly resources: VlmResourcesSrv,
+    private readonly popups: Popups,
+    private readonly resources: Dictionary,
     private readonly device: Device,
   ) {}
 

@@ -1,9 +1,9 @@
 import type { AxiosInstance, InternalAxiosRequestConfig } from 'axios';
 import { logging } from '../constants';
 import { statusOf, toApiError } from './apiError';
-import type { VlmAPISrv } from './serverApi';
-import type { VlmAuthSrv } from '../session/authentication';
-import type { VlmLogSrv } from '../logging/appLog';
+import type { ServerApi } from './serverApi';
+import type { Authentication } from '../session/authentication';
+import type { AppLog } from '../logging/appLog';
 
 /** Texts of an alert, already looked up in the dictionary; its one button is `Okay`. */
 export interface AlertTexts {
@@ -23,11 +23,11 @@ export interface AuthInterceptorHooks {
  * Puts the session token on the requests that go to the server's own origins, and answers a 401
  * with one background re-logon, however many requests fail together.
  */
-export class VlmAuthInterceptorSrv {
+export class AuthInterceptor {
   constructor(
-    private readonly auth: VlmAuthSrv,
-    private readonly api: VlmAPISrv,
-    private readonly logger: VlmLogSrv,
+    private readonly auth: Authentication,
+    private readonly api: ServerApi,
+    private readonly logger: AppLog,
     private readonly hooks: AuthInterceptorHooks,
   ) {}
 

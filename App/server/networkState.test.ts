@@ -4,7 +4,7 @@ import { NodeDevice } from '../platform/device/device.node';
 import type { ConnectionType } from '../platform/network/Network';
 import type { PlatformName } from '../platform/device/Device';
 import { createEventBus } from '../shell/eventBus';
-import { VlmNetworkSrv } from './networkState';
+import { NetworkState } from './networkState';
 
 function watchedNetwork(connected: boolean, device = new NodeDevice()) {
   const network = new NodeNetwork();
@@ -13,7 +13,7 @@ function watchedNetwork(connected: boolean, device = new NodeDevice()) {
   const notices: string[] = [];
   const raised: string[] = [];
   bus.on('$vlmNetworkSrv:online', () => raised.push('online'));
-  const service = new VlmNetworkSrv(
+  const service = new NetworkState(
     network,
     device,
     bus,

@@ -14,7 +14,7 @@ export type Notify = (message: string, limit?: NoticeLimit) => unknown;
 
 export const networkWatch: NoticeLimit = { name: 'NetworkWatch', maxFreq: 10000 };
 
-export interface NetworkState {
+export interface NetworkStatus {
   isConnectionOnline: boolean;
   isJobServiceOnline: boolean;
   /** "online" when both of the above hold; what the network cloud shows. */
@@ -27,8 +27,8 @@ export interface NetworkState {
  * Whether the app can talk to its server: the device's connection, whether the last fetch of jobs
  * succeeded, and whether the server's links are known. Every service that calls the server asks here.
  */
-export class VlmNetworkSrv {
-  readonly data = reactive<NetworkState>({
+export class NetworkState {
+  readonly data = reactive<NetworkStatus>({
     isConnectionOnline: false,
     isJobServiceOnline: true,
     status: 'offline',

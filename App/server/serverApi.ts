@@ -16,9 +16,9 @@ import {
 import { filePath, logUploadTarget, uploadTimeoutMs } from './uploadRequest';
 import { originsOf, resolveAddress, sameAddress } from './serverAddress';
 import type { EventBus } from '../shell/eventBus';
-import type { VlmDatabaseSrv } from '../database/localDatabase';
-import type { VlmLogSrv } from '../logging/appLog';
-import type { VlmNetworkSrv } from './networkState';
+import type { LocalDatabase } from '../database/localDatabase';
+import type { AppLog } from '../logging/appLog';
+import type { NetworkState } from './networkState';
 
 export interface ApiResponse<T = unknown> {
   status: number;
@@ -54,7 +54,7 @@ const linksRetryMs = 5000;
  * address, the links document's: chosen once from the environment index (a fixed one in release
  * builds), stored in `RootLink`, and fetched with retries until it has been had once.
  */
-export class VlmAPISrv {
+export class ServerApi {
   readonly data = reactive<ApiState>({
     availableRootLinksUrl: '',
     availableRootLinks: null,
@@ -74,11 +74,11 @@ export class VlmAPISrv {
   constructor(
     private readonly http: AxiosInstance,
     private readonly appConfig: AppConfig,
-    private readonly database: VlmDatabaseSrv,
+    private readonly database: LocalDatabase,
     private readonly files: FileStore,
-    private readonly network: VlmNetworkSrv,
+    private readonly network: NetworkState,
     private readonly bus: EventBus,
-    private readonly logger: VlmLogSrv,
+    private readonly logger: AppLog,
   ) {
     this.data.availableRootLinksUrl = appConfig.availableRootLinksUrl;
     this.data.appLoggingSecret = appConfig.appLoggingSecret;

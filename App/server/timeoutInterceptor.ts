@@ -5,7 +5,7 @@ import { startDeadline, timedOut, type Deadline } from './requestDeadline';
 export const requestTimeoutMs = 60000;
 
 /** Gives every request of the app's HTTP client its 60-second time-out. */
-export class VlmTimeoutInterceptorSrv {
+export class TimeoutInterceptor {
   private readonly deadlines = new WeakMap<InternalAxiosRequestConfig, Deadline>();
 
   install(http: AxiosInstance): void {

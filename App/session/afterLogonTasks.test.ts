@@ -2,7 +2,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { existsSync } from 'node:fs';
 import path from 'node:path';
 import { createTestApp, type TestApp } from '../../fixtures/testApp';
-import { VlmLoginTaskManagerSrv } from './afterLogonTasks';
+import { AfterLogonTasks } from './afterLogonTasks';
 
 let app: TestApp;
 afterEach(() => app.dispose());
@@ -21,15 +21,15 @@ describe('the one-off tasks after an online logon', () => {
       fetchOfflineDatabases: () => Promise.resolve(steps.push('fetch')),
       cleanOfflineDatabases: () => Promise.resolve(steps.push('clean')),
     };
-    const tasks = new VlmLoginTaskManagerSrv(app.services.clean, app.services.log, offlineDatabases);
+    const tasks = new AfterLogonTasks(app.services.clean, app.services.log, offlineDatabases);
 
-    tasks.setRemoteAtatchments([{ filename: 'kept.jpg' }]);
+    tasks.setRemoteAttachments([{ filename: 'kept.jpg' }]);
     tasks.runLoginTasks();
     expect(tasks.remoteAttachments).toEqual([]);
     expect(steps).toEqual([]);
 
     tasks.runTasks = true;
-    tasks.setRemoteAtatchments([{ filename: 'kept.jpg' }]);
+    tasks.setRemoteAttachments([{ filename: 'kept.jpg' }]);
     tasks.runLoginTasks();
     tasks.runLoginTasks();
     await vi.waitFor(() => expect(steps).toEqual(['fetch', 'clean']));
@@ -42,7 +42,7 @@ describe('the one-off tasks after an online logon', () => {
     app = createTestApp();
     const steps: string[] = [];
     const failing = { cleanAttachments: () => Promise.reject(new Error('disk gone')) };
-    const tasks = new VlmLoginTaskManagerSrv(failing, app.services.log, {
+    const tasks = new AfterLogonTasks(failing, app.services.log, {
       fetchOfflineDatabases: () => Promise.resolve(steps.push('fetch')),
       cleanOfflineDatabases: () => Promise.resolve(steps.push('clean')),
     });

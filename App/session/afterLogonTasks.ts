@@ -1,6 +1,6 @@
 import { logging } from '../constants';
-import type { VlmCleanSrv } from '../jobs/jobCleaning';
-import type { VlmLogSrv } from '../logging/appLog';
+import type { JobCleaning } from '../jobs/jobCleaning';
+import type { AppLog } from '../logging/appLog';
 
 /** An attachment as the jobs answer lists it. */
 export interface RemoteAttachment {
@@ -17,18 +17,18 @@ export interface OfflineDatabaseCleanup {
  * The one-off tasks after an online logon. They wait for the first job fetch after it, so that
  * the attachment clean-up sees the server's current list.
  */
-export class VlmLoginTaskManagerSrv {
+export class AfterLogonTasks {
   runTasks = false;
   remoteAttachments: RemoteAttachment[] = [];
 
   constructor(
-    private readonly clean: Pick<VlmCleanSrv, 'cleanAttachments'>,
-    private readonly log: VlmLogSrv,
+    private readonly clean: Pick<JobCleaning, 'cleanAttachments'>,
+    private readonly log: AppLog,
     private readonly offlineDatabases?: OfflineDatabaseCleanup,
   ) {}
 
   /** Keeps the server's attachment list of a jobs answer, while the tasks are still to run. */
-  setRemoteAtatchments(attachments: readonly RemoteAttachment[]): void {
+  setRemoteAttachments(attachments: readonly RemoteAttachment[]): void {
     if (this.runTasks) this.remoteAttachments = [...attachments];
   }
 

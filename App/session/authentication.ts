@@ -2,10 +2,10 @@ import { reactive } from '@vue/reactivity';
 import * as v from 'valibot';
 import { logging } from '../constants';
 import { ApiError } from '../server/apiError';
-import type { ApiResponse, AuthData, VlmAPISrv } from '../server/serverApi';
-import type { VlmNetworkSrv } from '../server/networkState';
-import type { VlmDatabaseSrv } from '../database/localDatabase';
-import type { VlmLogSrv } from '../logging/appLog';
+import type { ApiResponse, AuthData, ServerApi } from '../server/serverApi';
+import type { NetworkState } from '../server/networkState';
+import type { LocalDatabase } from '../database/localDatabase';
+import type { AppLog } from '../logging/appLog';
 
 /** The logon request, as the logon screen builds it and `LastUser` keeps it. */
 export interface LogonRequest {
@@ -25,16 +25,16 @@ const StoredLogonRequest = v.looseObject({ Username: v.string(), Password: v.opt
  * The logon request and the session token. The token lives in memory only, in the API client's
  * `authData`, and is forgotten whenever the logon screen is entered.
  */
-export class VlmAuthSrv {
+export class Authentication {
   readonly data = reactive({ isReauthenticating: false, logonScreenShowing: false });
   /** The password typed for this session; the stored row keeps none, and it goes at logout. */
   private sessionPassword = '';
 
   constructor(
-    private readonly api: VlmAPISrv,
-    private readonly network: VlmNetworkSrv,
-    private readonly database: VlmDatabaseSrv,
-    private readonly logger: VlmLogSrv,
+    private readonly api: ServerApi,
+    private readonly network: NetworkState,
+    private readonly database: LocalDatabase,
+    private readonly logger: AppLog,
   ) {}
 
   get authData(): AuthData {

@@ -1,14 +1,14 @@
 import type { Device } from '../platform/device/Device';
-import type { VlmPopupSrv } from '../overlays/popups';
-import type { VlmResourcesSrv } from '../dictionary/dictionary';
+import type { Popups } from '../overlays/popups';
+import type { Dictionary } from '../dictionary/dictionary';
 
 /** The timeout before any app settings are known. */
 const defaultTimeoutMinutes = 100;
 const never = -1;
 
 export interface LogoutDependencies {
-  resources: VlmResourcesSrv;
-  popups: Pick<VlmPopupSrv, 'closePopups' | 'closeModals'>;
+  resources: Dictionary;
+  popups: Pick<Popups, 'closePopups' | 'closeModals'>;
   navigate: (route: string) => Promise<void>;
   device: Pick<Device, 'on'>;
 }
@@ -17,7 +17,7 @@ export interface LogoutDependencies {
  * Inactivity logout: the time of the last activity and one pending timer that sends the user to
  * the logon screen when the chosen timeout has run out. Logging out changes only the screen.
  */
-export class VlmLogoutSrv {
+export class Logout {
   lastActivity: number | undefined;
   private timer: ReturnType<typeof setTimeout> | undefined;
 

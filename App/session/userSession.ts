@@ -8,31 +8,31 @@ import type { EventBus } from '../shell/eventBus';
 import { StoredLastUser, storableRequest } from './lastUserRecord';
 import { hashPassword, passwordMatches, type PasswordHash } from './passwordHash';
 import { checkedApplications } from './userApplications';
-import type { LogonRequest, VlmAuthSrv } from './authentication';
-import type { VlmDatabaseSrv } from '../database/localDatabase';
-import type { VlmDeviceSrv } from '../device/deviceInfo';
-import type { VlmLocationSrv } from '../device/devicePosition';
-import type { VlmLogSrv } from '../logging/appLog';
-import type { VlmLoginTaskManagerSrv } from './afterLogonTasks';
-import type { VlmNetworkSrv } from '../server/networkState';
-import type { VlmResourcesSrv } from '../dictionary/dictionary';
+import type { LogonRequest, Authentication } from './authentication';
+import type { LocalDatabase } from '../database/localDatabase';
+import type { DeviceInfo } from '../device/deviceInfo';
+import type { DevicePosition } from '../device/devicePosition';
+import type { AppLog } from '../logging/appLog';
+import type { AfterLogonTasks } from './afterLogonTasks';
+import type { NetworkState } from '../server/networkState';
+import type { Dictionary } from '../dictionary/dictionary';
 
 export interface UserDependencies {
-  database: VlmDatabaseSrv;
-  resources: VlmResourcesSrv;
-  log: VlmLogSrv;
+  database: LocalDatabase;
+  resources: Dictionary;
+  log: AppLog;
   bus: EventBus;
-  auth: Pick<VlmAuthSrv, 'logon' | 'keepSessionPassword'>;
-  network: Pick<VlmNetworkSrv, 'onlineWithRootLinks'>;
-  location: Pick<VlmLocationSrv, 'getAccurateCurrentLocation' | 'data'>;
-  device: Pick<VlmDeviceSrv, 'uuid' | 'model' | 'manufacturer' | 'clean' | 'cleanLogo'>;
+  auth: Pick<Authentication, 'logon' | 'keepSessionPassword'>;
+  network: Pick<NetworkState, 'onlineWithRootLinks'>;
+  location: Pick<DevicePosition, 'getAccurateCurrentLocation' | 'data'>;
+  device: Pick<DeviceInfo, 'uuid' | 'model' | 'manufacturer' | 'clean' | 'cleanLogo'>;
   deviceFacts: () => Promise<DeviceFacts>;
   isDevicePlatform: boolean;
   /** The dictionary and app settings download of an online logon. */
   downloadResources: () => Promise<void>;
   /** The answer to a GET on the applications link. */
   getApplications: () => Promise<unknown>;
-  loginTasks: Pick<VlmLoginTaskManagerSrv, 'runTasks'>;
+  loginTasks: Pick<AfterLogonTasks, 'runTasks'>;
   /** The job form's state: a different user must not find the previous user's job open. */
   openJob: () => { data: { selectedJob: unknown; activeJobId: string | null } };
   logo: CompanyLogo;
@@ -52,7 +52,7 @@ const defaultFailCounter = 3;
  * The logon, online or against the last user offline, and the last user's row. The row keeps the
  * password only as a salted slow hash; the typed password lives in memory for the session alone.
  */
-export class VlmUserSrv {
+export class UserSession {
   readonly logonRequest: LogonRequest = {
     Username: '',
     Password: '',

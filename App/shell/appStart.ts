@@ -1,26 +1,26 @@
-import type { VlmUserSrv } from '../session/userSession';
-import type { VlmCustomStylesSrv } from '../dictionary/appStyles';
-import type { VlmNetworkSrv } from '../server/networkState';
-import type { VlmGoogleMapsSrv } from '../maps/mapProvider';
-import type { VlmJobsSrv } from '../jobs/jobStore';
-import type { VlmAPISrv } from '../server/serverApi';
-import type { VlmLogoutSrv } from '../session/logout';
+import type { UserSession } from '../session/userSession';
+import type { AppStyles } from '../dictionary/appStyles';
+import type { NetworkState } from '../server/networkState';
+import type { MapProvider } from '../maps/mapProvider';
+import type { JobStore } from '../jobs/jobStore';
+import type { ServerApi } from '../server/serverApi';
+import type { Logout } from '../session/logout';
 
 export interface InitSteps {
-  user: VlmUserSrv;
-  customStyles: VlmCustomStylesSrv;
-  network: VlmNetworkSrv;
-  googleMaps: VlmGoogleMapsSrv;
-  jobs: VlmJobsSrv;
-  api: VlmAPISrv;
-  logout: VlmLogoutSrv;
+  user: UserSession;
+  customStyles: AppStyles;
+  network: NetworkState;
+  googleMaps: MapProvider;
+  jobs: JobStore;
+  api: ServerApi;
+  logout: Logout;
 }
 
 /**
  * The one-time initialisation that every screen waits for. A failed run leaves `initialized` false,
  * so the next screen change runs the whole sequence again.
  */
-export class VlmInitSrv {
+export class AppStart {
   initialized = false;
   private running: Promise<void> | undefined;
 

@@ -1,11 +1,11 @@
 import { describe, expect, it } from 'vitest';
-import { VlmBackSrv } from './backActions';
-import { VlmEventSrv } from './screenCallbacks';
+import { BackActions } from './backActions';
+import { ScreenCallbacks } from './screenCallbacks';
 
 /** A back service whose handlers write their names into `ran`. */
 function setUp() {
   const ran: string[] = [];
-  const back = new VlmBackSrv(() => ran.push('initial'));
+  const back = new BackActions(() => ran.push('initial'));
   const handler = (name: string) => () => void ran.push(name);
   return { back, ran, handler };
 }
@@ -59,7 +59,7 @@ describe('the back handler stack', () => {
 
 describe('named callbacks', () => {
   it('keeps one callback per name and forgets it on unregister', () => {
-    const events = new VlmEventSrv();
+    const events = new ScreenCallbacks();
     const opened: unknown[] = [];
     events.register('OpenJob', () => opened.push('old'));
     events.register('OpenJob', (job) => opened.push(job));

@@ -13,7 +13,7 @@ interface Registration {
  * the hardware back button runs the registration of the highest priority, the newest among equal
  * ones. Every `init` is paired with an `exit`.
  */
-export class VlmBackSrv {
+export class BackActions {
   readonly data: { action: BackHandler };
   private readonly replaced: BackHandler[] = [];
   private readonly registrations: Registration[] = [];

@@ -3,8 +3,8 @@ import { polling, type PollTaskName } from '../constants';
 import { createTestApp, type TestApp } from '../../fixtures/testApp';
 import { createEventBus } from './eventBus';
 import type { LogEntry } from '../logging/logEntry';
-import { VlmLogSrv } from '../logging/appLog';
-import { VlmPollSrv, type PollMethod } from './backgroundPoll';
+import { AppLog } from '../logging/appLog';
+import { BackgroundPoll, type PollMethod } from './backgroundPoll';
 
 /** A task's work that the test finishes when it likes. */
 class Work {
@@ -23,7 +23,7 @@ class Work {
 }
 
 interface Harness {
-  poll: VlmPollSrv;
+  poll: BackgroundPoll;
   work: Record<PollTaskName, Work>;
   entries: LogEntry[];
   online: { value: boolean };
@@ -40,7 +40,7 @@ function harness({ frequency = () => undefined, methods = {} }: Options = {}): H
   bus.on('vlmLog', (entry) => entries.push(entry));
   const work = Object.fromEntries(polling.map((name) => [name, new Work()])) as Record<PollTaskName, Work>;
   const online = { value: true };
-  const poll = new VlmPollSrv({
+  const poll = new BackgroundPoll({
     methods: {
       ...(Object.fromEntries(polling.map((name) => [name, work[name].method])) as Record<
         PollTaskName,
@@ -50,7 +50,7 @@ function harness({ frequency = () => undefined, methods = {} }: Options = {}): H
     },
     onlineWithRootLinks: () => online.value,
     trackingFrequency: frequency,
-    log: new VlmLogSrv(bus),
+    log: new AppLog(bus),
   });
   return { poll, work, entries, online };
 }

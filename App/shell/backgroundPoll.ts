@@ -1,5 +1,5 @@
 import { logging, polling, type PollTaskName } from '../constants';
-import type { VlmLogSrv } from '../logging/appLog';
+import type { AppLog } from '../logging/appLog';
 
 /** A task's work: completes when done, either way; `undefined` when its owner offers nothing yet. */
 export type PollMethod = () => Promise<unknown> | undefined;
@@ -19,7 +19,7 @@ export interface PollDependencies {
   onlineWithRootLinks: () => boolean;
   /** `Frequency` of the dictionary's `Tracking` group, as it stands when the tasks are first used. */
   trackingFrequency: () => unknown;
-  log: VlmLogSrv;
+  log: AppLog;
 }
 
 export const defaultInterval = 30000;
@@ -37,7 +37,7 @@ const { info, warn } = logging.severities;
  * interval after the run has settled and runs again, so no task overlaps itself. Offline, or before
  * the links are known, the tasks skip their work but keep their rhythm.
  */
-export class VlmPollSrv {
+export class BackgroundPoll {
   private tasks: Record<PollTaskName, PollTask> | undefined;
 
   constructor(private readonly deps: PollDependencies) {}

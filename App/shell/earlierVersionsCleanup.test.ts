@@ -7,7 +7,7 @@ import { NodeDevice } from '../platform/device/device.node';
 import { NodeLegacyFiles } from '../platform/legacy/legacy.node';
 import type { LegacyPlace } from '../platform/legacy/LegacyFiles';
 import type { PlatformName } from '../platform/device/Device';
-import { VlmMigrationSrv } from './earlierVersionsCleanup';
+import { EarlierVersionsCleanup } from './earlierVersionsCleanup';
 
 const root = mkdtempSync(path.join(tmpdir(), 'vlm-legacy-'));
 afterEach(() => rmSync(root, { recursive: true, force: true }));
@@ -38,7 +38,7 @@ describe("removal of earlier versions' files", () => {
     ]);
     const [kept] = await layOut(legacy, [['databases', 'vlmv5.db']]);
 
-    await new VlmMigrationSrv(legacy, deviceOn('android')).init();
+    await new EarlierVersionsCleanup(legacy, deviceOn('android')).init();
 
     expect(old.filter((file) => existsSync(file))).toEqual([]);
     expect(existsSync(kept!)).toBe(true);
@@ -46,7 +46,7 @@ describe("removal of earlier versions' files", () => {
 
   it('finds nothing to remove on a fresh iOS device and does not fail', async () => {
     await expect(
-      new VlmMigrationSrv(new NodeLegacyFiles(root), deviceOn('ios')).init(),
+      new EarlierVersionsCleanup(new NodeLegacyFiles(root), deviceOn('ios')).init(),
     ).resolves.toBeUndefined();
   });
 });

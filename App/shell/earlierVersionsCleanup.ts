@@ -27,7 +27,7 @@ const leftovers: Record<PlatformName | 'all', [LegacyPlace, string][]> = {
 };
 
 /** Removes earlier versions' files at every start. Nobody waits for it, and nothing it meets is a failure. */
-export class VlmMigrationSrv {
+export class EarlierVersionsCleanup {
   constructor(
     private readonly legacy: LegacyFiles,
     private readonly device: Device,

@@ -6,7 +6,7 @@ import type { LogEntry } from '../logging/logEntry';
  * agree on the payload's type.
  */
 export interface BusEvents extends Record<string | symbol, unknown> {
-  /** Every log entry, as published by vlmLogSrv. */
+  /** Every log entry, as published by the app log. */
   vlmLog: LogEntry;
   /** Each entry that passed the level filter, for the chat-channel reporter. */
   slackLog: LogEntry;

@@ -1,11 +1,11 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { createTestApp, type TestApp } from '../../fixtures/testApp';
-import { VlmStateSrv } from './mainPanels';
+import { MainPanels } from './mainPanels';
 
 function setUp() {
   const activity = vi.fn();
   const logout = vi.fn(() => Promise.resolve());
-  return { state: new VlmStateSrv({ activity, logout }), activity, logout };
+  return { state: new MainPanels({ activity, logout }), activity, logout };
 }
 
 beforeEach(() => {
@@ -66,8 +66,8 @@ describe('the panel state', () => {
 
 describe('logout by view state', () => {
   it.each([
-    ['main', (state: VlmStateSrv) => state.setLeft('logon')],
-    ['details', (state: VlmStateSrv) => state.setRight('logon')],
+    ['main', (state: MainPanels) => state.setLeft('logon')],
+    ['details', (state: MainPanels) => state.setRight('logon')],
   ])('logs out 200 ms after the %s panel is given "logon", and keeps the state', (_panel, give) => {
     const { state, logout } = setUp();
     give(state);

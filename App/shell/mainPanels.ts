@@ -40,7 +40,7 @@ function initialState(): PanelState {
  * What the two panels of the main screen show. The state outlives the main screen, so a session
  * picks up where the same user left it.
  */
-export class VlmStateSrv {
+export class MainPanels {
   readonly data = reactive<PanelState>(initialState());
   private logoutTimer: ReturnType<typeof setTimeout> | undefined;
 

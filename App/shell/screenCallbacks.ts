@@ -1,5 +1,5 @@
 /** Named callbacks by which services reach a screen: one callback per name. */
-export class VlmEventSrv {
+export class ScreenCallbacks {
   private readonly callbacks = new Map<string, (value: unknown) => void>();
 
   register(name: string, callback: (value: unknown) => void): void {

@@ -1,13 +1,13 @@
 import { describe, expect, it } from 'vitest';
 import { MemoryKeyValueStore } from '../platform/kv/kv.node';
 import { createEventBus } from './eventBus';
-import { VlmCustomUriSrv, externalLoadKey, storeExternalLoad } from './urlSchemeOpening';
+import { UrlSchemeOpening, externalLoadKey, storeExternalLoad } from './urlSchemeOpening';
 
 function setUp() {
   const kv = new MemoryKeyValueStore();
   const bus = createEventBus();
   const visited: string[] = [];
-  const service = new VlmCustomUriSrv(kv, bus, (route) => {
+  const service = new UrlSchemeOpening(kv, bus, (route) => {
     visited.push(route);
     return Promise.resolve();
   });
@@ -16,7 +16,7 @@ function setUp() {
 
 const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
 
-describe('vlmCustomUriSrv', () => {
+describe('opening through the URL scheme', () => {
   it.each([
     ['velmorov4://debug', ['debug'], false],
     ['velmorov4://debug/systemUpload', ['debug'], true],

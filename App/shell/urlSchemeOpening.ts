@@ -7,7 +7,7 @@ export const externalLoadKey = 'external_load';
 export type BackState = 'logon' | 'app.Main';
 
 /** Where the debug screen was asked for through the app's URL scheme, and where its Back returns to. */
-export class VlmCustomUriSrv {
+export class UrlSchemeOpening {
   readonly data = reactive<{ backState: BackState; systemUpload: boolean }>({
     backState: 'logon',
     systemUpload: false,

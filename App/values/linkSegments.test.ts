@@ -1,10 +1,10 @@
 import { describe, expect, it, vi } from 'vitest';
-import { vlmLinkFtr, vlmLinkTap } from './linkSegments';
+import { linkMarkup, linkTap } from './linkSegments';
 
 const link = (address: string, text = address) =>
   `<a href="#" class="vlm-link" data-vlm-link="${address}">${text}</a>`;
 
-describe('vlmLinkFtr', () => {
+describe('linkMarkup', () => {
   it.each([
     [
       'an 11-digit run between blanks',
@@ -22,7 +22,7 @@ describe('vlmLinkFtr', () => {
     ['an e-mail address', 'Mail jo@example.org', `Mail ${link('mailto:jo@example.org', 'jo@example.org')}`],
     ['a "www." address', 'www.example.org', link('https://www.example.org', 'www.example.org')],
   ])('links %s', (_case, text, markup) => {
-    expect(vlmLinkFtr(text)).toBe(markup);
+    expect(linkMarkup(text)).toBe(markup);
   });
 
   it.each([
@@ -43,21 +43,21 @@ describe('vlmLinkFtr', () => {
       'file:///etc/passwd javascript:alert(1)',
     ],
   ])('shows %s as text', (_case, text, markup) => {
-    expect(vlmLinkFtr(text)).toBe(markup);
+    expect(linkMarkup(text)).toBe(markup);
   });
 
   it('cannot be broken out of by a quote in an address', () => {
-    expect(vlmLinkFtr('https://x.org/"onmouseover="alert(1)')).toBe(
+    expect(linkMarkup('https://x.org/"onmouseover="alert(1)')).toBe(
       `${link('https://x.org/')}&quot;onmouseover=&quot;alert(1)`,
     );
   });
 
   it.each([null, undefined, ''])('gives the empty text for %j', (value) => {
-    expect(vlmLinkFtr(value)).toBe('');
+    expect(linkMarkup(value)).toBe('');
   });
 });
 
-describe('vlmLinkTap', () => {
+describe('linkTap', () => {
   const element = (address: string | null) => ({
     closest: () => (address === null ? null : { getAttribute: () => address }),
   });
@@ -65,7 +65,7 @@ describe('vlmLinkTap', () => {
   it('opens the tapped link through the app and stops the navigation', () => {
     const open = vi.fn();
     const event = { target: element('tel:01234567890'), preventDefault: vi.fn() };
-    vlmLinkTap(event, open);
+    linkTap(event, open);
     expect(open).toHaveBeenCalledWith('tel:01234567890');
     expect(event.preventDefault).toHaveBeenCalled();
   });
@@ -73,7 +73,7 @@ describe('vlmLinkTap', () => {
   it('leaves a tap outside a link alone', () => {
     const open = vi.fn();
     const event = { target: element(null), preventDefault: vi.fn() };
-    vlmLinkTap(event, open);
+    linkTap(event, open);
     expect(open).not.toHaveBeenCalled();
     expect(event.preventDefault).not.toHaveBeenCalled();
   });

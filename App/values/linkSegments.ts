@@ -71,9 +71,9 @@ export function escapeHtml(text: string): string {
 /**
  * A text as markup in which its links open through the app. Every piece of the text is escaped, so
  * markup in it shows as text; the only elements are the links made here, which carry their address
- * in a data attribute for `vlmLinkTap` and no handler of their own.
+ * in a data attribute for `linkTap` and no handler of their own.
  */
-export function vlmLinkFtr(text: string | null | undefined): string {
+export function linkMarkup(text: string | null | undefined): string {
   if (text === null || text === undefined || text === '') return '';
   return linkSegments(text)
     .map((segment) =>
@@ -101,10 +101,10 @@ function isElement(target: unknown): target is LinkElement {
 }
 
 /**
- * The one tap handler of every text shown through `vlmLinkFtr`, set on its container: a tap on one
+ * The one tap handler of every text shown through `linkMarkup`, set on its container: a tap on one
  * of its links opens the link's address through the app instead of navigating.
  */
-export function vlmLinkTap(event: LinkTapEvent, open: (address: string) => unknown): void {
+export function linkTap(event: LinkTapEvent, open: (address: string) => unknown): void {
   if (!isElement(event.target)) return;
   const address = event.target.closest(`[${linkAttribute}]`)?.getAttribute(linkAttribute);
   if (address === null || address === undefined) return;

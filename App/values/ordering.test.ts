@@ -1,11 +1,11 @@
 import { describe, expect, it } from 'vitest';
 import { jobs, unique, url } from './listFilters';
-import { vlmLocationFtr } from './positionText';
-import { vlmSortFtr } from './ordering';
+import { positionText } from './positionText';
+import { sortedList } from './ordering';
 
 const titles = (list: { Title?: unknown }[]) => list.map((item) => item.Title);
 
-describe('vlmSortFtr', () => {
+describe('sortedList', () => {
   const list = [
     { Title: 'beta' },
     { Title: 'Omega' },
@@ -17,12 +17,12 @@ describe('vlmSortFtr', () => {
   ];
 
   it('gives nothing until the settings are known', () => {
-    expect(vlmSortFtr(list, 'templates', undefined)).toEqual([]);
+    expect(sortedList(list, 'templates', undefined)).toEqual([]);
   });
 
   it('orders texts without case, numbers as numbers, a missing value as "null", kinds by kind', () => {
     // The job without a title sorts as "null", among the texts.
-    expect(titles(vlmSortFtr(list, 'templates', { SortControl: true }))).toEqual([
+    expect(titles(sortedList(list, 'templates', { SortControl: true }))).toEqual([
       9,
       10,
       'Alpha',
@@ -39,8 +39,8 @@ describe('vlmSortFtr', () => {
       { Title: 'A', n: 2 },
       { Title: 'b', n: 3 },
     ];
-    expect(vlmSortFtr(tied, 'templates', { SortControl: false }).map((item) => item.n)).toEqual([3, 2, 1]);
-    expect(vlmSortFtr(tied, 'templates', { SortControl: true }).map((item) => item.n)).toEqual([1, 2, 3]);
+    expect(sortedList(tied, 'templates', { SortControl: false }).map((item) => item.n)).toEqual([3, 2, 1]);
+    expect(sortedList(tied, 'templates', { SortControl: true }).map((item) => item.n)).toEqual([1, 2, 3]);
   });
 
   it.each([
@@ -52,27 +52,27 @@ describe('vlmSortFtr', () => {
       { n: 2, Title: 'b', Distance: 30 },
       { n: 3, Title: 'c', Distance: 5 },
     ];
-    expect(vlmSortFtr(listed, 'jobs', { SortControl: true, SelectedSort }).map((item) => item.n)).toEqual(
+    expect(sortedList(listed, 'jobs', { SortControl: true, SelectedSort }).map((item) => item.n)).toEqual(
       order,
     );
   });
 
   it('keeps the own order of pending jobs, and orders groups by text always ascending', () => {
     const pending = [{ n: 1 }, { n: 2 }];
-    expect(vlmSortFtr(pending, 'pending', { SortControl: false })).toEqual([{ n: 2 }, { n: 1 }]);
+    expect(sortedList(pending, 'pending', { SortControl: false })).toEqual([{ n: 2 }, { n: 1 }]);
     const groups = [{ Text: 'b' }, { Text: 'a' }];
-    expect(vlmSortFtr(groups, 'groups', { SortControl: false })).toEqual([{ Text: 'a' }, { Text: 'b' }]);
+    expect(sortedList(groups, 'groups', { SortControl: false })).toEqual([{ Text: 'a' }, { Text: 'b' }]);
   });
 });
 
-describe('vlmLocationFtr', () => {
+describe('positionText', () => {
   it.each([
     [{ Latitude: 51.5, Longitude: -0.12 }, '(51.5,-0.12)'],
     [{ Latitude: '0', Longitude: 4 }, ''],
     [{ Latitude: 52, Longitude: null }, ''],
     [null, ''],
   ])('shows %j as %j', (position, shown) => {
-    expect(vlmLocationFtr(position)).toBe(shown);
+    expect(positionText(position)).toBe(shown);
   });
 });
 

@@ -39,7 +39,7 @@ function keyOf(kind: string, settings: SortSettings): string | undefined {
  * A list in the order the user chose; nothing until the settings are known (after an offline
  * logon they arrive later). Ties keep the list's order, reversed when descending.
  */
-export function vlmSortFtr<T extends object>(
+export function sortedList<T extends object>(
   list: readonly T[],
   /** "jobs", "templates", "groups"; "pending" and any other kind keep the list's own order. */
   kind: string,

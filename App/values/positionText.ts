@@ -1,5 +1,5 @@
 /** A position as "(latitude,longitude)", the values as held; nothing for no position or a 0. */
-export function vlmLocationFtr(
+export function positionText(
   position: { Latitude?: unknown; Longitude?: unknown } | null | undefined,
 ): string {
   if (!position) return '';

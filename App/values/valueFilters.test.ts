@@ -20,9 +20,9 @@ describe('the value filters of the app', () => {
 
   it('order nothing until the app settings and their selections are there', () => {
     const filters = filtersOf({});
-    expect(filters.vlmSortFtr([{ Title: 'b' }, { Title: 'a' }], 'templates')).toEqual([]);
+    expect(filters.sortedList([{ Title: 'b' }, { Title: 'a' }], 'templates')).toEqual([]);
     app.services.resources.replace({ appConfig: { SortControl: true }, derived: {} });
-    expect(filters.vlmSortFtr([{ Title: 'b' }, { Title: 'a' }], 'templates')).toEqual([
+    expect(filters.sortedList([{ Title: 'b' }, { Title: 'a' }], 'templates')).toEqual([
       { Title: 'a' },
       { Title: 'b' },
     ]);
@@ -30,7 +30,7 @@ describe('the value filters of the app', () => {
 
   it.each([
     ['vlmDateFtr', '2024-03-01', '01/03/2024'],
-    ['vlmLocationFtr', { Latitude: 1, Longitude: 2 }, '(1,2)'],
+    ['positionText', { Latitude: 1, Longitude: 2 }, '(1,2)'],
     ['noSuchFilter', 'as it is', 'as it is'],
     ['__proto__', 'as it is', 'as it is'],
   ])('apply the filter named %s', (name, value, shown) => {

@@ -1,11 +1,11 @@
-import type { VlmResourcesSrv } from '../dictionary/dictionary';
+import type { Dictionary } from '../dictionary/dictionary';
 import { createDateFilters, defaultDateFormats, type DateFormats } from './dateFilters';
 import { jobs, unique, url } from './listFilters';
-import { vlmLinkFtr } from './linkSegments';
-import { vlmLocationFtr } from './positionText';
-import { vlmSortFtr, type SortSettings } from './ordering';
+import { linkMarkup } from './linkSegments';
+import { positionText } from './positionText';
+import { sortedList, type SortSettings } from './ordering';
 
-function formatsOf(resources: VlmResourcesSrv): DateFormats {
+function formatsOf(resources: Dictionary): DateFormats {
   const group = resources.group('Formats') ?? {};
   const pattern = (key: keyof DateFormats) => {
     const value = group[key];
@@ -21,7 +21,7 @@ function formatsOf(resources: VlmResourcesSrv): DateFormats {
 }
 
 /** The settings the ordering needs, once the dictionary holds the app settings and their selections. */
-function sortSettingsOf(resources: VlmResourcesSrv): SortSettings | undefined {
+function sortSettingsOf(resources: Dictionary): SortSettings | undefined {
   const appConfig = resources.appConfig();
   const derived = resources.group('derived');
   if (!appConfig || !derived) return undefined;
@@ -32,13 +32,13 @@ function sortSettingsOf(resources: VlmResourcesSrv): SortSettings | undefined {
 }
 
 /** Every value filter, bound to the dictionary; screens and the job store use them by name. */
-export function createValueFilters(resources: VlmResourcesSrv) {
+export function createValueFilters(resources: Dictionary) {
   return {
     ...createDateFilters(() => formatsOf(resources)),
-    vlmLocationFtr,
-    vlmLinkFtr,
-    vlmSortFtr: <T extends object>(list: readonly T[], kind: string) =>
-      vlmSortFtr(list, kind, sortSettingsOf(resources)),
+    positionText,
+    linkMarkup,
+    sortedList: <T extends object>(list: readonly T[], kind: string) =>
+      sortedList(list, kind, sortSettingsOf(resources)),
     jobs,
     url,
     unique,
@@ -56,8 +56,8 @@ export function applyNamedFilter(filters: ValueFilters, name: string, value: unk
     vlmTimeFtr: filters.vlmTimeFtr,
     vlmDateAndTimeFtr: filters.vlmDateAndTimeFtr,
     vlmDateTimeDiffFtr: filters.vlmDateTimeDiffFtr,
-    vlmLocationFtr: filters.vlmLocationFtr,
-    vlmLinkFtr: filters.vlmLinkFtr,
+    positionText: filters.positionText,
+    linkMarkup: filters.linkMarkup,
     url: filters.url,
   };
   const filter = Object.hasOwn(single, name) ? single[name] : undefined;

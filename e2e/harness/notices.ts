@@ -2,20 +2,20 @@ import { createApp, defineComponent, h } from 'vue';
 import { parseAppConfig } from '../../App/appConfig';
 import { WebNotifications } from '../../App/platform/notifications/notifications.web';
 import { createEventBus } from '../../App/shell/eventBus';
-import { VlmLogSrv } from '../../App/logging/appLog';
-import { VlmNotificationSrv } from '../../App/device/systemNotifications';
-import { VlmResourcesSrv } from '../../App/dictionary/dictionary';
-import { VlmTtNotificationSrv } from '../../App/overlays/inAppNotice';
+import { AppLog } from '../../App/logging/appLog';
+import { SystemNotifications } from '../../App/device/systemNotifications';
+import { Dictionary } from '../../App/dictionary/dictionary';
+import { InAppNotice } from '../../App/overlays/inAppNotice';
 import type { Services } from '../../App/services';
 import { servicesKey } from '../../App/useServices';
-import VlmTtnotification from '../../App/screens/overlays/InAppNotice.vue';
+import InAppNoticeBanner from '../../App/screens/overlays/InAppNotice.vue';
 
 // The services the in-app notice reaches, and the notification service on the browser's adapter.
-const resources = new VlmResourcesSrv(parseAppConfig({}));
-const ttNotification = new VlmTtNotificationSrv('Field App');
-const notification = new VlmNotificationSrv(
+const resources = new Dictionary(parseAppConfig({}));
+const ttNotification = new InAppNotice('Field App');
+const notification = new SystemNotifications(
   new WebNotifications(),
-  new VlmLogSrv(createEventBus()),
+  new AppLog(createEventBus()),
   () => 'Field App',
 );
 const hostServices: Pick<Services, 'resources' | 'ttNotification'> = { resources, ttNotification };
@@ -24,7 +24,7 @@ const Page = defineComponent(
   () => () => h('main', [h('p', 'A screen under the notice.'), h('button', 'Next')]),
 );
 
-createApp(defineComponent(() => () => [h(VlmTtnotification), h(Page)]))
+createApp(defineComponent(() => () => [h(InAppNoticeBanner), h(Page)]))
   .provide(servicesKey, hostServices as unknown as Services)
   .mount('#app');
 

@@ -17,26 +17,26 @@ import { parseAppConfig } from '../../App/appConfig';
 import { WebDevice } from '../../App/platform/device/device.web';
 import { WebStyleSheets } from '../../App/platform/styles/styles.web';
 import { createEventBus } from '../../App/shell/eventBus';
-import { VlmLogSrv } from '../../App/logging/appLog';
-import { VlmResourcesSrv } from '../../App/dictionary/dictionary';
-import { VlmPopupSrv } from '../../App/overlays/popups';
-import { VlmModalSrv } from '../../App/overlays/modals';
-import { VlmTextScreenSrv, type TextSelect } from '../../App/overlays/textScreen';
-import { VlmCustomStylesSrv } from '../../App/dictionary/appStyles';
+import { AppLog } from '../../App/logging/appLog';
+import { Dictionary } from '../../App/dictionary/dictionary';
+import { Popups } from '../../App/overlays/popups';
+import { Modals } from '../../App/overlays/modals';
+import { TextScreen, type TextSelect } from '../../App/overlays/textScreen';
+import { AppStyles } from '../../App/dictionary/appStyles';
 import type { Resources } from '../../App/dictionary/dictionaryDefaults';
 import type { Services } from '../../App/services';
 import { servicesKey } from '../../App/useServices';
 import PopupHost from '../../App/screens/overlays/PopupHost.vue';
-import TextScreen from '../../App/screens/overlays/TextScreen.vue';
+import TextScreenHost from '../../App/screens/overlays/TextScreenHost.vue';
 import FieldScreenHost from '../../App/screens/overlays/FieldScreenHost.vue';
 
 // The services that the pop-up host and the text screen reach, made as the composition root makes them.
 const device = new WebDevice();
-const log = new VlmLogSrv(createEventBus());
-const resources = new VlmResourcesSrv(parseAppConfig({}));
-const popups = new VlmPopupSrv(resources);
-const textScreen = new VlmTextScreenSrv(popups, resources, device);
-const customStyles = new VlmCustomStylesSrv(new WebStyleSheets(), resources, log);
+const log = new AppLog(createEventBus());
+const resources = new Dictionary(parseAppConfig({}));
+const popups = new Popups(resources);
+const textScreen = new TextScreen(popups, resources, device);
+const customStyles = new AppStyles(new WebStyleSheets(), resources, log);
 type HostServices = Pick<Services, 'resources' | 'popups' | 'textScreen' | 'customStyles' | 'modals'> & {
   device: Pick<Services['device'], 'isTomTom'>;
 };
@@ -45,7 +45,7 @@ const hostServices: HostServices = {
   popups,
   textScreen,
   customStyles,
-  modals: new VlmModalSrv(popups, log),
+  modals: new Modals(popups, log),
   // A plain browser is no navigation device: screens open with their animation.
   device: { isTomTom: () => false },
 };
@@ -86,7 +86,7 @@ const Page = defineComponent(
 
 createApp(
   defineComponent(
-    () => () => h(IonApp, null, () => [h(Page), h(FieldScreenHost), h(TextScreen), h(PopupHost)]),
+    () => () => h(IonApp, null, () => [h(Page), h(FieldScreenHost), h(TextScreenHost), h(PopupHost)]),
   ),
 )
   .use(IonicVue, { hardwareBackButton: true })

@@ -2,8 +2,8 @@ import { parseAppConfig } from '../../App/appConfig';
 import { sqlDriverContract } from '../../App/platform/sql/sql.contract';
 import { WebSqlDriver } from '../../App/platform/sql/sql.web';
 import { createEventBus } from '../../App/shell/eventBus';
-import { VlmDatabaseSrv } from '../../App/database/localDatabase';
-import { VlmLogSrv } from '../../App/logging/appLog';
+import { LocalDatabase } from '../../App/database/localDatabase';
+import { AppLog } from '../../App/logging/appLog';
 
 export interface CheckOutcome {
   name: string;
@@ -50,7 +50,7 @@ async function useLocalDatabase(): Promise<{ version: string; jobs: unknown[]; m
   const bus = createEventBus();
   const messages: string[] = [];
   bus.on('vlmLog', (entry) => messages.push(entry.object.message));
-  const database = new VlmDatabaseSrv(driver, parseAppConfig({}), new VlmLogSrv(bus));
+  const database = new LocalDatabase(driver, parseAppConfig({}), new AppLog(bus));
   await database.insertQuery(
     { Jobs: { id: "O'Brien", detail_json: { Id: "O'Brien", Title: 'Pump' } } },
     true,

@@ -5,7 +5,7 @@ import { buildJob, testGroups, type WireRecord } from '../../../fixtures/jobBuil
 import { createTestApp, type TestApp } from '../../../fixtures/testApp';
 import { mountWithServices } from '../../../fixtures/mountWithServices';
 import { viewStates } from '../../constants';
-import VlmJobs from './JobList.vue';
+import JobList from './JobList.vue';
 
 let app: TestApp;
 
@@ -45,7 +45,7 @@ async function listJobs(records: WireRecord[]): Promise<void> {
 }
 
 async function mountList(onSelect?: () => void) {
-  const wrapper = mountWithServices(VlmJobs, app, { props: { type: viewStates.inbox, onSelect } });
+  const wrapper = mountWithServices(JobList, app, { props: { type: viewStates.inbox, onSelect } });
   await flushPromises();
   return wrapper;
 }

@@ -1,13 +1,13 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { createEventBus } from '../../shell/eventBus';
-import { VlmBackSrv } from '../../shell/backActions';
+import { BackActions } from '../../shell/backActions';
 import { createMainScreen } from './mainScreen';
 
 function setUp(isTablet: boolean) {
   const bus = createEventBus();
   const sent: [string, unknown][] = [];
   bus.on('*', (type, value) => sent.push([String(type), value]));
-  const back = new VlmBackSrv();
+  const back = new BackActions();
   back.init(() => undefined);
   return { screen: createMainScreen({ back, bus, isTablet: () => isTablet }), sent, back };
 }

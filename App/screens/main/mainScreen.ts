@@ -1,6 +1,6 @@
 import type { InjectionKey } from 'vue';
 import type { EventBus } from '../../shell/eventBus';
-import type { VlmBackSrv } from '../../shell/backActions';
+import type { BackActions } from '../../shell/backActions';
 
 /** What the main screen offers its panels. */
 export interface MainScreen {
@@ -23,7 +23,7 @@ export const mainScreenKey: InjectionKey<MainScreen> = Symbol('mainScreen');
 export const selectSettingDelayMs = 100;
 
 export interface MainScreenDependencies {
-  back: Pick<VlmBackSrv, 'clear'>;
+  back: Pick<BackActions, 'clear'>;
   bus: EventBus;
   isTablet: () => boolean;
 }

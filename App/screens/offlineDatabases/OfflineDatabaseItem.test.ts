@@ -3,7 +3,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { flushPromises } from '@vue/test-utils';
 import { createTestApp, type TestApp } from '../../../fixtures/testApp';
 import { mountWithServices } from '../../../fixtures/mountWithServices';
-import VlmOfflineDatabase from './OfflineDatabaseItem.vue';
+import OfflineDatabaseItem from './OfflineDatabaseItem.vue';
 
 let app: TestApp;
 
@@ -27,7 +27,7 @@ afterEach(async () => {
 });
 
 async function mountControl() {
-  const wrapper = mountWithServices(VlmOfflineDatabase, app);
+  const wrapper = mountWithServices(OfflineDatabaseItem, app);
   await vi.advanceTimersByTimeAsync(0);
   await flushPromises();
   return wrapper;

@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
 import { createEventBus } from '../../shell/eventBus';
-import { VlmStateSrv } from '../../shell/mainPanels';
+import { MainPanels } from '../../shell/mainPanels';
 import { menu } from '../../../server/demo/menuAndSettings';
 import { badgeStatus, chooseMenuEntry, countWithStatus, menuEntries, type MenuEntry } from './menuEntries';
 import { chooseMenuLayout, hidesMenuForKeyboard, showsNetworkCloud } from './menuLayout';
@@ -12,7 +12,7 @@ function choosing(coversList: boolean) {
   const bus = createEventBus();
   const backToJobs = vi.fn();
   bus.on('backToJobs', backToJobs);
-  const state = new VlmStateSrv({ activity: () => undefined, logout: () => Promise.resolve() });
+  const state = new MainPanels({ activity: () => undefined, logout: () => Promise.resolve() });
   return {
     state,
     backToJobs,

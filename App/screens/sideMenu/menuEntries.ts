@@ -1,6 +1,6 @@
 import { status, viewStates } from '../../constants';
 import type { EventBus } from '../../shell/eventBus';
-import type { VlmStateSrv } from '../../shell/mainPanels';
+import type { MainPanels } from '../../shell/mainPanels';
 
 export interface MenuEntry {
   name: string;
@@ -46,7 +46,7 @@ export function badgeStatus(entry: MenuEntry): string | undefined {
 }
 
 export interface MenuChoice {
-  state: VlmStateSrv;
+  state: MainPanels;
   bus: EventBus;
   /** A phone or a TomTom device: the job form covers the list there. */
   coversList: boolean;

@@ -10,7 +10,7 @@ import type { SqlValue } from '../platform/sql/SqlConnection';
 import type { CleanedJob } from '../jobs/record/jobRecord';
 import type { RunQuery } from './batchRun';
 import type { EngineField } from './queryResults';
-import { VlmSqlMapSrv } from './sqlMap';
+import { SqlEngine } from './sqlEngine';
 import { JobChangeWatch } from '../openJob/jobChangeWatch';
 import { replaceContents } from '../openJob/recoveryDraft';
 
@@ -72,8 +72,8 @@ afterEach(() => vi.useRealTimers());
 
 const runQuery: RunQuery = (sql, params) => app.services.offlineDatabases.runQuery(sql, params);
 
-function engine(query: RunQuery = runQuery): VlmSqlMapSrv {
-  return new VlmSqlMapSrv({
+function engine(query: RunQuery = runQuery): SqlEngine {
+  return new SqlEngine({
     runQuery: query,
     formats: () => app.services.resources.group('Formats'),
     log: app.services.log,
@@ -81,7 +81,7 @@ function engine(query: RunQuery = runQuery): VlmSqlMapSrv {
 }
 
 /** Runs every waiting timer until the engine has nothing left to do. */
-async function settle(sqlMap: VlmSqlMapSrv): Promise<void> {
+async function settle(sqlMap: SqlEngine): Promise<void> {
   const done = sqlMap.settled();
   await vi.runAllTimersAsync();
   await done;
@@ -113,7 +113,7 @@ function oneQueryJob(sql: string, out: WireRecord = {}, extra: WireField[] = [])
 }
 
 async function triggered(job: CleanedJob, sqlMap = engine(), name = 'T'): Promise<CleanedJob> {
-  await sqlMap.runIndependantSql(job);
+  await sqlMap.runOpeningQueries(job);
   sqlMap.calc(name);
   await settle(sqlMap);
   return job;
@@ -129,7 +129,7 @@ describe('the worked example, "Asset inspection", through the open job', () => {
     });
     await job.init();
     const open = job.data.selectedJob;
-    const running = () => job.data.vlmSqlMapSrvData.isSQLRunning;
+    const running = () => job.data.sqlRun.isSQLRunning;
     expect(running()).toBe(false);
 
     fieldOf(open, 'Site').Data = 'North';
@@ -212,7 +212,7 @@ describe('when runs start', () => {
         names.map((name) => field(name, fieldTypes.textbox, { Data: name, SqlMap: [[`Q${name}`]] })),
       ),
     );
-    await sqlMap.runIndependantSql(job);
+    await sqlMap.runOpeningQueries(job);
     return { sqlMap, job };
   }
 
@@ -253,7 +253,7 @@ describe('when runs start', () => {
       return result;
     });
     const { job } = await threeFields(() => undefined);
-    await sqlMap.runIndependantSql(job);
+    await sqlMap.runOpeningQueries(job);
     sqlMap.calc('A');
     await vi.advanceTimersByTimeAsync(200);
     expect(sent).toEqual(['A']);
@@ -280,11 +280,11 @@ describe('when runs start', () => {
     });
     const { job: first } = await threeFields(() => undefined);
     const { job: second } = await threeFields(() => undefined);
-    await sqlMap.runIndependantSql(first);
+    await sqlMap.runOpeningQueries(first);
     sqlMap.calc('A');
     await vi.advanceTimersByTimeAsync(200);
     sqlMap.calc('B');
-    await sqlMap.runIndependantSql(second);
+    await sqlMap.runOpeningQueries(second);
     expect(sqlMap.data.isSQLRunning).toBe(true);
     release();
     await settle(sqlMap);
@@ -319,7 +319,7 @@ describe('when runs start', () => {
         ],
       ),
     );
-    await sqlMap.runIndependantSql(job);
+    await sqlMap.runOpeningQueries(job);
     expect(sqlMap.data.isSQLRunning).toBe(true);
     await settle(sqlMap);
     expect([fieldOf(job, 'Middle').Data, fieldOf(job, 'Last').Data]).toEqual(['one', 'one two']);
@@ -371,13 +371,13 @@ describe('when runs start', () => {
         ],
       );
     const job = await cleaned(stored());
-    await sqlMap.runIndependantSql(job);
+    await sqlMap.runOpeningQueries(job);
     fieldOf(job, 'X').Data = 'discarded edit';
     sqlMap.calc('X');
     await vi.advanceTimersByTimeAsync(250);
     // The worker reverts while the first batch is still out: the saved version is put back in place.
     replaceContents(job, structuredClone(await cleaned(stored())));
-    await sqlMap.runIndependantSql(job);
+    await sqlMap.runOpeningQueries(job);
     release();
     await settle(sqlMap);
     expect(job.Fields.map((one) => String(one.Data))).toEqual(['saved', '', '']);

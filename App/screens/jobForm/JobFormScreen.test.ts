@@ -5,7 +5,7 @@ import { buildJob, field, testGroups } from '../../../fixtures/jobBuilder';
 import { createTestApp, type TestApp } from '../../../fixtures/testApp';
 import { mountWithServices } from '../../../fixtures/mountWithServices';
 import { fieldTypes, viewStates } from '../../constants';
-import VlmJob from './JobForm.vue';
+import JobFormScreen from './JobFormScreen.vue';
 
 let app: TestApp;
 afterEach(async () => {
@@ -43,13 +43,13 @@ async function mountForm(wire = record) {
   services.job.data.selectedJob = services.jobs.data.jobs[0]!;
   await services.job.init();
   services.state.setRight(viewStates.job);
-  const wrapper = mountWithServices(VlmJob, app);
+  const wrapper = mountWithServices(JobFormScreen, app);
   await vi.advanceTimersByTimeAsync(50);
   await flushPromises();
   return { wrapper, job: services.job.data.selectedJob };
 }
 
-describe('VlmJob', () => {
+describe('JobFormScreen', () => {
   it('shows the visible fields of the page shown, and Submit and the page button unavailable until it passes', async () => {
     const { wrapper, job } = await mountForm();
     const rows = () => wrapper.findAll('.vlm-field-row').map((row) => row.attributes('id'));

@@ -1,7 +1,7 @@
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { createTestApp, type TestApp } from '../../fixtures/testApp';
 import { startTestServer, type TestServer } from '../../server/testServer';
-import { LogonScreen, mopLogonDelayMs } from './logonScreen';
+import { LogonFlow, mopLogonDelayMs } from './logonFlow';
 
 let server: TestServer;
 let app: TestApp | undefined;
@@ -27,7 +27,7 @@ async function logonScreen({ mop = false } = {}) {
   await vi.waitFor(() => expect(services.network.onlineWithRootLinks()).toBe(true));
   const went: string[] = [];
   const searchesCleared = { count: 0 };
-  const screen = new LogonScreen({
+  const screen = new LogonFlow({
     ...services,
     defaultPassword: services.appConfig.defaultPassword,
     clearJobSearch: () => (searchesCleared.count += 1),

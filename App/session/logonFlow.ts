@@ -1,22 +1,22 @@
 import { reactive } from '@vue/reactivity';
 import { logging } from '../constants';
-import type { VlmBusySrv } from '../overlays/busyOverlay';
-import type { VlmCustomUriSrv } from '../shell/urlSchemeOpening';
-import type { VlmLogSrv } from '../logging/appLog';
-import type { VlmPollSrv } from '../shell/backgroundPoll';
-import type { VlmResourcesSrv } from '../dictionary/dictionary';
-import type { LogonFailure, VlmUserSrv } from './userSession';
+import type { BusyOverlay } from '../overlays/busyOverlay';
+import type { UrlSchemeOpening } from '../shell/urlSchemeOpening';
+import type { AppLog } from '../logging/appLog';
+import type { BackgroundPoll } from '../shell/backgroundPoll';
+import type { Dictionary } from '../dictionary/dictionary';
+import type { LogonFailure, UserSession } from './userSession';
 
 /** How long MOP mode waits on the entered screen before it logs on by itself. */
 export const mopLogonDelayMs = 600;
 
 export interface LogonScreenDependencies {
-  user: Pick<VlmUserSrv, 'logon' | 'endSession' | 'logonRequest'>;
-  resources: Pick<VlmResourcesSrv, 'data' | 'text'>;
-  poll: Pick<VlmPollSrv, 'start' | 'stop'>;
-  customUri: Pick<VlmCustomUriSrv, 'data' | 'start'>;
-  busy: Pick<VlmBusySrv, 'show' | 'hide'>;
-  log: Pick<VlmLogSrv, 'log'>;
+  user: Pick<UserSession, 'logon' | 'endSession' | 'logonRequest'>;
+  resources: Pick<Dictionary, 'data' | 'text'>;
+  poll: Pick<BackgroundPoll, 'start' | 'stop'>;
+  customUri: Pick<UrlSchemeOpening, 'data' | 'start'>;
+  busy: Pick<BusyOverlay, 'show' | 'hide'>;
+  log: Pick<AppLog, 'log'>;
   /** The password the build fills in, if it sets one. */
   defaultPassword: string | null | undefined;
   /** The job list opens without the previous session's search. */
@@ -29,7 +29,7 @@ export interface LogonScreenDependencies {
  * What the logon screen does: entering it ends the session; its form logs on and goes to the first
  * screen; in MOP mode a known user is logged on by itself, the form hidden unless that fails.
  */
-export class LogonScreen {
+export class LogonFlow {
   readonly form = reactive({ username: '', password: '', error: '', shown: true });
 
   private mopTimer: ReturnType<typeof setTimeout> | undefined;

@@ -5,7 +5,7 @@ import { runBatches, type RunQuery } from './batchRun';
 import { defaultSqlFormats, type SqlFormats } from './fieldValueText';
 import { rebuildOptions } from './optionsRebuild';
 import type { EngineField } from './queryResults';
-import type { VlmLogSrv } from '../logging/appLog';
+import type { AppLog } from '../logging/appLog';
 
 export interface SqlRunState {
   isSQLRunning: boolean;
@@ -16,7 +16,7 @@ export interface SqlMapNeeds {
   runQuery: RunQuery;
   /** The dictionary's `Formats` group. */
   formats: () => Record<string, unknown> | undefined;
-  log: Pick<VlmLogSrv, 'log'>;
+  log: Pick<AppLog, 'log'>;
   /** The state the job form reads; the engine's own when none is shared. */
   state?: () => SqlRunState;
 }
@@ -49,7 +49,7 @@ function formatText(group: Record<string, unknown> | undefined, key: string, fal
  * and after each change of a field, and writes the results into the fields. One run at a time;
  * `isSQLRunning` stays true from the first trigger until nothing is waiting or running.
  */
-export class VlmSqlMapSrv {
+export class SqlEngine {
   private readonly ownState = reactive<SqlRunState>({ isSQLRunning: false });
   private job: CleanedJob | undefined;
   private current: Run | undefined;
@@ -94,7 +94,7 @@ export class VlmSqlMapSrv {
    * Makes the job current and runs its opening queries. What was waiting is dropped; a run already
    * in flight ends first, and writes nothing more when it was this same job's.
    */
-  runIndependantSql(job: CleanedJob): Promise<void> {
+  runOpeningQueries(job: CleanedJob): Promise<void> {
     this.job = job;
     this.queue.length = 0;
     const current = this.current;
