@@ -4,6 +4,7 @@ import tseslint from 'typescript-eslint';
 import vue from 'eslint-plugin-vue';
 import prettier from 'eslint-config-prettier';
 import noOnlyTests from 'eslint-plugin-no-only-tests';
+import serviceBoundary from './lint/serviceBoundary.js';
 
 export default tseslint.config(
   { ignores: ['dist/**', 'node_modules/**', '.data/**', 'test-results/**', 'android/**', 'ios/**'] },
@@ -40,34 +41,42 @@ export default tseslint.config(
     rules: { 'vue/no-mutating-props': 'off' },
   },
   {
-    files: ['*.js', '*.config.ts'],
+    files: ['*.js', 'lint/*.js', '*.config.ts'],
     ...tseslint.configs.disableTypeChecked,
   },
   {
-    // Services hold the behaviour and must run under Node: no screens, no Ionic, no Capacitor,
-    // and no platform adapter (the composition root picks those).
-    files: [
-      'App/{shell,session,server,dictionary,database,logging,files,overlays,device,values,jobs,jobList,openJob,attachments,maps,sqlMap,offlineDatabases}/**/*.ts',
+    // Services hold the behaviour and must run under Node: every .ts file of App/ that is not a screen,
+    // a field control, a port or adapter, a test, or the composition root at App/'s top.
+    files: ['App/**/*.ts'],
+    ignores: [
+      'App/screens/**',
+      'App/fieldControls/**',
+      'App/platform/**',
+      '**/*.test.ts',
+      'App/env.d.ts',
+      'App/{main,services,platform,router,useServices,loadAppConfig,startFailure}.ts',
     ],
-    ignores: ['**/*.test.ts'],
+    plugins: { boundary: serviceBoundary },
     rules: {
       'vue/prefer-import-from-vue': 'off',
-      'no-restricted-imports': [
+      'boundary/service-imports': 'error',
+      // The page is the screens' business; a service that needs something of it gets a port or a hook.
+      'no-restricted-globals': [
+        'error',
+        { name: 'window', message: 'Services run under Node: reach the page through a port.' },
+        { name: 'document', message: 'Services run under Node: reach the page through a port.' },
+      ],
+      'no-restricted-properties': [
         'error',
         {
-          patterns: [
-            { group: ['*.vue'], message: 'Services must not import screens.' },
-            { group: ['@ionic/*', 'ionicons', 'ionicons/*'], message: 'Services must not import Ionic.' },
-            {
-              group: ['@capacitor/*', '@capacitor-community/*', '@capacitor-mlkit/*'],
-              message: 'Services reach the device through the platform ports.',
-            },
-            {
-              group: ['**/*.web', '**/*.node', '**/*.capacitor', '**/*.worker'],
-              message: 'Services use ports; the composition root picks adapters.',
-            },
-          ],
-          paths: [{ name: 'vue', message: 'Services use @vue/reactivity only.' }],
+          object: 'globalThis',
+          property: 'window',
+          message: 'Services run under Node: reach the page through a port.',
+        },
+        {
+          object: 'globalThis',
+          property: 'document',
+          message: 'Services run under Node: reach the page through a port.',
         },
       ],
     },

@@ -1,24 +1,11 @@
+import { runChecks, type CheckOutcome } from '../../App/platform/contract';
 import { WebFileStore } from '../../App/platform/files/files.web';
 import { fileStoreContract } from '../../App/platform/files/files.contract';
 import { WebFileViewer } from '../../App/platform/viewer/viewer.web';
 
-export interface CheckOutcome {
-  name: string;
-  error?: string;
-}
-
 /** Runs every contract check, each in a data folder of its own, and says how each went. */
-async function runFileStoreContract(): Promise<CheckOutcome[]> {
-  const outcomes: CheckOutcome[] = [];
-  for (const [index, contract] of fileStoreContract.entries()) {
-    try {
-      await contract.run(new WebFileStore(`contract-${index}`));
-      outcomes.push({ name: contract.name });
-    } catch (error) {
-      outcomes.push({ name: contract.name, error: error instanceof Error ? error.message : String(error) });
-    }
-  }
-  return outcomes;
+function runFileStoreContract(): Promise<CheckOutcome[]> {
+  return runChecks(fileStoreContract, (index) => new WebFileStore(`contract-${index}`));
 }
 
 const kept = new WebFileStore('kept');

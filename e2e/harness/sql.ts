@@ -1,29 +1,16 @@
 import { parseAppConfig } from '../../App/appConfig';
+import { runChecks, type CheckOutcome } from '../../App/platform/contract';
 import { sqlDriverContract } from '../../App/platform/sql/sql.contract';
 import { WebSqlDriver } from '../../App/platform/sql/sql.web';
 import { createEventBus } from '../../App/shell/eventBus';
 import { LocalDatabase } from '../../App/database/localDatabase';
 import { AppLog } from '../../App/logging/appLog';
 
-export interface CheckOutcome {
-  name: string;
-  error?: string;
-}
-
 // One driver for the page, as in the app: the storage pool admits one worker at a time.
 const driver = new WebSqlDriver();
 
-async function runSqlContract(): Promise<CheckOutcome[]> {
-  const outcomes: CheckOutcome[] = [];
-  for (const contract of sqlDriverContract) {
-    try {
-      await contract.run(driver);
-      outcomes.push({ name: contract.name });
-    } catch (error) {
-      outcomes.push({ name: contract.name, error: error instanceof Error ? error.message : String(error) });
-    }
-  }
-  return outcomes;
+function runSqlContract(): Promise<CheckOutcome[]> {
+  return runChecks(sqlDriverContract, () => driver);
 }
 
 async function writeKept(text: string): Promise<void> {

@@ -1,14 +1,5 @@
-import { check, checkEqual, type ContractCheck } from '../contract';
+import { check, checkEqual, failureOf, type ContractCheck } from '../contract';
 import type { FileStore } from './FileStore';
-
-async function checkRejects(attempt: () => Promise<unknown>, what: string): Promise<void> {
-  try {
-    await attempt();
-  } catch {
-    return;
-  }
-  throw new Error(`${what}: expected a failure, but it succeeded`);
-}
 
 async function sortedList(
   store: FileStore,
@@ -81,8 +72,8 @@ export const fileStoreContract: ContractCheck<FileStore>[] = [
         ],
         'entries',
       );
-      await checkRejects(() => store.list('list/missing'), 'list of a missing folder');
-      await checkRejects(() => store.read('list/missing.txt'), 'read of a missing file');
+      await failureOf(() => store.list('list/missing'), 'list of a missing folder');
+      await failureOf(() => store.read('list/missing.txt'), 'read of a missing file');
     },
   },
   {
@@ -126,7 +117,7 @@ export const fileStoreContract: ContractCheck<FileStore>[] = [
       checkEqual([...(await store.read('copy/target/copy.bin'))], [...allBytes], 'copied bytes');
       await store.write('copy/target/copy.bin', 'changed');
       checkEqual([...(await store.read('copy/source.bin'))], [...allBytes], 'source after the copy changed');
-      await checkRejects(() => store.copy('copy/missing.bin', 'copy/other.bin'), 'copy of a missing file');
+      await failureOf(() => store.copy('copy/missing.bin', 'copy/other.bin'), 'copy of a missing file');
     },
   },
   {
@@ -147,13 +138,13 @@ export const fileStoreContract: ContractCheck<FileStore>[] = [
         '/outside.txt',
         'c:outside.txt',
       ]) {
-        await checkRejects(() => store.write(path, 'x'), `write "${path}"`);
-        await checkRejects(() => store.read(path), `read "${path}"`);
+        await failureOf(() => store.write(path, 'x'), `write "${path}"`);
+        await failureOf(() => store.read(path), `read "${path}"`);
         check(!(await store.exists(path).catch(() => false)), `exists "${path}" is false or fails`);
-        await checkRejects(() => store.list(path), `list "${path}"`);
-        await checkRejects(() => store.mkdir(path), `mkdir "${path}"`);
-        await checkRejects(() => store.remove(path), `remove "${path}"`);
-        await checkRejects(() => store.copy('refuse/a.txt', path), `copy to "${path}"`);
+        await failureOf(() => store.list(path), `list "${path}"`);
+        await failureOf(() => store.mkdir(path), `mkdir "${path}"`);
+        await failureOf(() => store.remove(path), `remove "${path}"`);
+        await failureOf(() => store.copy('refuse/a.txt', path), `copy to "${path}"`);
       }
     },
   },

@@ -11,6 +11,13 @@ const shownInTab =
 // Long enough for the new tab or the download to take the blob; then its memory goes back.
 const revokeAfterMs = 60_000;
 
+/** The app writes its text files in UTF-8; without a charset a tab would read them as Latin-1. */
+function blobType(mimeType: string): string {
+  return /^text\//i.test(mimeType) && !/;\s*charset=/i.test(mimeType)
+    ? `${mimeType};charset=utf-8`
+    : mimeType;
+}
+
 function fileName(path: string): string {
   return path.slice(path.lastIndexOf('/') + 1);
 }
@@ -21,7 +28,7 @@ export class WebFileViewer implements FileViewer {
 
   async open(path: string, mimeType: string): Promise<void> {
     const bytes = (await this.files.read(path)) as Uint8Array<ArrayBuffer>;
-    const address = URL.createObjectURL(new Blob([bytes], { type: mimeType }));
+    const address = URL.createObjectURL(new Blob([bytes], { type: blobType(mimeType) }));
     setTimeout(() => URL.revokeObjectURL(address), revokeAfterMs);
     const tab = shownInTab.test(mimeType) ? window.open(address, '_blank') : null;
     if (tab) {

@@ -1,0 +1,26 @@
+/** What the browser's home is seen doing from outside the page: tabs opened, files handed over, alerts. */
+export type ArrivalList = 'opened' | 'handedOver' | 'seen';
+
+export interface ScreenMetrics {
+  width: number;
+  height: number;
+  angle: number;
+}
+
+/**
+ * What the test outside the browser does for a contract inside the page, through Playwright's own
+ * means (offline mode, geolocation, permissions, screen emulation, new tabs, downloads, dialogs).
+ * The test exposes these as functions of the page's window.
+ */
+export interface PlatformHost {
+  hostSetOffline(offline: boolean): Promise<void>;
+  hostEmulateScreen(metrics: ScreenMetrics): Promise<void>;
+  /** Grants the position permission and puts the browser at a place. */
+  hostMoveTo(fix: { latitude: number; longitude: number; accuracy: number }): Promise<void>;
+  /** Takes every permission back. */
+  hostRefusePermissions(): Promise<void>;
+  /** How many have arrived on a list so far. */
+  hostArrivalCount(list: ArrivalList): Promise<number>;
+  /** What arrived on a list from a position on, waiting until there are `count`: addresses or texts. */
+  hostArrivals(list: ArrivalList, from: number, count: number): Promise<string[]>;
+}
