@@ -1,12 +1,12 @@
-import { copyFileSync, mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
-import { tmpdir } from 'node:os';
+import { copyFileSync, mkdirSync, rmSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 import Database from 'better-sqlite3';
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it } from 'vitest';
 import { parseAppConfig, type AppConfig } from '../appConfig';
 import type { SqlConnection, SqlDriver, SqlStatement } from '../platform/sql/SqlConnection';
 import { NodeSqlDriver } from '../platform/sql/sql.node';
 import { CapturedLog } from '../../fixtures/capturedLog';
+import { temporaryFolder } from '../../fixtures/temporaryFolder';
 import { sqlCondition, LocalDatabase } from './localDatabase';
 
 const earlierDatabase = path.resolve(
@@ -18,12 +18,8 @@ let folder: string;
 let databases: string;
 
 beforeEach(() => {
-  folder = mkdtempSync(path.join(tmpdir(), 'vlm-db-'));
+  folder = temporaryFolder('vlm-db-');
   databases = path.join(folder, 'databases');
-});
-
-afterEach(() => {
-  rmSync(folder, { recursive: true, force: true });
 });
 
 function startDatabase(config: Partial<AppConfig> = {}, driver: SqlDriver = new NodeSqlDriver(databases)) {

@@ -1,10 +1,10 @@
-import { mkdtemp, readFile, readdir, rm, writeFile, mkdir } from 'node:fs/promises';
-import { tmpdir } from 'node:os';
+import { readFile, readdir, writeFile, mkdir } from 'node:fs/promises';
 import path from 'node:path';
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it } from 'vitest';
 import { NodeFileStore } from '../platform/files/files.node';
 import { RecordingFileViewer } from '../platform/viewer/viewer.node';
 import { CapturedLog } from '../../fixtures/capturedLog';
+import { temporaryFolder } from '../../fixtures/temporaryFolder';
 import { AppFiles, type DictionaryKey } from './appFiles';
 
 let folder: string;
@@ -29,18 +29,14 @@ async function tree(): Promise<Record<string, string>> {
   return found;
 }
 
-beforeEach(async () => {
-  folder = await mkdtemp(path.join(tmpdir(), 'vlm-filesystem-'));
+beforeEach(() => {
+  folder = temporaryFolder('vlm-filesystem-');
   dataFolder = path.join(folder, 'data');
   store = new NodeFileStore(dataFolder);
   viewer = new RecordingFileViewer(store, path.join(folder, 'cache'));
   logged = new CapturedLog();
   alerts = [];
   service = serviceOver(store);
-});
-
-afterEach(async () => {
-  await rm(folder, { recursive: true, force: true });
 });
 
 describe('writing files', () => {
