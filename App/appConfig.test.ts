@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
-import { mkdtempSync, readFileSync, writeFileSync } from 'node:fs';
-import { tmpdir } from 'node:os';
+import { readFileSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
+import { temporaryFolder } from '../fixtures/temporaryFolder';
 import { parseAppConfig } from './appConfig';
 import { loadAppConfig } from './loadAppConfig';
 import { appConfigDocument } from '../vite.appconfig';
@@ -26,7 +26,7 @@ describe('the build configuration', () => {
   });
 
   it('ships the app a copy without the signing material, with local secrets laid over it', () => {
-    const root = mkdtempSync(path.join(tmpdir(), 'vlm-config-'));
+    const root = temporaryFolder('vlm-config-');
     writeFileSync(path.join(root, 'appconfig.json'), readFileSync('appconfig.json'));
     writeFileSync(path.join(root, 'appconfig.local.json'), JSON.stringify({ googleApiKey: 'local-key' }));
     const shipped = JSON.parse(appConfigDocument(root)) as Record<string, unknown>;

@@ -1,39 +1,25 @@
-import { afterAll, beforeAll, expect, it } from 'vitest';
-import type { Browser, Page } from 'playwright-core';
-import { describeInBrowser, launchBrowser } from './browser';
-import { startApp, type RunningApp } from './startApp';
-import { LogonPage } from './pages/LogonPage';
-import { MainPage } from './pages/MainPage';
+import { beforeEach, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { describeInBrowser } from './browser';
+import { useBrowserApp } from './browserApp';
+import type { MainPage } from './pages/MainPage';
 import { JobFormPage } from './pages/JobFormPage';
 import { assetsColumns, tableScript } from '../server/demo/assetsDatabase';
 
 describeInBrowser('fields computed from the offline databases', () => {
-  let app: RunningApp;
-  let browser: Browser;
+  const browserApp = useBrowserApp();
   let page: Page;
   let main: MainPage;
   let form: JobFormPage;
-  const errors: string[] = [];
+  let errors: string[];
 
-  beforeAll(async () => {
-    app = await startApp();
-    browser = await launchBrowser();
-    page = await browser.newPage({ viewport: { width: 390, height: 844 } });
-    page.setDefaultTimeout(15000);
-    page.on('pageerror', (error) => errors.push(error.message));
-    await new LogonPage(page).firstLogOn(app.url);
-    main = new MainPage(page);
+  beforeEach(async () => {
+    ({ page, main, errors } = await browserApp.loggedOnDevice({ viewport: { width: 390, height: 844 } }));
     form = new JobFormPage(page);
   });
 
-  afterAll(async () => {
-    await browser?.close();
-    await app?.close();
-  });
-
-  /** Refreshes the offline databases from the options of their screen until Assets holds `rows` rows. */
-  async function refreshedTo(rows: number): Promise<void> {
-    await main.visit('/app/offline-databases');
+  /** On the offline databases screen: refreshes them from its options until Assets holds `rows` rows. */
+  async function assetsHold(rows: number): Promise<void> {
     const card = page.locator('ion-card', { hasText: 'Assets' });
     const ready = new RegExp(`OK\\s*${rows}\\s+rows`);
     // The logon fetches them in the background; the options refresh them on demand.
@@ -43,6 +29,12 @@ describeInBrowser('fields computed from the offline databases', () => {
       await page.locator('ion-action-sheet').waitFor({ state: 'detached' });
     }
     await expect.poll(() => card.textContent(), { timeout: 20000 }).toMatch(ready);
+  }
+
+  /** Refreshes the offline databases from the options of their screen until Assets holds `rows` rows. */
+  async function refreshedTo(rows: number): Promise<void> {
+    await main.visit('/app/offline-databases');
+    await assetsHold(rows);
     await main.visit('/app/main');
   }
 
@@ -66,7 +58,10 @@ describeInBrowser('fields computed from the offline databases', () => {
   });
 
   it('offers the new rows once the server has published a new version and the databases are refreshed', async () => {
-    await app.admin.publishOfflineDatabase(
+    // The device holds the first version before the server publishes the next.
+    await main.visit('/app/offline-databases');
+    await assetsHold(5);
+    await browserApp.app.admin.publishOfflineDatabase(
       'Assets',
       tableScript('Assets', assetsColumns, [
         ['North', 'Pump A', 40],
@@ -77,7 +72,8 @@ describeInBrowser('fields computed from the offline databases', () => {
         ['South', 'Valve E', 8],
       ]),
     );
-    await refreshedTo(6);
+    await assetsHold(6);
+    await main.visit('/app/main');
     await main.job('Asset inspection').click();
     await form.choose('Site', ['South']);
     await expect.poll(() => form.offered('Asset')).toEqual(['Pump D', 'Valve E']);

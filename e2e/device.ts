@@ -1,6 +1,6 @@
-import type { TestContext } from 'vitest';
+import { afterAll, beforeAll, onTestFinished, type TestContext } from 'vitest';
 import type { Browser, BrowserContext, BrowserContextOptions, Page } from 'playwright-core';
-import { LogonPage } from './pages/LogonPage';
+import { launchBrowser } from './browser';
 import { MainPage } from './pages/MainPage';
 
 /** One device: its own browser context (and so its own stored data), one page, and the page's errors. */
@@ -13,11 +13,36 @@ export interface Device {
 
 export interface DeviceOptions extends BrowserContextOptions {
   /** Sets the context up before the first page opens: a stand-in for the device's own hardware, say. */
-  prepare?: (context: BrowserContext) => Promise<unknown>;
+  prepare?: (context: BrowserContext) => unknown;
 }
 
-/** A new device, nothing stored, with its page open on nothing yet. */
-export async function newDevice(browser: Browser, { prepare, ...options }: DeviceOptions): Promise<Device> {
+export interface Devices {
+  /** A new device, nothing stored, with its page open on nothing yet; closed when the test ends. */
+  newDevice: (options?: DeviceOptions) => Promise<Device>;
+}
+
+/**
+ * Chromium for the browser tests of one file, launched before the first and closed after the last.
+ * Each test takes devices of its own, so a test run again after a failure does not start where the
+ * failure left it.
+ */
+export function useDevices(): Devices {
+  let browser: Browser | undefined;
+  beforeAll(async () => {
+    browser = await launchBrowser();
+  });
+  afterAll(() => browser?.close());
+  return {
+    newDevice: async (options = {}) => {
+      if (!browser) throw new Error('The browser is launched before the first test');
+      const device = await openDevice(browser, options);
+      onTestFinished((context) => closeDevice(device, context));
+      return device;
+    },
+  };
+}
+
+async function openDevice(browser: Browser, { prepare, ...options }: DeviceOptions): Promise<Device> {
   const context = await browser.newContext({ timezoneId: 'Europe/Amsterdam', ...options });
   await prepare?.(context);
   const page = await context.newPage();
@@ -27,24 +52,8 @@ export async function newDevice(browser: Browser, { prepare, ...options }: Devic
   return { context, page, main: new MainPage(page), errors };
 }
 
-/**
- * A new device logged on as `username` as far as the main screen. Each test that takes one starts
- * from the same state, so a test run again after a failure does not start from what the failure left.
- */
-export async function loggedOnDevice(
-  browser: Browser,
-  baseUrl: string,
-  options: DeviceOptions & { username?: string },
-): Promise<Device> {
-  const { username, ...deviceOptions } = options;
-  const device = await newDevice(browser, deviceOptions);
-  await new LogonPage(device.page).firstLogOn(baseUrl, username);
-  return device;
-}
-
 /** Closes the device; after a failed test it first keeps a picture of where the page stood. */
-export async function closeDevice(device: Device | undefined, { task }: TestContext): Promise<void> {
-  if (!device) return;
+async function closeDevice(device: Device, { task }: TestContext): Promise<void> {
   if (task.result?.state === 'fail') {
     const name = task.name.replace(/[^A-Za-z0-9]+/g, '-').slice(0, 80);
     await device.page.screenshot({ path: `test-results/failed-${name}.png` }).catch(() => undefined);

@@ -1,49 +1,34 @@
-import { afterAll, beforeAll, expect, it } from 'vitest';
-import type { Browser, BrowserContext, Page } from 'playwright-core';
-import { describeInBrowser, launchBrowser } from './browser';
-import { startApp, type RunningApp } from './startApp';
+import { expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { describeInBrowser } from './browser';
+import { useBrowserApp } from './browserApp';
 import { LogonPage } from './pages/LogonPage';
 import { EnvironmentSelectorPage } from './pages/EnvironmentSelectorPage';
 
 describeInBrowser('the environment selector of a fresh device', () => {
-  let app: RunningApp;
-  let browser: Browser;
+  const browserApp = useBrowserApp();
   /** The same server under a second host name, so that the choice shows in where the links come from. */
-  let otherLinks: string;
-
-  beforeAll(async () => {
-    app = await startApp();
-    browser = await launchBrowser();
-    otherLinks = app.linksUrl.replace('127.0.0.1', 'localhost');
-  });
-
-  afterAll(async () => {
-    await browser?.close();
-    await app?.close();
-  });
+  const otherLinks = () => browserApp.app.linksUrl.replace('127.0.0.1', 'localhost');
 
   /** A new device (its own storage), whose index offers the server under both of its names. */
-  async function freshDevice(
-    options: { hasTouch?: boolean } = {},
-  ): Promise<{ context: BrowserContext; page: Page; links: string[] }> {
-    const context = await browser.newContext({ viewport: { width: 390, height: 844 }, ...options });
-    const page = await context.newPage();
+  async function freshDevice(options: { hasTouch?: boolean } = {}): Promise<{ page: Page; links: string[] }> {
+    const { page } = await browserApp.newDevice({ viewport: { width: 390, height: 844 }, ...options });
     await page.route('**/index.json', async (route) => {
       const served = (await (await route.fetch()).json()) as unknown[];
       await route.fulfill({
-        json: [...served, { Code: otherLinks, Text: 'Demo server (localhost)', Checked: false }],
+        json: [...served, { Code: otherLinks(), Text: 'Demo server (localhost)', Checked: false }],
       });
     });
     const links: string[] = [];
     page.on('request', (request) => {
       if (request.url().endsWith('/api/links')) links.push(request.url());
     });
-    return { context, page, links };
+    return { page, links };
   }
 
   it('opens on the logon screen with the marked environment chosen, and works by keyboard', async () => {
-    const { context, page, links } = await freshDevice();
-    await page.goto(`${app.url}/logon`);
+    const { page, links } = await freshDevice();
+    await page.goto(`${browserApp.app.url}/logon`);
     const selector = new EnvironmentSelectorPage(page);
     await selector.dialog.waitFor();
     expect(await selector.environment('Velmoro demo server').getAttribute('aria-checked')).toBe('true');
@@ -67,27 +52,25 @@ describeInBrowser('the environment selector of a fresh device', () => {
     await page.keyboard.press('Enter');
     await expect.poll(() => selector.dialog.count()).toBe(0);
     await new LogonPage(page).login.waitFor();
-    await expect.poll(() => links).toEqual([otherLinks]);
+    await expect.poll(() => links).toEqual([otherLinks()]);
 
     // The choice is kept: the next start asks nothing.
     await page.reload();
     await new LogonPage(page).login.waitFor();
     await expect.poll(() => links.length).toBe(2);
-    expect(links[1]).toBe(otherLinks);
+    expect(links[1]).toBe(otherLinks());
     expect(await selector.dialog.count()).toBe(0);
-    await context.close();
   });
 
   it('works by touch', async () => {
-    const { context, page, links } = await freshDevice({ hasTouch: true });
-    await page.goto(`${app.url}/logon`);
+    const { page, links } = await freshDevice({ hasTouch: true });
+    await page.goto(`${browserApp.app.url}/logon`);
     const selector = new EnvironmentSelectorPage(page);
     await selector.dialog.waitFor();
     await selector.environment('Demo server (localhost)').tap();
     await selector.environment('Velmoro demo server').tap();
     await selector.done.tap();
     await expect.poll(() => selector.dialog.count()).toBe(0);
-    await expect.poll(() => links).toEqual([app.linksUrl]);
-    await context.close();
+    await expect.poll(() => links).toEqual([browserApp.app.linksUrl]);
   });
 });

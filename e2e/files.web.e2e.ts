@@ -1,7 +1,8 @@
-import { afterAll, afterEach, beforeAll, beforeEach, expect, it } from 'vitest';
-import type { Browser, Page } from 'playwright-core';
-import { describeInBrowser, launchBrowser } from './browser';
+import { beforeEach, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { describeInBrowser } from './browser';
 import { startHarness } from './harness';
+import { useHarnessPages } from './harnessPages';
 
 interface FilesHarness {
   runFileStoreContract(): Promise<{ name: string; error?: string }[]>;
@@ -12,28 +13,11 @@ interface FilesHarness {
 }
 
 describeInBrowser('WebFileStore in Chromium (origin-private file system)', () => {
-  let harness: Awaited<ReturnType<typeof startHarness>>;
-  let browser: Browser;
+  const harness = useHarnessPages(startHarness);
   let page: Page;
 
-  beforeAll(async () => {
-    harness = await startHarness();
-    browser = await launchBrowser();
-  });
-
-  afterAll(async () => {
-    await browser?.close();
-    await harness?.close();
-  });
-
   beforeEach(async () => {
-    page = await (await browser.newContext()).newPage();
-    await page.goto(`${harness.url}/files.html`);
-    await page.waitForFunction(() => 'harnessReady' in window);
-  });
-
-  afterEach(async () => {
-    await page.context().close();
+    ({ page } = await harness.open('files.html', 'harnessReady'));
   });
 
   it('passes every check of the file store contract', async () => {

@@ -1,10 +1,9 @@
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import type { Browser, Page } from 'playwright-core';
+import { beforeEach, describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
 import dayjs from 'dayjs';
-import { describeInBrowser, launchBrowser } from './browser';
-import { startApp, type RunningApp } from './startApp';
-import { closeDevice, loggedOnDevice, type Device } from './device';
-import { MainPage } from './pages/MainPage';
+import { describeInBrowser } from './browser';
+import { useBrowserApp } from './browserApp';
+import type { MainPage } from './pages/MainPage';
 import { JobFormPage } from './pages/JobFormPage';
 import { tabTo, unnamedControls } from './pages/keyboard';
 import type { ReceivedEntry } from '../server/storage/received';
@@ -52,41 +51,24 @@ function valuesOf(entry: ReceivedEntry): Record<string, unknown> {
 
 for (const [size, viewport] of Object.entries(sizes)) {
   describeInBrowser(`a day's work on a ${size}`, () => {
-    let app: RunningApp;
-    let browser: Browser;
-    let device: Device;
+    const browserApp = useBrowserApp();
     let page: Page;
     let main: MainPage;
     let form: JobFormPage;
     let errors: string[];
 
-    beforeAll(async () => {
-      app = await startApp();
-      browser = await launchBrowser();
-    });
-
-    afterAll(async () => {
-      await browser?.close();
-      await app?.close();
-    });
-
     beforeEach(async () => {
-      // Each test, a retried one too, starts from the demo data on a device that has stored nothing.
-      await app.admin.reset();
-      device = await loggedOnDevice(browser, app.url, {
+      ({ page, main, errors } = await browserApp.loggedOnDevice({
         viewport,
         // This machine has no GPS receiver: one that reports the same fix every 200 ms stands in for it.
         prepare: (context) => context.addInitScript(fakeReceiver, where),
-      });
-      ({ page, main, errors } = device);
+      }));
       form = new JobFormPage(page);
       await main.job('All field types').waitFor();
     });
 
-    afterEach((context) => closeDevice(device, context));
-
     async function submissions(): Promise<ReceivedEntry[]> {
-      return (await app.admin.received()).submissions;
+      return (await browserApp.app.admin.received()).submissions;
     }
 
     /** The one submission the server receives after `before` others. */

@@ -1,9 +1,8 @@
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import type { Browser, Locator } from 'playwright-core';
-import { describeInBrowser, launchBrowser } from './browser';
-import { startApp, type RunningApp } from './startApp';
-import { closeDevice, loggedOnDevice } from './device';
-import { MainPage } from './pages/MainPage';
+import { beforeEach, describe, expect, it } from 'vitest';
+import type { Locator } from 'playwright-core';
+import { describeInBrowser } from './browser';
+import { useBrowserApp } from './browserApp';
+import type { MainPage } from './pages/MainPage';
 import { tabTo } from './pages/keyboard';
 
 const sizes = {
@@ -40,22 +39,11 @@ class JobListPage {
 }
 
 describeInBrowser('the job list', () => {
-  let app: RunningApp;
-  let browser: Browser;
-
-  beforeAll(async () => {
-    app = await startApp();
-    browser = await launchBrowser();
-  });
-
-  afterAll(async () => {
-    await browser?.close();
-    await app?.close();
-  });
+  const browserApp = useBrowserApp();
 
   /** A fresh device of the given size, logged on, with the demo inbox listed. */
   async function logOn(viewport: { width: number; height: number }) {
-    const device = await loggedOnDevice(browser, app.url, { viewport });
+    const device = await browserApp.loggedOnDevice({ viewport });
     const list = new JobListPage(device.main);
     for (const title of inbox) await device.main.job(title).waitFor({ timeout: 30000 });
     return { ...device, list };
@@ -64,11 +52,9 @@ describeInBrowser('the job list', () => {
   for (const [name, viewport] of Object.entries(sizes)) {
     describe(`on a ${name}`, () => {
       let session: Awaited<ReturnType<typeof logOn>>;
-      // Each test on its own device, so a test run again does not start where a failed one stopped.
       beforeEach(async () => {
         session = await logOn(viewport);
       });
-      afterEach((context) => closeDevice(session, context));
 
       it('shows the inbox with its labels, narrows it by the search and reverses it by the sort', async () => {
         const { page, list, errors } = session;

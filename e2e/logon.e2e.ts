@@ -1,34 +1,31 @@
-import { afterAll, beforeAll, expect, it } from 'vitest';
-import type { Browser, Page } from 'playwright-core';
-import { describeInBrowser, launchBrowser } from './browser';
-import { startApp, type RunningApp } from './startApp';
+import { expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { describeInBrowser } from './browser';
+import { useBrowserApp } from './browserApp';
 import { LogonPage } from './pages/LogonPage';
 import { EnvironmentSelectorPage } from './pages/EnvironmentSelectorPage';
 
 describeInBrowser('the logon screen', () => {
-  let app: RunningApp;
-  let browser: Browser;
-  let page: Page;
+  const browserApp = useBrowserApp();
+  const phone = { viewport: { width: 390, height: 844 } };
 
-  beforeAll(async () => {
-    app = await startApp();
-    browser = await launchBrowser();
-    page = await browser.newPage({ viewport: { width: 390, height: 844 } });
-  });
-
-  afterAll(async () => {
-    await browser?.close();
-    await app?.close();
-  });
+  /** A device that has taken the server's environment, on its logon screen. */
+  async function atLogon(): Promise<{ page: Page; logon: LogonPage }> {
+    const { page } = await browserApp.newDevice(phone);
+    const logon = new LogonPage(page);
+    await logon.chooseServer(browserApp.app.url);
+    return { page, logon };
+  }
 
   it('opens at /logon with the default texts on a fresh install', async () => {
+    const { page } = await browserApp.newDevice(phone);
     const errors: string[] = [];
     page.on('pageerror', (error) => errors.push(error.message));
     page.on('console', (message) => {
       if (message.type() === 'error') errors.push(message.text());
     });
-    await page.goto(`${app.url}/logon`);
-    // A fresh device first asks which server to use; the choice is kept for the later tests.
+    await page.goto(`${browserApp.app.url}/logon`);
+    // A fresh device first asks which server to use.
     await new EnvironmentSelectorPage(page).chooseOffered();
     const logon = new LogonPage(page);
     await logon.login.waitFor();
@@ -44,14 +41,14 @@ describeInBrowser('the logon screen', () => {
   });
 
   it.each(['/', '/nowhere', '/app/unknown'])('leads %s to the logon screen', async (path) => {
-    const logon = new LogonPage(page);
-    await logon.open(app.url, path);
+    const { page, logon } = await atLogon();
+    await logon.open(browserApp.app.url, path);
     await expect.poll(() => new URL(page.url()).pathname).toBe('/logon');
   });
 
   it('works from the keyboard: Enter moves on, an empty password is refused with a clear text', async () => {
-    const logon = new LogonPage(page);
-    await logon.open(app.url);
+    const { page, logon } = await atLogon();
+    await logon.open(browserApp.app.url);
     await logon.username.fill('demo');
     await logon.username.press('Enter');
     await expect
@@ -62,8 +59,8 @@ describeInBrowser('the logon screen', () => {
   });
 
   it('shows the terms of use in a modal that Back closes', async () => {
-    const logon = new LogonPage(page);
-    await logon.open(app.url);
+    const { page, logon } = await atLogon();
+    await logon.open(browserApp.app.url);
     await logon.terms.click();
     const terms = page.getByText('authorised personnel only');
     await expect.poll(() => terms.isVisible()).toBe(true);

@@ -1,48 +1,28 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { Browser, BrowserContext, Page } from 'playwright-core';
-import { describeInBrowser, launchBrowser } from './browser';
-import { startApp, type RunningApp } from './startApp';
+import { beforeEach, describe, expect, it } from 'vitest';
+import { describeInBrowser } from './browser';
+import { useBrowserApp } from './browserApp';
+import type { Device } from './device';
 import { LogonPage } from './pages/LogonPage';
-import { MainPage } from './pages/MainPage';
 
 const phone = { width: 390, height: 844 };
 const tablet = { width: 1024, height: 768 };
 const demoJobs = ['Asset inspection', 'All field types', 'Site visit'];
 
 describeInBrowser('the main screen', () => {
-  let app: RunningApp;
-  let browser: Browser;
-
-  beforeAll(async () => {
-    app = await startApp();
-    browser = await launchBrowser();
-  });
-
-  afterAll(async () => {
-    await browser?.close();
-    await app?.close();
-  });
+  const browserApp = useBrowserApp();
 
   /** A fresh device of the given size, logged on as a new user would: environment, name, password. */
   async function logOn(viewport: { width: number; height: number }, username = 'demo') {
-    const context: BrowserContext = await browser.newContext({ viewport });
-    const page: Page = await context.newPage();
-    page.setDefaultTimeout(15000);
-    const errors: string[] = [];
-    page.on('pageerror', (error) => errors.push(error.message));
-    const logon = new LogonPage(page);
-    await logon.firstLogOn(app.url, username);
-    const main = new MainPage(page);
-    return { context, page, main, logon, errors };
+    const device = await browserApp.loggedOnDevice({ viewport, username });
+    return { ...device, logon: new LogonPage(device.page) };
   }
 
   describe('on a phone', () => {
-    let session: Awaited<ReturnType<typeof logOn>>;
-    beforeAll(async () => {
+    let session: Device & { logon: LogonPage };
+    beforeEach(async () => {
       session = await logOn(phone);
       await session.main.job(demoJobs[0] ?? '').waitFor();
     });
-    afterAll(() => session?.context.close());
 
     it('opens on the inbox, with the menu entries, the inbox count and the network cloud', async () => {
       const { page, main, errors } = session;
@@ -101,7 +81,7 @@ describeInBrowser('the main screen', () => {
       expect(new URL(page.url()).pathname).not.toBe('/app/main');
       expect(await main.job(demoJobs[0] ?? '').count()).toBe(0);
       // Nor does the address typed in, or reloaded: the jobs show only within a session.
-      await page.goto(`${app.url}/app/main`);
+      await page.goto(`${browserApp.app.url}/app/main`);
       await logon.username.waitFor();
       expect(new URL(page.url()).pathname).toBe('/logon');
       expect(await main.job(demoJobs[0] ?? '').count()).toBe(0);
@@ -109,12 +89,11 @@ describeInBrowser('the main screen', () => {
   });
 
   describe('on a tablet', () => {
-    let session: Awaited<ReturnType<typeof logOn>>;
-    beforeAll(async () => {
+    let session: Device;
+    beforeEach(async () => {
       session = await logOn(tablet);
       await session.main.job(demoJobs[0] ?? '').waitFor();
     });
-    afterAll(() => session?.context.close());
 
     it('shows the menu beside the list and the logo, and keeps the list beside a chosen job', async () => {
       const { page, main, errors } = session;
@@ -163,12 +142,11 @@ describeInBrowser('the main screen', () => {
     await expect.poll(() => main.entry('Inbox').isVisible()).toBe(false);
     await keyboard(false);
     await expect.poll(() => main.entry('Inbox').isVisible()).toBe(true);
-    await context.close();
   });
 
   it('counts a hundred new jobs of another user in the smaller font, and none of the first user', async () => {
-    await app.admin.loadJobs('demo2', 100, 2);
-    const { context, main } = await logOn(tablet, 'demo2');
+    await browserApp.app.admin.loadJobs('demo2', 100, 2);
+    const { main } = await logOn(tablet, 'demo2');
     // The second user has a job of their own besides the hundred.
     await expect
       .poll(async () => Number(await main.badge('Inbox').textContent()), { timeout: 30000 })
@@ -176,6 +154,5 @@ describeInBrowser('the main screen', () => {
     expect(await main.badge('Inbox').getAttribute('class')).toContain('small');
     expect(await main.job(demoJobs[0] ?? '').count()).toBe(0);
     await main.page.screenshot({ path: 'test-results/main-tablet-hundred.png', animations: 'disabled' });
-    await context.close();
   });
 });

@@ -1,6 +1,7 @@
-import { afterAll, afterEach, beforeAll, expect, it } from 'vitest';
-import type { Browser, BrowserContext, Page } from 'playwright-core';
-import { describeInBrowser, launchBrowser } from './browser';
+import { expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { describeInBrowser } from './browser';
+import { useHarnessPages } from './harnessPages';
 import { startScreenHarness } from './screenHarness';
 
 interface NoticesHarness {
@@ -12,30 +13,13 @@ interface NoticesHarness {
 declare const harness: NoticesHarness;
 
 describeInBrowser('notices in Chromium', () => {
-  let server: Awaited<ReturnType<typeof startScreenHarness>>;
-  let browser: Browser;
-  let context: BrowserContext;
-
-  beforeAll(async () => {
-    server = await startScreenHarness();
-    browser = await launchBrowser();
-  });
-
-  afterAll(async () => {
-    await browser?.close();
-    await server?.close();
-  });
-
-  afterEach(async () => {
-    await context.close();
-  });
+  const pages = useHarnessPages(startScreenHarness);
 
   async function openHarness(permissions: string[] = []): Promise<Page> {
-    context = await browser.newContext({ viewport: { width: 390, height: 844 } });
-    await context.grantPermissions(permissions, { origin: server.url });
-    const page = await context.newPage();
-    await page.goto(`${server.url}/notices.html`);
-    await page.waitForFunction(() => 'harness' in window);
+    const { page } = await pages.open('notices.html', 'harness', {
+      viewport: { width: 390, height: 844 },
+      prepare: (context) => context.grantPermissions(permissions, { origin: pages.url }),
+    });
     return page;
   }
 

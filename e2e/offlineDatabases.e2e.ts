@@ -1,31 +1,13 @@
-import { afterAll, beforeAll, expect, it } from 'vitest';
-import type { Browser, Page } from 'playwright-core';
-import { describeInBrowser, launchBrowser } from './browser';
-import { startApp, type RunningApp } from './startApp';
-import { LogonPage } from './pages/LogonPage';
-import { MainPage } from './pages/MainPage';
+import { expect, it } from 'vitest';
+import { describeInBrowser } from './browser';
+import { useBrowserApp } from './browserApp';
 
 describeInBrowser('the offline databases screen', () => {
-  let app: RunningApp;
-  let browser: Browser;
-  let page: Page;
-
-  beforeAll(async () => {
-    app = await startApp();
-    browser = await launchBrowser();
-    page = await browser.newPage({ viewport: { width: 390, height: 844 } });
-  });
-
-  afterAll(async () => {
-    await browser?.close();
-    await app?.close();
-  });
+  const browserApp = useBrowserApp();
 
   it('downloads the databases on Refresh and shows a card for each, then refreshes from the options', async () => {
-    const errors: string[] = [];
-    page.on('pageerror', (error) => errors.push(error.message));
-    await new LogonPage(page).firstLogOn(app.url);
-    await new MainPage(page).visit('/app/offline-databases');
+    const { page, main, errors } = await browserApp.loggedOnDevice({ viewport: { width: 390, height: 844 } });
+    await main.visit('/app/offline-databases');
     const refresh = page.getByRole('button', { name: 'Refresh' });
     // The logon's own tasks fetch them in the background; Refresh is for when they have not.
     const card = page.locator('ion-card', { hasText: 'Assets' });

@@ -1,6 +1,7 @@
-import { afterAll, afterEach, beforeAll, beforeEach, expect, it } from 'vitest';
-import type { Browser, Page } from 'playwright-core';
-import { describeInBrowser, launchBrowser } from './browser';
+import { beforeEach, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { describeInBrowser } from './browser';
+import { useHarnessPages } from './harnessPages';
 import { startScreenHarness } from './screenHarness';
 import type { Resources } from '../App/dictionary/dictionaryDefaults';
 import type { TextSelect } from '../App/overlays/textScreen';
@@ -23,34 +24,19 @@ const dictionary: Resources = {
 };
 
 describeInBrowser('pop-ups, the text screen and the style sheet in Chromium', () => {
-  let server: Awaited<ReturnType<typeof startScreenHarness>>;
-  let browser: Browser;
+  const pages = useHarnessPages(startScreenHarness);
   let page: Page;
 
   const actions = () => page.evaluate(() => harness.actions);
   const focusedText = () => page.evaluate(() => document.activeElement?.textContent?.trim());
 
-  beforeAll(async () => {
-    server = await startScreenHarness();
-    browser = await launchBrowser();
-  });
-
-  afterAll(async () => {
-    await browser?.close();
-    await server?.close();
-  });
-
   beforeEach(async () => {
-    const context = await browser.newContext({ viewport: { width: 390, height: 844 }, hasTouch: true });
-    page = await context.newPage();
-    await page.goto(`${server.url}/overlays.html`);
-    await page.waitForFunction(() => 'harness' in window);
+    ({ page } = await pages.open('overlays.html', 'harness', {
+      viewport: { width: 390, height: 844 },
+      hasTouch: true,
+    }));
     await page.getByText('A page under the pop-ups.').waitFor();
     await page.evaluate((words) => harness.useDictionary(words), dictionary);
-  });
-
-  afterEach(async () => {
-    await page.context().close();
   });
 
   it('an alert closes by touch and by Enter on its focused button, and shows server text as text', async () => {

@@ -1,26 +1,18 @@
-import { afterAll, beforeAll, expect, it } from 'vitest';
-import type { Browser, Page } from 'playwright-core';
-import { describeInBrowser, launchBrowser } from './browser';
-import { startApp, type RunningApp } from './startApp';
+import { beforeEach, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { describeInBrowser } from './browser';
+import { useBrowserApp } from './browserApp';
 import { LogonPage } from './pages/LogonPage';
 import { EnvironmentSelectorPage } from './pages/EnvironmentSelectorPage';
 
 describeInBrowser('logging on online and offline', () => {
-  let app: RunningApp | undefined;
-  let browser: Browser;
+  const browserApp = useBrowserApp();
   let page: Page;
   let logon: LogonPage;
 
-  beforeAll(async () => {
-    app = await startApp();
-    browser = await launchBrowser();
-    page = await browser.newPage({ viewport: { width: 390, height: 844 } });
+  beforeEach(async () => {
+    ({ page } = await browserApp.newDevice({ viewport: { width: 390, height: 844 } }));
     logon = new LogonPage(page);
-  });
-
-  afterAll(async () => {
-    await browser?.close();
-    await app?.close();
   });
 
   const logOnAs = (username: string, password: string) => logon.logOn(username, password);
@@ -40,8 +32,7 @@ describeInBrowser('logging on online and offline', () => {
   }
 
   it('takes a new user from the environment choice to the main screen', async () => {
-    if (!app) throw new Error('No server');
-    await page.goto(`${app.url}/logon`);
+    await page.goto(`${browserApp.app.url}/logon`);
     await new EnvironmentSelectorPage(page).chooseOffered();
     await logon.login.waitFor();
 
@@ -54,10 +45,11 @@ describeInBrowser('logging on online and offline', () => {
   });
 
   it('lets the last user in offline when the server has gone, and resets the data after too many guesses', async () => {
+    await logon.firstLogOn(browserApp.app.url);
+    await onMainScreen();
     await backToLogon();
     await expect.poll(() => logon.username.inputValue()).toBe('demo');
-    await app?.close();
-    app = undefined;
+    await browserApp.stopServer();
 
     await logOnAs('demo', 'demo123');
     await expect.poll(() => new URL(page.url()).pathname, { timeout: 20000 }).toBe('/app/main');

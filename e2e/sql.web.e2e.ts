@@ -1,7 +1,8 @@
-import { afterAll, afterEach, beforeAll, beforeEach, expect, it } from 'vitest';
-import type { Browser, Page } from 'playwright-core';
-import { describeInBrowser, launchBrowser } from './browser';
+import { beforeEach, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { describeInBrowser } from './browser';
 import { startHarness } from './harness';
+import { useHarnessPages } from './harnessPages';
 
 interface SqlHarness {
   runSqlContract(): Promise<{ name: string; error?: string }[]>;
@@ -11,33 +12,18 @@ interface SqlHarness {
 }
 
 describeInBrowser('WebSqlDriver in Chromium (SQLite WASM on the origin-private file system)', () => {
-  let harness: Awaited<ReturnType<typeof startHarness>>;
-  let browser: Browser;
+  const harness = useHarnessPages(startHarness);
   let page: Page;
   let consoleErrors: string[];
 
-  beforeAll(async () => {
-    harness = await startHarness();
-    browser = await launchBrowser();
-  });
-
-  afterAll(async () => {
-    await browser?.close();
-    await harness?.close();
-  });
-
   beforeEach(async () => {
-    page = await (await browser.newContext()).newPage();
     consoleErrors = [];
-    page.on('console', (message) => {
-      if (message.type() === 'error') consoleErrors.push(message.text());
-    });
-    await page.goto(`${harness.url}/sql.html`);
-    await page.waitForFunction(() => 'harnessReady' in window);
-  });
-
-  afterEach(async () => {
-    await page.context().close();
+    ({ page } = await harness.open('sql.html', 'harnessReady', {
+      prepare: (context) =>
+        context.on('console', (message) => {
+          if (message.type() === 'error') consoleErrors.push(message.text());
+        }),
+    }));
   });
 
   it('passes every check of the SQL driver contract', async () => {

@@ -1,15 +1,13 @@
-import { copyFileSync, mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
-import { tmpdir } from 'node:os';
+import { copyFileSync, mkdirSync, rmSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 import Database from 'better-sqlite3';
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it } from 'vitest';
 import { parseAppConfig, type AppConfig } from '../appConfig';
 import type { SqlConnection, SqlDriver, SqlStatement } from '../platform/sql/SqlConnection';
 import { NodeSqlDriver } from '../platform/sql/sql.node';
-import { createEventBus } from '../shell/eventBus';
-import type { LogEntry } from '../logging/logEntry';
+import { CapturedLog } from '../../fixtures/capturedLog';
+import { temporaryFolder } from '../../fixtures/temporaryFolder';
 import { sqlCondition, LocalDatabase } from './localDatabase';
-import { AppLog } from '../logging/appLog';
 
 const earlierDatabase = path.resolve(
   import.meta.dirname,
@@ -20,20 +18,14 @@ let folder: string;
 let databases: string;
 
 beforeEach(() => {
-  folder = mkdtempSync(path.join(tmpdir(), 'vlm-db-'));
+  folder = temporaryFolder('vlm-db-');
   databases = path.join(folder, 'databases');
 });
 
-afterEach(() => {
-  rmSync(folder, { recursive: true, force: true });
-});
-
 function startDatabase(config: Partial<AppConfig> = {}, driver: SqlDriver = new NodeSqlDriver(databases)) {
-  const bus = createEventBus();
-  const entries: LogEntry[] = [];
-  bus.on('vlmLog', (entry) => entries.push(entry));
-  const database = new LocalDatabase(driver, parseAppConfig(config), new AppLog(bus));
-  return { database, entries };
+  const logged = new CapturedLog();
+  const database = new LocalDatabase(driver, parseAppConfig(config), logged.appLog);
+  return { database, logged };
 }
 
 /** A second, direct look at the file, as a developer would take with SQLite's shell. */
@@ -53,7 +45,7 @@ const attachmentColumns = () =>
 
 describe('opening the local database', () => {
   it('creates every table on first use, reads the SQLite version, and logs nothing', async () => {
-    const { database, entries } = startDatabase();
+    const { database, logged } = startDatabase();
     expect(database.data.sqliteVersion).toBe('Unknown');
     expect((await database.selectQuery({ Jobs: {} })).rows).toEqual([]);
     expect(database.data.sqliteVersion).toMatch(/^3\.\d+\.\d+$/);
@@ -66,16 +58,16 @@ describe('opening the local database', () => {
       'timestamp',
       'source',
     ]);
-    expect(entries).toEqual([]);
+    expect(logged.entries).toEqual([]);
   });
 
   it('leaves a current database unchanged when it is opened again', async () => {
     await startDatabase().database.insertQuery({ Jobs: { id: '1', detail_json: { Id: '1' } } });
     const before = schemaOf();
-    const { database, entries } = startDatabase();
+    const { database, logged } = startDatabase();
     expect((await database.selectQuery({ Jobs: { id: null } })).rows).toEqual(['1']);
     expect(schemaOf()).toEqual(before);
-    expect(entries).toEqual([]);
+    expect(logged.entries).toEqual([]);
   });
 
   it('adds the later attachment columns to a database made by an earlier version and keeps its rows', async () => {
@@ -113,9 +105,9 @@ describe('opening the local database', () => {
 
   it('tries to open again on the next call when the first opening failed', async () => {
     writeFileSync(databases, 'a file where the folder of databases belongs');
-    const { database, entries } = startDatabase();
+    const { database, logged } = startDatabase();
     await expect(database.selectQuery({ Jobs: {} })).rejects.toThrow();
-    expect(entries.map((entry) => entry.object.message)).toEqual(['vlmDatabaseSrv select query failed']);
+    expect(logged.messages()).toEqual(['vlmDatabaseSrv select query failed']);
     rmSync(databases);
     await database.insertQuery({ Jobs: { id: '2', detail_json: {} } });
     expect((await database.selectQuery({ Jobs: { id: null } })).rows).toEqual(['2']);
@@ -188,11 +180,11 @@ describe('statement builders', () => {
   ])(
     'inserts with replace $replace / ignore $ignore keeping the $title record',
     async ({ replace, ignore, title }) => {
-      const { database, entries } = startDatabase();
+      const { database, logged } = startDatabase();
       await database.insertQuery({ Jobs: { id: '1', detail_json: { title: 'first' } } });
       await database.insertQuery({ Jobs: { id: '1', detail_json: { title: 'second' } } }, replace, ignore);
       expect((await database.selectQuery({ Jobs: { detail_json: null } })).rows).toEqual([{ title }]);
-      expect(entries).toEqual([]);
+      expect(logged.entries).toEqual([]);
     },
   );
 
@@ -301,10 +293,10 @@ describe('refused descriptions', () => {
       'select',
     ],
   ])('refuses %s with a clear error, logged, running nothing', async (_case, attempt, error, kind) => {
-    const { database, entries } = startDatabase();
+    const { database, logged } = startDatabase();
     await database.insertQuery({ Jobs: { id: '1', detail_json: {} } });
     await expect(attempt(database)).rejects.toThrow(error);
-    expect(entries.map((entry) => entry.object.message)).toEqual([`vlmDatabaseSrv ${kind} query failed`]);
+    expect(logged.messages()).toEqual([`vlmDatabaseSrv ${kind} query failed`]);
     expect((await database.selectQuery({ Jobs: { id: null } })).rows).toEqual(['1']);
   });
 });
@@ -322,11 +314,11 @@ describe('failures', () => {
   ])(
     'a failed %s is logged at level low, severity error, and rejects for its caller',
     async (kind, attempt, error) => {
-      const { database, entries } = startDatabase();
+      const { database, logged } = startDatabase();
       await database.insertQuery({ Jobs: { id: '1', detail_json: { first: true } } });
       await expect(attempt(database)).rejects.toThrow(error);
-      expect(entries).toHaveLength(1);
-      expect(entries[0]).toMatchObject({
+      expect(logged.entries).toHaveLength(1);
+      expect(logged.entries[0]).toMatchObject({
         object: {
           message: `vlmDatabaseSrv ${kind} query failed`,
           error: expect.stringContaining(error) as string,
@@ -339,7 +331,7 @@ describe('failures', () => {
   );
 
   it('gives null for a JSON value that is not JSON, keeps the other rows, and logs the table and column once', async () => {
-    const { database, entries } = startDatabase();
+    const { database, logged } = startDatabase();
     for (const id of ['1', '2', '3']) await database.insertQuery({ Jobs: { id, detail_json: { Id: id } } });
     inspect((db) =>
       db.prepare("UPDATE Jobs SET detail_json = ? WHERE id IN ('1', '3')").run('{"Id": "1", trunc'),
@@ -349,7 +341,7 @@ describe('failures', () => {
       { Id: '2' },
       null,
     ]);
-    expect(entries.map((entry) => entry.object)).toEqual([
+    expect(logged.entries.map((entry) => entry.object)).toEqual([
       {
         message: 'vlmDatabaseSrv select found text that is not JSON',
         table: 'Jobs',

@@ -4,20 +4,16 @@ import { backPriorities } from '../constants';
 import { createTestApp, type TestApp } from '../../fixtures/testApp';
 import { field } from '../../fixtures/jobBuilder';
 import type { FieldRecord } from '../jobs/record/fieldRecord';
-import type { LogEntry } from '../logging/logEntry';
 
 describe('barcode scanning', () => {
   let app: TestApp;
   let code: FieldRecord;
-  let logged: LogEntry[];
   const changed = vi.fn<(name: string) => void>();
 
   beforeEach(() => {
     app = createTestApp();
     code = reactive(field('Asset tag', 10, { Data: 'OLD-1' }));
     app.services.job.setField(code);
-    logged = [];
-    app.services.bus.on('vlmLog', (entry) => logged.push(entry));
     changed.mockClear();
   });
   afterEach(() => app.dispose());
@@ -60,7 +56,7 @@ describe('barcode scanning', () => {
     expect(await scanning).toBe(end);
     expect(code.Data).toBe('OLD-1');
     expect(changed).not.toHaveBeenCalled();
-    expect(logged.map((entry) => entry.object.message)).toContain(message);
+    expect(app.logged.messages()).toContain(message);
     expect(app.services.back.topLevel()).toBeUndefined();
   });
 

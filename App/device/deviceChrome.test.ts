@@ -1,9 +1,8 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { NodeDevice } from '../platform/device/device.node';
 import type { PlatformName } from '../platform/device/Device';
-import { createEventBus } from '../shell/eventBus';
+import { CapturedLog } from '../../fixtures/capturedLog';
 import { generateUniqueId, DeviceChrome, type DeviceFurniture } from './deviceChrome';
-import { AppLog } from '../logging/appLog';
 
 afterEach(() => vi.useRealTimers());
 
@@ -25,13 +24,11 @@ function components(platform: PlatformName, isDevice: boolean, angle = 0) {
   device.angle = angle;
   const calls: string[] = [];
   const errors: string[] = [];
-  const bus = createEventBus();
-  const logs: string[] = [];
-  bus.on('vlmLog', (entry) => logs.push(entry.object.message));
-  const srv = new DeviceChrome(device, new AppLog(bus), recordingChrome(calls), (_title, text) =>
+  const logged = new CapturedLog();
+  const srv = new DeviceChrome(device, logged.appLog, recordingChrome(calls), (_title, text) =>
     errors.push(text.key),
   );
-  return { srv, calls, errors, logs };
+  return { srv, calls, errors, logged };
 }
 
 describe('generateUniqueId', () => {
@@ -87,9 +84,9 @@ describe('orientation and keyboard', () => {
 
 describe('launchNavigator', () => {
   it('logs a failed hand-off and shows the error', async () => {
-    const { srv, errors, logs } = components('android', true);
+    const { srv, errors, logged } = components('android', true);
     await srv.launchNavigator(51.5, -0.12);
-    expect(logs).toEqual(['Error in launching navigator']);
+    expect(logged.messages()).toEqual(['Error in launching navigator']);
     expect(errors).toEqual(['MapNavigatorLaunchFailed']);
   });
 });

@@ -1,18 +1,14 @@
-import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { configFor, logOn, useReferenceServer } from '../../fixtures/referenceServer';
 import { createTestApp, type TestApp } from '../../fixtures/testApp';
-import { startTestServer, type TestServer } from '../../server/testServer';
 import { PositionError, type Coordinates, type Position } from '../platform/position/PositionSource';
 import { NodePositionSource } from '../platform/position/position.node';
 import { DevicePosition, developmentPosition } from './devicePosition';
-import type { LogEntry } from '../logging/logEntry';
 
 let app: TestApp;
-let logs: LogEntry[];
 
 function device(config: Parameters<typeof createTestApp>[0] = {}): TestApp {
   app = createTestApp(config);
-  logs = [];
-  app.services.bus.on('vlmLog', (entry) => logs.push(entry));
   return app;
 }
 
@@ -32,8 +28,6 @@ function fix(accuracy: number, latitude = 52.1, extra: Partial<Coordinates> = {}
 
 afterEach(async () => {
   vi.useRealTimers();
-  // The log files are written in the background; the folder goes once they are.
-  await app.services.logHandler.drained();
   await app.dispose();
 });
 
@@ -59,7 +53,7 @@ describe('the accurate read', () => {
 
   it('with one fix in ten seconds finds no position, and logs the time-out', async () => {
     vi.useFakeTimers();
-    const { services, platform } = device();
+    const { services, platform, logged } = device();
     const read = services.location.getAccurateCurrentLocation();
     expect([...platform.position.watches][0]?.request).toEqual({
       enableHighAccuracy: true,
@@ -75,9 +69,9 @@ describe('the accurate read', () => {
       locationRetrieved: false,
       positionFound: false,
     });
-    const logged = logs.find((entry) => entry.object.message === 'Failed to get location');
-    expect(logged?.object.error).toMatch(/"code":3/);
-    expect(logged?.object.error).toMatch(/Timeout after trying for 10000 ms/);
+    const failure = logged.first('Failed to get location');
+    expect(failure?.object.error).toMatch(/"code":3/);
+    expect(failure?.object.error).toMatch(/Timeout after trying for 10000 ms/);
   });
 
   it('ends with no position on a watch error, dropping the fixes it had, but keeps the last known one', async () => {
@@ -137,19 +131,12 @@ describe('the one-shot read', () => {
 });
 
 describe('the position post', () => {
-  let server: TestServer;
-  beforeAll(async () => {
-    server = await startTestServer();
-  });
-  afterAll(() => server.close());
+  const server = useReferenceServer();
 
   it('posts the fix to Location with null for what the source did not give, leaving the shared record alone', async () => {
-    const { services, platform } = device({ release: true, releaseURL: server.linksUrl });
+    const { services, platform } = device(configFor(server));
     const { location } = services;
-    await services.network.init();
-    await services.api.init();
-    await vi.waitFor(() => expect(services.network.onlineWithRootLinks()).toBe(true));
-    await services.auth.logon({ Username: 'demo', Password: 'demo123' });
+    await logOn(app);
 
     const sent = location.sendToServer();
     platform.position.answerRead(fix(12, 52.1, { altitude: 3 }));

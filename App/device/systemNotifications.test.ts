@@ -5,13 +5,10 @@ import { networkWatch } from '../server/networkState';
 import { limitExceeded, SystemNotifications } from './systemNotifications';
 
 let app: TestApp;
-let logged: string[];
 
 beforeEach(() => {
   vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'Date'] });
   app = createTestApp({ name: 'Field App' });
-  logged = [];
-  app.services.bus.on('vlmLog', (entry) => logged.push(entry.object.message));
 });
 
 afterEach(async () => {
@@ -20,6 +17,7 @@ afterEach(async () => {
 });
 
 const shown = () => app.platform.notifications.shown.map((notice) => notice.message);
+const logged = () => app.logged.messages();
 
 describe('notify', () => {
   it('shows a named notice at most once within its limit; dropped calls do not move the time', () => {
@@ -30,7 +28,7 @@ describe('notify', () => {
       results.push(notification.notify(`lost at ${at}`, networkWatch));
     }
     expect(shown()).toEqual(['lost at 0', 'lost at 10000', 'lost at 20000']);
-    expect(logged).toEqual(shown());
+    expect(logged()).toEqual(shown());
     expect(results.filter((result) => result === limitExceeded)).toHaveLength(4);
   });
 
@@ -41,7 +39,7 @@ describe('notify', () => {
   ])('always shows and logs a notice with %s', (_case, limit) => {
     for (let call = 0; call < 3; call += 1) app.services.notification.notify('Jobs have arrived', limit);
     expect(shown()).toEqual(['Jobs have arrived', 'Jobs have arrived', 'Jobs have arrived']);
-    expect(logged).toHaveLength(3);
+    expect(logged()).toHaveLength(3);
   });
 
   it('keeps each limit to its own name', () => {
@@ -62,7 +60,7 @@ describe('notify', () => {
     const refusing: Notifications = { show: () => Promise.reject(new Error('not permitted')) };
     const notification = new SystemNotifications(refusing, app.services.log, () => 'Field App');
     expect(notification.notify('Jobs have arrived')).toBeUndefined();
-    await vi.waitFor(() => expect(logged).toEqual(['Jobs have arrived', 'Failed to show a notification']));
+    await vi.waitFor(() => expect(logged()).toEqual(['Jobs have arrived', 'Failed to show a notification']));
   });
 
   it('is what the network watch tells the worker through, with its limit', async () => {

@@ -1,10 +1,8 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { beforeAll, describe, expect, it } from 'vitest';
 import { parseAppConfig } from '../appConfig';
-import { startTestServer, type TestServer } from '../../server/testServer';
+import { CapturedLog } from '../../fixtures/capturedLog';
+import { useReferenceServer } from '../../fixtures/referenceServer';
 import { apiClient } from '../../server/testApi';
-import { createEventBus } from '../shell/eventBus';
-import type { LogEntry } from '../logging/logEntry';
-import { AppLog } from '../logging/appLog';
 import { Dictionary } from './dictionary';
 import { AppSettingsUpload } from './appSettingsUpload';
 
@@ -13,15 +11,12 @@ interface AppSettingsAnswer {
   links: { saveappsettings: { href: string } };
 }
 
-let server: TestServer;
+const server = useReferenceServer();
 let api: ReturnType<typeof apiClient>;
 
 beforeAll(async () => {
-  server = await startTestServer();
   api = apiClient(server.url, await server.logOn());
 });
-afterAll(() => server?.close());
-beforeEach(() => server.admin.faults.clear());
 
 /** The sync service over the demo user's downloaded settings, putting them to the reference server. */
 async function setUp() {
@@ -29,9 +24,7 @@ async function setUp() {
   const { body } = await api.get<AppSettingsAnswer>('/api/appsettings');
   resources.resources.appConfig = body.AppSettings;
   resources.resources.appSettingsSaveLink = body.links.saveappsettings.href;
-  const bus = createEventBus();
-  const entries: LogEntry[] = [];
-  bus.on('vlmLog', (entry) => entries.push(entry));
+  const logged = new CapturedLog();
   const puts: unknown[] = [];
   let lastUserStored = 0;
   const sync = new AppSettingsUpload({
@@ -42,9 +35,9 @@ async function setUp() {
       if (answer.status >= 300) throw new Error(`PUT answered ${answer.status}`);
     },
     updateLastUser: () => Promise.resolve(lastUserStored++),
-    log: new AppLog(bus),
+    log: logged.appLog,
   });
-  return { sync, resources, entries, puts, lastUserStored: () => lastUserStored };
+  return { sync, resources, logged, puts, lastUserStored: () => lastUserStored };
 }
 
 const stored = async () => (await api.get<AppSettingsAnswer>('/api/appsettings')).body.AppSettings;
@@ -70,13 +63,13 @@ describe('putting the app settings back', () => {
   });
 
   it('keeps the flag and logs the failure, then succeeds on a later try', async () => {
-    const { sync, resources, entries } = await setUp();
+    const { sync, resources, logged } = await setUp();
     (resources.appConfig() ?? {}).RowSpacing = 'large';
     sync.data.appSettings = true;
     await server.admin.faults.add({ path: '^/api/appsettings$', method: 'PUT', times: 1, status: 500 });
     await expect(sync.sendAppSettings()).resolves.toBeUndefined();
     expect(sync.data.appSettings).toBe(true);
-    const failure = entries.find((entry) => entry.object.message === 'Could not sync the user app settings');
+    const failure = logged.first('Could not sync the user app settings');
     expect(failure?.severity).toBe('error');
     expect(failure?.level).toBe(2);
 
@@ -86,12 +79,12 @@ describe('putting the app settings back', () => {
   });
 
   it('fails softly when the server gave no link to save to', async () => {
-    const { sync, resources, entries, puts } = await setUp();
+    const { sync, resources, logged, puts } = await setUp();
     delete resources.resources.appSettingsSaveLink;
     sync.data.appSettings = true;
     await sync.sendAppSettings();
     expect(puts).toEqual([]);
     expect(sync.data.appSettings).toBe(true);
-    expect(entries.map((entry) => entry.object.message)).toContain('Could not sync the user app settings');
+    expect(logged.messages()).toContain('Could not sync the user app settings');
   });
 });

@@ -73,15 +73,14 @@ describe('the style sheet', () => {
     ['nothing', null],
   ])('replaces %s from the server by the default colour', async (_what, given) => {
     started({ BrandColour: { Data: given }, AssertiveColour: { Data: '#123456' } });
-    const logged: string[] = [];
-    app.services.bus.on('vlmLog', (entry) => logged.push(JSON.stringify(entry)));
     const css = await sheet();
     expect(property(css, '--ion-color-primary')).toBe('#1388E3');
     expect(property(css, '--ion-color-secondary')).toBe('#2b94e6');
     expect(property(css, '--ion-color-danger')).toBe('#123456');
     expect(css).not.toContain('display: none');
     expect(css).not.toContain('url(');
-    expect(logged.join()).toContain('BrandColour');
+    const replaced = app.logged.all('Colour is not a hexadecimal colour; using the default');
+    expect(JSON.stringify(replaced)).toContain('BrandColour');
   });
 
   it('takes the defaults when the dictionary has no colour scheme', async () => {

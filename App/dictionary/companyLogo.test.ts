@@ -1,29 +1,16 @@
-import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { existsSync } from 'node:fs';
 import path from 'node:path';
-import { createTestApp, type TestApp } from '../../fixtures/testApp';
-import { startTestServer, type TestServer } from '../../server/testServer';
+import { loggedOnDevice, useReferenceServer } from '../../fixtures/referenceServer';
+import type { TestApp } from '../../fixtures/testApp';
 import { CompanyLogo } from './companyLogo';
 
-let server: TestServer;
-let app: TestApp;
+const server = useReferenceServer();
 
-beforeAll(async () => {
-  server = await startTestServer();
-});
-afterAll(() => server.close());
-afterEach(async () => {
-  await server.admin.faults.clear();
-  await app.dispose();
-});
-
-async function loggedOn(): Promise<{ logo: CompanyLogo; href: string }> {
-  app = createTestApp({ release: true, releaseURL: server.linksUrl });
-  const { network, api, auth, fileSystem, log } = app.services;
-  await network.init();
-  await api.init();
-  await vi.waitFor(() => expect(network.onlineWithRootLinks()).toBe(true));
-  await auth.logon({ Username: 'demo', Password: 'demo123' });
+/** The logo service of a logged-on device, and the logo's address the server's settings give. */
+async function loggedOn(): Promise<{ app: TestApp; logo: CompanyLogo; href: string }> {
+  const app = await loggedOnDevice(server);
+  const { api, fileSystem, log } = app.services;
   const settings = await api.getData<{ links: { logo: { href: string } } }>(api.href('Settings'));
   const logo = new CompanyLogo({
     getFile: (href) => api.getFile(href),
@@ -31,7 +18,7 @@ async function loggedOn(): Promise<{ logo: CompanyLogo; href: string }> {
     log,
     isDevicePlatform: true,
   });
-  return { logo, href: settings.links.logo.href };
+  return { app, logo, href: settings.links.logo.href };
 }
 
 /** Counts the logo downloads: a fault rule that changes nothing, only counts. */
@@ -42,7 +29,7 @@ async function countDownloads(): Promise<() => Promise<number>> {
 
 describe('the company logo', () => {
   it('is stored with the extension of its media type, and not downloaded again for the same name', async () => {
-    const { logo, href } = await loggedOn();
+    const { app, logo, href } = await loggedOn();
     const downloads = await countDownloads();
     const link = await logo.fetch(href, null);
     expect(link).toBe('vlmLogo/logo.png.png');

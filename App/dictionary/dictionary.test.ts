@@ -1,18 +1,13 @@
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it } from 'vitest';
+import { useReferenceServer } from '../../fixtures/referenceServer';
 import { createTestApp, type TestApp } from '../../fixtures/testApp';
-import { startTestServer, type TestServer } from '../../server/testServer';
 import { parseRootLinks, type RootLinks } from '../server/rootLinks';
 import { DictionaryDownload, type LinkGetter } from './dictionaryDownload';
 import { customStylesName } from './appStyles';
 
-let server: TestServer;
+const server = useReferenceServer();
 let app: TestApp;
-
-beforeAll(async () => {
-  server = await startTestServer();
-});
-afterAll(() => server?.close());
-afterEach(() => app?.dispose());
+afterEach(() => app.dispose());
 
 /** A session of the demo user against the reference server, reaching its links by name. */
 async function session(): Promise<{
@@ -90,8 +85,6 @@ describe('the dictionary', () => {
   it('keeps the dictionary it had when an answer fails or is not a dictionary', async () => {
     app = createTestApp();
     const { resources } = app.services;
-    const logged: string[] = [];
-    app.services.bus.on('vlmLog', (entry) => logged.push(JSON.stringify(entry)));
     const { get } = await session();
     const broken: LinkGetter = (name) =>
       name === 'AppSettings' ? Promise.resolve({ AppSettings: 'none' }) : get(name);
@@ -102,7 +95,7 @@ describe('the dictionary', () => {
     );
     expect(resources.text('Errors', 'LoginFail')).toBe('Logon failed.');
     expect(resources.appConfig()).toBeUndefined();
-    expect(logged.filter((entry) => entry.includes('Failed to get resources'))).toHaveLength(2);
+    expect(app.logged.all('Failed to get resources')).toHaveLength(2);
   });
 });
 

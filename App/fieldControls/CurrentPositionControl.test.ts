@@ -8,7 +8,6 @@ import { mountWithServices } from '../../fixtures/mountWithServices';
 import { field } from '../../fixtures/jobBuilder';
 import type { FieldRecord } from '../jobs/record/fieldRecord';
 import type { Position } from '../platform/position/PositionSource';
-import type { LogEntry } from '../logging/logEntry';
 import CurrentPositionControl from './CurrentPositionControl.vue';
 
 const fix = (latitude: number, longitude: number): Position => ({
@@ -58,17 +57,13 @@ describe('CurrentPositionControl', () => {
   });
 
   it('a read that finds no position keeps the value, calculates nothing and logs it', async () => {
-    const logged: LogEntry[] = [];
-    app.services.bus.on('vlmLog', (entry) => logged.push(entry));
     const { record, wrapper } = mountPosition('52.1,4.3');
     await wrapper.get('.vlm-current-position').trigger('click');
     app.platform.position.failWatches(Object.assign(new Error('denied'), { code: 1, name: 'PositionError' }));
     await flushPromises();
     expect(record.Data).toBe('52.1,4.3');
     expect(changedMethod).not.toHaveBeenCalled();
-    expect(logged.map((entry) => entry.object.message)).toContain(
-      'No position found; the current position field keeps its value',
-    );
+    expect(app.logged.messages()).toContain('No position found; the current position field keeps its value');
   });
 
   it('a tap on the coordinates starts navigation there and reads nothing', async () => {

@@ -1,26 +1,22 @@
-import { mkdtemp, readFile, readdir, rm, writeFile, mkdir } from 'node:fs/promises';
-import { tmpdir } from 'node:os';
+import { readFile, readdir, writeFile, mkdir } from 'node:fs/promises';
 import path from 'node:path';
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it } from 'vitest';
 import { NodeFileStore } from '../platform/files/files.node';
 import { RecordingFileViewer } from '../platform/viewer/viewer.node';
-import { createEventBus } from '../shell/eventBus';
-import type { LogEntry } from '../logging/logEntry';
-import { AppLog } from '../logging/appLog';
+import { CapturedLog } from '../../fixtures/capturedLog';
+import { temporaryFolder } from '../../fixtures/temporaryFolder';
 import { AppFiles, type DictionaryKey } from './appFiles';
 
 let folder: string;
 let dataFolder: string;
 let store: NodeFileStore;
 let viewer: RecordingFileViewer;
-let entries: LogEntry[];
+let logged: CapturedLog;
 let alerts: [DictionaryKey, DictionaryKey][];
 let service: AppFiles;
 
 function serviceOver(files: NodeFileStore): AppFiles {
-  const bus = createEventBus();
-  bus.on('vlmLog', (entry) => entries.push(entry));
-  return new AppFiles(files, viewer, new AppLog(bus), (title, text) => alerts.push([title, text]));
+  return new AppFiles(files, viewer, logged.appLog, (title, text) => alerts.push([title, text]));
 }
 
 /** Every file below the temporary folder with its contents, to show that nothing else changed. */
@@ -33,18 +29,14 @@ async function tree(): Promise<Record<string, string>> {
   return found;
 }
 
-beforeEach(async () => {
-  folder = await mkdtemp(path.join(tmpdir(), 'vlm-filesystem-'));
+beforeEach(() => {
+  folder = temporaryFolder('vlm-filesystem-');
   dataFolder = path.join(folder, 'data');
   store = new NodeFileStore(dataFolder);
   viewer = new RecordingFileViewer(store, path.join(folder, 'cache'));
-  entries = [];
+  logged = new CapturedLog();
   alerts = [];
   service = serviceOver(store);
-});
-
-afterEach(async () => {
-  await rm(folder, { recursive: true, force: true });
 });
 
 describe('writing files', () => {
@@ -63,7 +55,7 @@ describe('writing files', () => {
   it('logs a failed write at medium level and fails with "Failed to write file " and the name', async () => {
     await writeFile(path.join(folder, 'data'), 'a file where the data folder should be');
     await expect(service.write('note.txt', { data: 'x' })).rejects.toThrow(/^Failed to write file note.txt$/);
-    expect(entries).toMatchObject([
+    expect(logged.entries).toMatchObject([
       {
         object: { message: 'Failed to write file note.txt', folder: 'Attachments' },
         level: 2,
@@ -127,7 +119,7 @@ describe('folders and removal', () => {
     await service.removeFolder('vlmLogo');
     await service.removeAttachment('missing.jpg');
     expect(await tree()).toEqual({ [path.join('data', 'Attachments/Adhoc/kept.txt')]: 'kept' });
-    expect(entries).toEqual([]);
+    expect(logged.entries).toEqual([]);
   });
 
   it('removes folders with their contents, and single files', async () => {
@@ -173,10 +165,10 @@ describe('the system viewer', () => {
         { group: 'Errors', key: 'SystemViewerLaunchFailed' },
       ],
     ]);
-    expect(entries).toMatchObject([
+    expect(logged.entries).toMatchObject([
       { object: { message: 'Cannot open system viewer' }, level: 3, severity: 'error' },
     ]);
-    expect(entries[0]!.object.error).toContain('missing.pdf');
+    expect(logged.entries[0]!.object.error).toContain('missing.pdf');
     expect(viewer.opened).toEqual([]);
   });
 });
@@ -198,7 +190,7 @@ describe('names from outside', () => {
     await expect(service.write(name, { data: 'overwritten' })).rejects.toThrow(
       `Failed to write file ${name}`,
     );
-    expect(entries[0]!.object.error).toContain(JSON.stringify(refusal).slice(1, -1));
+    expect(logged.entries[0]!.object.error).toContain(JSON.stringify(refusal).slice(1, -1));
     await expect(service.fileExists(name)).rejects.toThrow(refusal);
     await expect(service.base64String(name)).rejects.toThrow(refusal);
     await expect(service.removeAttachment(name)).rejects.toThrow(refusal);

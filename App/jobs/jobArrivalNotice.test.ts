@@ -1,34 +1,14 @@
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import path from 'node:path';
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { beforeEach, describe, expect, it } from 'vitest';
 import { buildJob, testGroups } from '../../fixtures/jobBuilder';
-import { startTestServer, type TestServer } from '../../server/testServer';
-import { parseAppConfig } from '../appConfig';
-import { NodeDevice } from '../platform/device/device.node';
-import { createNodePlatform, type NodePlatform } from '../platform/platform.node';
-import { createServices, type Services } from '../services';
+import { logOn, newDevice, useReferenceServer } from '../../fixtures/referenceServer';
+import type { TestApp } from '../../fixtures/testApp';
 
-let server: TestServer;
-let device: { folder: string; platform: NodePlatform; services: Services; logged: string[] };
+const server = useReferenceServer();
+// The second demo user's own job would arrive too; each test brings the jobs it tells of.
+beforeEach(() => server.admin.deleteJob(3001));
 
-beforeAll(async () => {
-  server = await startTestServer();
-});
-afterAll(() => server.close());
-beforeEach(async () => {
-  await server.admin.reset();
-  await server.admin.deleteJob(3001);
-});
-afterEach(async () => {
-  await device.services.jobs.settled();
-  await device.services.logHandler.drained();
-  rmSync(device.folder, { recursive: true, force: true });
-});
-
-/** A device of that maker, logged on as the second demo user, who is told of arriving jobs. */
-async function loggedOn(manufacturer: string): Promise<typeof device> {
-  const folder = mkdtempSync(path.join(tmpdir(), 'vlm-'));
+/** A tablet of that maker, logged on as the second demo user, who is told of arriving jobs. */
+async function loggedOn(manufacturer: string): Promise<TestApp> {
   const facts = {
     uuid: 'device-1',
     model: 'PRO 8475',
@@ -36,24 +16,14 @@ async function loggedOn(manufacturer: string): Promise<typeof device> {
     osVersion: '7',
     platform: 'node' as const,
   };
-  const platform = createNodePlatform(folder, new NodeDevice(facts));
-  const config = parseAppConfig({ release: true, releaseURL: server.linksUrl, name: 'Field App' });
-  const services = createServices(platform, config, {
-    screenSize: () => ({ width: 1280, height: 800 }),
-    navigate: () => Promise.resolve(),
-  });
-  const logged: string[] = [];
-  services.bus.on('vlmLog', (entry) => logged.push(entry.object.message));
+  const app = newDevice(server, { name: 'Field App' }, { facts, screen: { width: 1280, height: 800 } });
+  const { services } = app;
   await services.device.init();
-  await services.network.init();
-  await services.api.init();
-  await vi.waitFor(() => expect(services.network.onlineWithRootLinks()).toBe(true));
-  await services.auth.logon({ Username: 'demo2', Password: 'demo123' });
+  await logOn(app, 'demo2');
   services.resources.replace({ Job: { FirstPageName: 'Page1', JobUpdateNotificationMessage: 'New jobs' } });
   services.resources.resources.appConfig = { ShowOptionalNotifications: true };
   services.resources.data.lastUser.groups = structuredClone(testGroups);
-  device = { folder, platform, services, logged };
-  return device;
+  return app;
 }
 
 describe('telling the worker that jobs have arrived', () => {
@@ -62,7 +32,7 @@ describe('telling the worker that jobs have arrived', () => {
     await server.admin.createJob('demo2', buildJob());
     await services.jobs.getJobs();
     expect(platform.notifications.shown).toEqual([{ message: 'New jobs', title: 'Field App' }]);
-    expect(logged).toContain('New jobs');
+    expect(logged.messages()).toContain('New jobs');
     expect(services.ttNotification.data.show).toBe(false);
   });
 
@@ -72,6 +42,6 @@ describe('telling the worker that jobs have arrived', () => {
     await services.jobs.getJobs();
     expect(services.ttNotification.data).toEqual({ show: true, message: 'New jobs', appName: 'Field App' });
     expect(platform.notifications.shown).toEqual([]);
-    expect(logged).not.toContain('New jobs');
+    expect(logged.messages()).not.toContain('New jobs');
   });
 });

@@ -1,4 +1,4 @@
-import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
+import { afterEach, describe, expect, it } from 'vitest';
 import { existsSync, mkdirSync, readdirSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 import everyFieldType from '../../fixtures/jobs/every-field-type.json';
@@ -6,8 +6,8 @@ import hostileNames from '../../fixtures/jobs/hostile-names.json';
 import missingFields from '../../fixtures/jobs/malformed-missing-fields.json';
 import badVersion from '../../fixtures/jobs/malformed-bad-version.json';
 import { buildJob, choices, field, testGroups } from '../../fixtures/jobBuilder';
+import { configFor, logOn, useReferenceServer } from '../../fixtures/referenceServer';
 import { createTestApp, type TestApp } from '../../fixtures/testApp';
-import { startTestServer, type TestServer } from '../../server/testServer';
 import { fieldTypes, status } from '../constants';
 import { JobRecordError } from './record/jobRecord';
 import { JobNotAssignedError } from './jobCleaning';
@@ -27,10 +27,7 @@ function device(): TestApp {
   return app;
 }
 
-afterEach(async () => {
-  await app.services.logHandler.drained();
-  await app.dispose();
-});
+afterEach(() => app.dispose());
 
 /** The device's attachments folder, inside its private data folder. */
 const attachmentsOf = (target: TestApp) => path.join(target.folder, 'data', 'Attachments');
@@ -135,21 +132,20 @@ describe('cleanJob', () => {
   ])(
     'fails a record with %s with one clear error and leaves it as it was',
     async (_case, record, problem) => {
-      const { clean, log } = device().services;
+      const { services, logged } = device();
+      const { clean, log } = services;
       const received = structuredClone(record);
       const failure = await clean.cleanJob(received).catch((error: unknown) => error as JobRecordError);
       expect(failure).toBeInstanceOf(JobRecordError);
       expect(failure.message).toMatch(problem);
       expect(received).toEqual(record);
       // The store logs the failure; the entry says what was wrong.
-      const entries: string[] = [];
-      app.services.bus.on('vlmLog', (entry) => entries.push(entry.object.error ?? ''));
       log.log(
         { message: 'Failed in vlmJobsSrv.addJob', error: failure },
         log.levels.medium,
         log.severities.warn,
       );
-      expect(entries[0]).toMatch(problem);
+      expect(logged.first('Failed in vlmJobsSrv.addJob')?.object.error).toMatch(problem);
     },
   );
 
@@ -238,35 +234,21 @@ describe('cleanAttachments', () => {
   });
 
   it('logs a failure and completes', async () => {
-    const { clean, bus } = device().services;
-    const messages: string[] = [];
-    bus.on('vlmLog', (entry) => messages.push(entry.object.message));
-    await clean.cleanAttachments([]); // no attachments folder yet
-    expect(messages).toContain('Error in removing attachments');
+    const { services, logged } = device();
+    await services.clean.cleanAttachments([]); // no attachments folder yet
+    expect(logged.messages()).toContain('Error in removing attachments');
   });
 });
 
 describe('attachment downloads from the server', () => {
-  let server: TestServer;
-  beforeAll(async () => {
-    server = await startTestServer();
-  });
-  afterAll(() => server.close());
+  const server = useReferenceServer();
 
   /** A device logged on to the server as the demo user, with the dictionary's first page. */
   async function loggedOn(): Promise<TestApp> {
-    app = createTestApp({
-      availableRootLinksUrl: `${server.url}/index.json`,
-      release: true,
-      releaseURL: server.linksUrl,
-    });
-    const { services } = app;
-    services.resources.replace({ Job: { FirstPageName: 'Page1' } });
-    await services.network.init();
-    await services.api.init();
-    await vi.waitFor(() => expect(services.network.onlineWithRootLinks()).toBe(true));
-    await services.auth.logon({ Username: 'demo', Password: 'demo123' });
-    services.resources.data.lastUser.groups = structuredClone(testGroups);
+    app = createTestApp(configFor(server));
+    app.services.resources.replace({ Job: { FirstPageName: 'Page1' } });
+    await logOn(app);
+    app.services.resources.data.lastUser.groups = structuredClone(testGroups);
     return app;
   }
 
@@ -297,15 +279,13 @@ describe('attachment downloads from the server', () => {
 
   it('fetches the files of the open job without waiting, logging a file that fails', async () => {
     const target = await loggedOn();
-    const { clean, job: openJob, jobHelper, bus } = target.services;
-    const messages: string[] = [];
-    bus.on('vlmLog', (entry) => messages.push(entry.object.message));
+    const { clean, job: openJob, jobHelper } = target.services;
     openJob.data.selectedJob = await clean.cleanJob(await serverJob(target, 1002));
     const links = Object.values(openJob.data.selectedJob.links.attachments);
     await server.admin.faults.add({ path: `/${links[0]!.filename}$`, times: 1, status: 500 });
 
     await Promise.all(jobHelper.getAttachments());
-    expect(messages.filter((message) => message === 'Failed to get attachment')).toHaveLength(1);
+    expect(target.logged.all('Failed to get attachment')).toHaveLength(1);
     expect(readdirSync(attachmentsOf(target)).sort()).toEqual(
       links
         .slice(1)

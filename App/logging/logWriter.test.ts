@@ -1,5 +1,4 @@
-import { mkdir, mkdtemp, readFile, rm } from 'node:fs/promises';
-import { tmpdir } from 'node:os';
+import { mkdir, readFile } from 'node:fs/promises';
 import path from 'node:path';
 import Database from 'better-sqlite3';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
@@ -14,6 +13,7 @@ import { LocalDatabase } from '../database/localDatabase';
 import { AppFiles } from '../files/appFiles';
 import { LogWriter } from './logWriter';
 import { AppLog } from './appLog';
+import { temporaryFolder } from '../../fixtures/temporaryFolder';
 
 const { levels, severities } = logging;
 const startTime = new Date(2024, 4, 1, 9, 5, 7, 349);
@@ -56,15 +56,14 @@ async function messagesIn(log: 'high' | 'medium', letter: 'A' | 'B'): Promise<st
   return entriesOf(await logFile(log, letter)).map((entry) => entry.object.message);
 }
 
-beforeEach(async () => {
-  folder = await mkdtemp(path.join(tmpdir(), 'vlm-loghandler-'));
+beforeEach(() => {
+  folder = temporaryFolder('vlm-loghandler-');
   now = startTime;
   runs = [];
 });
 
 afterEach(async () => {
   await Promise.all(runs.map((handler) => handler.drained()));
-  await rm(folder, { recursive: true, force: true });
 });
 
 describe('set-up', () => {

@@ -1,7 +1,5 @@
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import path from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { temporaryFolder } from '../../fixtures/temporaryFolder';
 import { NodeSqlDriver } from '../platform/sql/sql.node';
 import type { SqlConnection, SqlValue } from '../platform/sql/SqlConnection';
 import { CustomerTables, customerDatabaseName } from './customerTables';
@@ -79,13 +77,11 @@ describe('importStatements', () => {
 });
 
 describe('CustomerTables.importScript', () => {
-  let folder: string;
   let tables: CustomerTables;
   let other: SqlConnection;
 
   beforeEach(async () => {
-    folder = mkdtempSync(path.join(tmpdir(), 'vlm-customer-'));
-    const driver = new NodeSqlDriver(folder);
+    const driver = new NodeSqlDriver(temporaryFolder('vlm-customer-'));
     tables = new CustomerTables(driver);
     other = await driver.open(customerDatabaseName);
     await other.run({ sql: 'CREATE TABLE Other (a)' });
@@ -95,7 +91,6 @@ describe('CustomerTables.importScript', () => {
   afterEach(async () => {
     await other.close();
     await tables.close();
-    rmSync(folder, { recursive: true, force: true });
   });
 
   const names = async () =>

@@ -1,11 +1,10 @@
 import dayjs from 'dayjs';
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { createTestApp, type TestApp } from '../../fixtures/testApp';
-import { startTestServer, type TestServer } from '../../server/testServer';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { loggedOnDevice, useReferenceServer } from '../../fixtures/referenceServer';
+import type { TestApp } from '../../fixtures/testApp';
 import { tableScript } from '../../server/demo/assetsDatabase';
 import { NodeDevice } from '../platform/device/device.node';
 import { NodeNetwork } from '../platform/network/network.node';
-import type { LogEntry } from '../logging/logEntry';
 import { NetworkState } from '../server/networkState';
 import { OfflineDatabases, type OfflineDatabasesNeeds } from './offlineDatabases';
 
@@ -17,43 +16,21 @@ const texts = {
   OfflineDatabaseOnWifiOrCellular: 'Wi-Fi or cellular only',
 };
 
-let server: TestServer;
+const server = useReferenceServer();
 let app: TestApp;
-let logs: LogEntry[];
-
-beforeAll(async () => {
-  server = await startTestServer();
-});
-afterAll(() => server.close());
-beforeEach(() => server.admin.reset());
-afterEach(async () => {
-  vi.useRealTimers();
-  await app.services.offlineDatabases.close();
-  await app.dispose();
-});
+afterEach(() => vi.useRealTimers());
 
 /** A device logged on to the server, with the dictionary texts of the offline databases. */
 async function loggedOn(settings: { MaximumDatabaseDays?: number } = {}): Promise<TestApp> {
-  app = createTestApp({
-    availableRootLinksUrl: `${server.url}/index.json`,
-    release: true,
-    releaseURL: server.linksUrl,
-  });
-  const { services } = app;
-  logs = [];
-  services.bus.on('vlmLog', (entry) => logs.push(entry));
-  await services.network.init();
-  await services.api.init();
-  await vi.waitFor(() => expect(services.network.onlineWithRootLinks()).toBe(true));
-  await services.auth.logon({ Username: 'demo', Password: 'demo123' });
-  services.resources.replace({
+  app = await loggedOnDevice(server);
+  app.services.resources.replace({
     OfflineDatabases: { ...texts, ...settings },
     appConfig: { UseMobileNetworkForOfflineDatabases: false },
   });
   return app;
 }
 
-const messages = () => logs.map((entry) => entry.object.message);
+const messages = () => app.logged.messages();
 const notices = () => messages().filter((message) => Object.values(texts).includes(message));
 const query = (sql: string, params: (string | number)[] = []) =>
   app.services.offlineDatabases.runQuery(sql, params);
@@ -120,7 +97,7 @@ describe('fetchOfflineDatabases', () => {
     );
     await offlineDatabases.fetchOfflineDatabases();
     expect(summary()[0]).toMatchObject({ Id: 'assets-v2', status: false });
-    const failure = logs.find((entry) => entry.object.message === 'Failed to Import SQL');
+    const failure = app.logged.first('Failed to Import SQL');
     expect(failure?.object).toMatchObject({ Name: 'Assets' });
     expect(JSON.stringify(failure?.object.error)).toMatch(/ATTACH DATABASE/);
     expect(await query('SELECT count(*) FROM Assets')).toBe('5');

@@ -18,11 +18,9 @@ afterEach(async () => {
 
 describe('field screens', () => {
   it('logs and opens nothing for a field type without a screen yet', async () => {
-    const logged: string[] = [];
-    app.services.bus.on('vlmLog', (entry) => logged.push(JSON.stringify(entry)));
     await app.services.modals.show({}, documentSearch, 'Search');
     expect(app.services.modals.data.open).toEqual([]);
-    expect(logged.join()).toContain('No screen for this field type');
+    expect(app.logged.messages()).toContain('No screen for this field type');
   });
 
   it('closes after the tap has finished, then tells the caller', async () => {

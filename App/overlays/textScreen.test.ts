@@ -1,26 +1,20 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { mkdtempSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import path from 'node:path';
-import { parseAppConfig } from '../appConfig';
-import { createNodePlatform } from '../platform/platform.node';
-import { NodeDevice } from '../platform/device/device.node';
+import { createTestApp, type TestApp } from '../../fixtures/testApp';
 import type { PlatformName } from '../platform/device/Device';
-import { createServices } from '../services';
 import type { TextSelect } from './textScreen';
 
-let folder: string | undefined;
-afterEach(() => {
+let app: TestApp | undefined;
+afterEach(async () => {
   vi.useRealTimers();
+  await app?.dispose();
+  app = undefined;
 });
 
+/** The services of the app packaged on a device of that platform, with the texts of the text screen. */
 function servicesOn(platform: PlatformName = 'android') {
-  folder = mkdtempSync(path.join(tmpdir(), 'vlm-text-'));
-  const device = new NodeDevice({ uuid: 'u', model: 'm', manufacturer: 'x', osVersion: '1', platform }, true);
-  const services = createServices(createNodePlatform(folder, device), parseAppConfig({}), {
-    screenSize: () => ({ width: 390, height: 844 }),
-    navigate: () => Promise.resolve(),
-  });
+  const facts = { uuid: 'u', model: 'm', manufacturer: 'x', osVersion: '1', platform };
+  app = createTestApp({}, { facts, devicePlatform: true });
+  const { services } = app;
   services.resources.replace({ Common: { Error: 'Error' }, Job: { TextAreaMaxLengthError: 'Too long.' } });
   return services;
 }

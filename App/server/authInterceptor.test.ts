@@ -1,35 +1,10 @@
-import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import http, { type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
-import { createTestApp, type TestApp } from '../../fixtures/testApp';
-import { startTestServer, type TestServer } from '../../server/testServer';
-import type { LogEntry } from '../logging/logEntry';
+import { connect, loggedOnDevice, newDevice, useReferenceServer } from '../../fixtures/referenceServer';
+import type { TestApp } from '../../fixtures/testApp';
 
-let server: TestServer;
-let app: TestApp;
-let logs: LogEntry[];
-
-beforeAll(async () => {
-  server = await startTestServer();
-});
-afterAll(() => server.close());
-afterEach(async () => {
-  await server.admin.faults.clear();
-  // The log files are written in the background; the folder goes once they are.
-  await app.services.logHandler.drained();
-  await app.dispose();
-});
-
-async function loggedOnDevice(): Promise<TestApp> {
-  app = createTestApp({ release: true, releaseURL: server.linksUrl });
-  logs = [];
-  app.services.bus.on('vlmLog', (entry) => logs.push(entry));
-  await app.services.network.init();
-  await app.services.api.init();
-  await vi.waitFor(() => expect(app.services.network.onlineWithRootLinks()).toBe(true));
-  await app.services.auth.logon({ Username: 'demo', Password: 'demo123' });
-  return app;
-}
+const server = useReferenceServer();
 
 function storeLastUser(device: TestApp, password: string): Promise<void> {
   const logonRequest = { Username: 'demo', Password: password, AppName: 'Velmoro V4', Coordinates: '0,0' };
@@ -59,7 +34,8 @@ function burst(device: TestApp): Promise<PromiseSettledResult<unknown>[]> {
 
 describe('the answer to a 401', () => {
   it('is one background re-logon with the stored request, however many requests fail together', async () => {
-    const { services } = await loggedOnDevice();
+    const app = await loggedOnDevice(server);
+    const { services } = app;
     await storeLastUser(app, 'demo123');
     const oldToken = services.auth.authData.token;
     await server.admin.expireSessions('demo');
@@ -78,7 +54,8 @@ describe('the answer to a 401', () => {
   });
 
   it('that fails sends the user to the logon screen after the alert, and logs why', async () => {
-    const { services } = await loggedOnDevice();
+    const app = await loggedOnDevice(server);
+    const { services, logged } = app;
     await storeLastUser(app, 'wrong');
     await server.admin.faults.add({ path: '^/api/settings$', times: 2, status: 401 });
 
@@ -94,22 +71,21 @@ describe('the answer to a 401', () => {
     services.popups.press(alert!, alert!.buttons[0]!);
     await vi.waitFor(() => expect(app.visited).toEqual(['logon']));
     expect(services.auth.data.isReauthenticating).toBe(false);
-    const logged = logs.find((entry) => entry.object.message === 'Failed to Authenticate For Second Time.');
-    expect(logged?.level).toBe(3);
-    expect(JSON.stringify(logged)).not.toContain(services.auth.authData.token);
+    const failure = logged.first('Failed to Authenticate For Second Time.');
+    expect(failure?.level).toBe(3);
+    expect(JSON.stringify(failure)).not.toContain(services.auth.authData.token);
   });
 
   it('that fails on the logon screen shows nothing, and the next logon makes re-logon possible again', async () => {
-    const { services } = await loggedOnDevice();
+    const app = await loggedOnDevice(server);
+    const { services, logged } = app;
     await storeLastUser(app, 'wrong');
     services.auth.screenEntered('logon');
     await services.auth.logon({ Username: 'demo', Password: 'demo123' });
     await server.admin.faults.add({ path: '^/api/settings$', times: 1, status: 401 });
 
     await services.api.getData(services.api.href('Settings')).catch(() => undefined);
-    await vi.waitFor(() =>
-      expect(logs.map((entry) => entry.object.message)).toContain('Failed to Authenticate For Second Time.'),
-    );
+    await vi.waitFor(() => expect(logged.messages()).toContain('Failed to Authenticate For Second Time.'));
     expect(services.popups.data.open).toEqual([]);
     expect(app.visited).toEqual([]);
     expect(services.auth.data.isReauthenticating).toBe(true);
@@ -119,7 +95,8 @@ describe('the answer to a 401', () => {
   });
 
   it('of the logon itself starts no re-logon', async () => {
-    const { services } = await loggedOnDevice();
+    const app = await loggedOnDevice(server);
+    const { services } = app;
     await storeLastUser(app, 'demo123');
     await server.admin.faults.add({ path: '^/api/logon$', times: 1, status: 401 });
     const logons = await countLogons();
@@ -148,7 +125,7 @@ describe('the session token', () => {
   it('goes to the server, and never to another host that a resource names', async () => {
     const foreign = await recordingServer('127.0.0.3', () => ({}));
     try {
-      const { services } = await loggedOnDevice();
+      const { services } = await loggedOnDevice(server);
       await services.api.getData(`${foreign.origin}/logo.png`);
       await services.api.getFile(`${foreign.origin}/files/a.pdf`);
       await services.api.postData(`${foreign.origin}/elsewhere`, {});
@@ -164,15 +141,12 @@ describe('the session token', () => {
       Settings: { href: `${origin}/settings` },
     }));
     try {
-      app = createTestApp({
-        release: true,
+      const app = newDevice(server, {
         releaseURL: `${own.origin}/links`,
         availableRootLinksUrl: `${own.origin}/index.json`,
       });
       const { services } = app;
-      await services.network.init();
-      await services.api.init();
-      await vi.waitFor(() => expect(services.api.rootLinksKnown()).toBe(true));
+      await connect(app);
       services.auth.authData.token = 'session-token';
 
       await services.api.getData(services.api.href('Settings'));
@@ -187,7 +161,7 @@ describe('the session token', () => {
   });
 
   it('is forgotten when the logon screen is entered', async () => {
-    const { services } = await loggedOnDevice();
+    const { services } = await loggedOnDevice(server);
     services.auth.screenEntered('app.Main');
     expect(services.auth.authData.token).not.toBe('');
     services.auth.screenEntered('logon');

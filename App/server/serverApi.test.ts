@@ -1,48 +1,14 @@
-import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { existsSync } from 'node:fs';
 import path from 'node:path';
-import { createTestApp, type TestApp } from '../../fixtures/testApp';
-import { startTestServer, type TestServer } from '../../server/testServer';
-import type { LogEntry } from '../logging/logEntry';
+import { configFor, loggedOnDevice, newDevice, useReferenceServer } from '../../fixtures/referenceServer';
 import type { ApiError } from './apiError';
 
-let server: TestServer;
-let app: TestApp;
-let logs: LogEntry[];
+const server = useReferenceServer();
+afterEach(() => vi.useRealTimers());
 
-beforeAll(async () => {
-  server = await startTestServer();
-});
-afterAll(() => server.close());
-afterEach(async () => {
-  vi.useRealTimers();
-  await server.admin.faults.clear();
-  // The log files are written in the background; the folder goes once they are.
-  await app.services.logHandler.drained();
-  await app.dispose();
-});
-
-/** A fresh device whose environment index is the test server's. */
-function freshDevice(config: Parameters<typeof createTestApp>[0] = {}): TestApp {
-  app = createTestApp({ availableRootLinksUrl: `${server.url}/index.json`, ...config });
-  watchLogs(app);
-  return app;
-}
-
-function watchLogs(target: TestApp): void {
-  logs = [];
-  target.services.bus.on('vlmLog', (entry) => logs.push(entry));
-}
-
-/** A device that has found the server's links and logged on as the demo user. */
-async function loggedOnDevice(): Promise<TestApp> {
-  const device = freshDevice({ release: true, releaseURL: server.linksUrl });
-  await device.services.network.init();
-  await device.services.api.init();
-  await vi.waitFor(() => expect(device.services.network.onlineWithRootLinks()).toBe(true));
-  await device.services.auth.logon({ Username: 'demo', Password: 'demo123' });
-  return device;
-}
+/** A device of a development build, which asks which of the server's environments to use. */
+const freshDevice = () => newDevice(server, { release: false });
 
 async function failure(call: Promise<unknown>): Promise<ApiError> {
   return call.then(
@@ -53,7 +19,8 @@ async function failure(call: Promise<unknown>): Promise<ApiError> {
 
 describe('link discovery', () => {
   it('on a fresh device shows the selector, and finds the links once an environment is chosen', async () => {
-    const { services } = freshDevice();
+    const app = freshDevice();
+    const { services } = app;
     await services.network.init();
     await services.api.init();
 
@@ -79,13 +46,12 @@ describe('link discovery', () => {
   });
 
   it('never shows the selector in a release build, whatever link was stored before', async () => {
-    const { services } = freshDevice();
-    await services.database.insertQuery({ RootLink: { id: 1, link: 'http://127.0.0.1:9/elsewhere' } }, true);
-    const release = app.restart({
-      release: true,
-      releaseURL: server.linksUrl,
-      availableRootLinksUrl: `${server.url}/index.json`,
-    });
+    const app = freshDevice();
+    await app.services.database.insertQuery(
+      { RootLink: { id: 1, link: 'http://127.0.0.1:9/elsewhere' } },
+      true,
+    );
+    const release = app.restart(configFor(server));
     await release.services.network.init();
     await release.services.api.init();
 
@@ -97,7 +63,7 @@ describe('link discovery', () => {
 
   it('on a device that starts offline, shows the selector once the index can be had, and finds the links within 5 s of the choice', async () => {
     vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
-    const { services, platform } = freshDevice();
+    const { services, platform, logged } = freshDevice();
     platform.network.set({ connected: false, type: 'none' });
     await services.network.init();
     await services.api.init();
@@ -111,7 +77,7 @@ describe('link discovery', () => {
     // The links document is down at first: it is tried again 5 s later.
     await server.admin.faults.add({ path: '^/api/links$', times: 1, status: 503 });
     await services.api.chooseEnvironment();
-    await vi.waitFor(() => expect(logs.map((entry) => entry.object.message)).toContain('API error'));
+    await vi.waitFor(() => expect(logged.messages()).toContain('API error'));
     expect(services.network.onlineWithRootLinks()).toBe(false);
     await vi.advanceTimersByTimeAsync(5000);
     await vi.waitFor(() => expect(services.network.onlineWithRootLinks()).toBe(true));
@@ -119,11 +85,11 @@ describe('link discovery', () => {
 
   it('retries an index that is not a list of environments', async () => {
     vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
-    const { services } = freshDevice();
+    const { services, logged } = freshDevice();
     await server.admin.faults.add({ path: '^/index.json$', times: 1, invalidJson: true });
     await services.network.init();
     await services.api.init();
-    await vi.waitFor(() => expect(logs.map((entry) => entry.object.message)).toContain('API error'));
+    await vi.waitFor(() => expect(logged.messages()).toContain('API error'));
     expect(services.api.data.selector.open).toBe(false);
     await vi.advanceTimersByTimeAsync(3000);
     await vi.waitFor(() => expect(services.api.data.selector.open).toBe(true));
@@ -137,7 +103,7 @@ describe('the server calls', () => {
   ])(
     'fail on %s with the status, body and headers, and log "API error" with the caller\'s words',
     async (_, fault, status) => {
-      const { services } = await loggedOnDevice();
+      const { services, logged } = await loggedOnDevice(server);
       await server.admin.faults.add({ path: '^/api/settings$', times: 1, ...fault });
       const error = await failure(
         services.api.getData(services.api.href('Settings'), 'while reading settings'),
@@ -147,15 +113,15 @@ describe('the server calls', () => {
         expect(error.data).toEqual({ Description: 'Injected fault: status 500.' });
         expect(error.headers['content-type']).toMatch(/json/);
       }
-      const logged = logs.find((entry) => entry.object.message === 'API error');
-      expect(logged?.level).toBe(1);
-      expect(logged?.severity).toBe('warn');
-      expect(logged?.object.error).toMatch(/while reading settings/);
+      const entry = logged.first('API error');
+      expect(entry?.level).toBe(1);
+      expect(entry?.severity).toBe('warn');
+      expect(entry?.object.error).toMatch(/while reading settings/);
     },
   );
 
   it('read JSON, read a file with its type, post and put', async () => {
-    const { services } = await loggedOnDevice();
+    const { services } = await loggedOnDevice(server);
     const settings = await services.api.getData<{ links: { logo: { href: string } } }>(
       services.api.href('Settings'),
     );
@@ -179,7 +145,7 @@ describe('the server calls', () => {
   });
 
   it('fails a request that gets no answer within 60 s with status -1', async () => {
-    const { services } = await loggedOnDevice();
+    const { services } = await loggedOnDevice(server);
     vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
     await server.admin.faults.add({ path: '^/api/settings$', times: 1, delayMs: 600000 });
     const pending = failure(services.api.getData(services.api.href('Settings')));
@@ -196,7 +162,7 @@ describe('the server calls', () => {
 
 describe('file uploads', () => {
   it("uploads an attachment with its capture time and completes with the answer's Location; a 500 fails", async () => {
-    const { services, platform } = await loggedOnDevice();
+    const { services, platform, logged } = await loggedOnDevice(server);
     await platform.files.write('Attachments/photo.jpg', new Uint8Array([0xff, 0xd8, 0xff, 1, 2, 3]));
 
     const href = await services.api.fileUpload(
@@ -217,14 +183,14 @@ describe('file uploads', () => {
     const error = await failure(services.api.fileUpload('Attachments', 'photo.jpg', 'image/jpg'));
     expect(error.status).toBe(500);
     expect(
-      logs.some(
+      logged.entries.some(
         (entry) => entry.object.message === 'API error' && /Expected 2xx/.test(entry.object.error ?? ''),
       ),
     ).toBe(true);
   });
 
   it("sends a log file to AppLogging under the visit's id, the folder and the name; unsafe names are encoded", async () => {
-    const { services, platform } = await loggedOnDevice();
+    const { services, platform } = await loggedOnDevice(server);
     const uniqueId = '20240501T120304567Z';
     await platform.files.write('logs/high/A.txt', 'Cleared File');
     await platform.files.write('logs/high/x;y".txt', 'odd');
@@ -253,7 +219,7 @@ describe('file uploads', () => {
   });
 
   it('fails a stalled upload at its own time-out, which grows with the file', async () => {
-    const { services, platform } = await loggedOnDevice();
+    const { services, platform } = await loggedOnDevice(server);
     await platform.files.write('Attachments/big.bin', new Uint8Array(320 * 1024));
     vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
     await server.admin.faults.add({ path: '^/api/attachments$', times: 1, delayMs: 600000 });
@@ -270,8 +236,8 @@ describe('file uploads', () => {
   });
 
   it('fails, with "Failed to read file", when the file is not there', async () => {
-    const { services } = await loggedOnDevice();
+    const { services, logged } = await loggedOnDevice(server);
     await expect(services.api.fileUpload('Attachments', 'missing.jpg', 'image/jpg')).rejects.toThrow();
-    expect(logs.find((entry) => entry.object.message === 'Failed to read file')?.level).toBe(3);
+    expect(logged.first('Failed to read file')?.level).toBe(3);
   });
 });

@@ -1,30 +1,16 @@
-import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
-import { createTestApp, type TestApp } from '../../fixtures/testApp';
-import { startTestServer, type TestServer } from '../../server/testServer';
+import { describe, expect, it, vi } from 'vitest';
+import { connect, newDevice, useReferenceServer } from '../../fixtures/referenceServer';
 import { LogonFlow, mopLogonDelayMs } from './logonFlow';
 
-let server: TestServer;
-let app: TestApp | undefined;
-
-beforeAll(async () => {
-  server = await startTestServer();
-});
-afterAll(() => server.close());
-afterEach(async () => {
-  await app?.services.logHandler.drained();
-  await app?.dispose();
-  app = undefined;
-});
+const server = useReferenceServer();
 
 /** The screen on a device that knows the server's links, and what it did beyond the services. */
 async function logonScreen({ mop = false } = {}) {
-  app = createTestApp({ release: true, releaseURL: server.linksUrl, mop, defaultPassword: 'demo123' });
+  const app = newDevice(server, { mop, defaultPassword: 'demo123' });
   const { services, platform } = app;
   platform.position.present = false;
-  await services.network.init();
   await services.user.init();
-  await services.api.init();
-  await vi.waitFor(() => expect(services.network.onlineWithRootLinks()).toBe(true));
+  await connect(app);
   const went: string[] = [];
   const searchesCleared = { count: 0 };
   const screen = new LogonFlow({

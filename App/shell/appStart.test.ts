@@ -50,13 +50,11 @@ describe('the initialisation sequence', () => {
     expect(restarted.services.resources.data.lastUser.Username).toBe('demo');
 
     const broken = app.restart();
-    const logged: string[] = [];
-    broken.services.bus.on('vlmLog', (entry) => logged.push(entry.object.message));
     vi.spyOn(broken.services.database, 'selectQuery').mockRejectedValueOnce(new Error('unreadable'));
     await broken.services.init.init();
     expect(broken.services.init.initialized).toBe(true);
     expect(broken.services.resources.data.lastUser.Username).toBe('');
-    expect(logged).toContain('Could not read last user');
+    expect(broken.logged.messages()).toContain('Could not read last user');
   });
 
   it('loads stored jobs and templates only when the store holds none in memory', async () => {

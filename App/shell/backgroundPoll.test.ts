@@ -1,9 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { polling, type PollTaskName } from '../constants';
 import { createTestApp, type TestApp } from '../../fixtures/testApp';
-import { createEventBus } from './eventBus';
-import type { LogEntry } from '../logging/logEntry';
-import { AppLog } from '../logging/appLog';
+import { CapturedLog } from '../../fixtures/capturedLog';
 import { BackgroundPoll, type PollMethod } from './backgroundPoll';
 
 /** A task's work that the test finishes when it likes. */
@@ -25,7 +23,7 @@ class Work {
 interface Harness {
   poll: BackgroundPoll;
   work: Record<PollTaskName, Work>;
-  entries: LogEntry[];
+  logged: CapturedLog;
   online: { value: boolean };
 }
 
@@ -35,9 +33,7 @@ interface Options {
 }
 
 function harness({ frequency = () => undefined, methods = {} }: Options = {}): Harness {
-  const bus = createEventBus();
-  const entries: LogEntry[] = [];
-  bus.on('vlmLog', (entry) => entries.push(entry));
+  const logged = new CapturedLog();
   const work = Object.fromEntries(polling.map((name) => [name, new Work()])) as Record<PollTaskName, Work>;
   const online = { value: true };
   const poll = new BackgroundPoll({
@@ -50,17 +46,15 @@ function harness({ frequency = () => undefined, methods = {} }: Options = {}): H
     },
     onlineWithRootLinks: () => online.value,
     trackingFrequency: frequency,
-    log: new AppLog(bus),
+    log: logged.appLog,
   });
-  return { poll, work, entries, online };
+  return { poll, work, logged, online };
 }
 
 /** Advances the clock, letting settled runs schedule their next one on the way. */
 async function advance(ms: number): Promise<void> {
   await vi.advanceTimersByTimeAsync(ms);
 }
-
-const messages = (entries: LogEntry[]) => entries.map((entry) => entry.object.message);
 
 beforeEach(() => {
   vi.useFakeTimers({ now: 0 });
@@ -121,7 +115,7 @@ describe('each task keeps its rhythm', () => {
 
   it('keeps the rhythm when the work fails or its owner offers none yet', async () => {
     let calls = 0;
-    const { poll, entries } = harness({
+    const { poll, logged } = harness({
       methods: {
         sendJobs: () => undefined,
         getJobs: () => {
@@ -134,22 +128,20 @@ describe('each task keeps its rhythm', () => {
     poll.startPolling('sendJobs');
     await advance(60000);
     expect(calls).toBe(3);
-    expect(
-      messages(entries).filter((text) => text === 'polling for sendJobs recall from finally'),
-    ).toHaveLength(3);
+    expect(logged.all('polling for sendJobs recall from finally')).toHaveLength(3);
   });
 });
 
 describe('offline', () => {
   it('calls no method, warns once per interval, and runs at the next due time once online', async () => {
-    const { poll, work, entries, online } = harness();
+    const { poll, work, logged, online } = harness();
     online.value = false;
     poll.start();
     await advance(65000);
     for (const name of polling) expect(work[name].startedAt).toEqual([]);
-    const warnings = entries.filter((entry) => entry.object.message === 'polling for getJobs recall');
+    const warnings = logged.all('polling for getJobs recall');
     expect(warnings.map((entry) => entry.severity)).toEqual(['warn', 'warn', 'warn']);
-    expect(entries.some((entry) => entry.object.message === 'polling for housekeepLogs recall')).toBe(false);
+    expect(logged.all('polling for housekeepLogs recall')).toEqual([]);
 
     online.value = true;
     await advance(24999);
@@ -164,10 +156,10 @@ describe('offline', () => {
 
 describe('stop and start', () => {
   it('lets a run in progress finish and schedules nothing more', async () => {
-    const { poll, work, entries } = harness();
+    const { poll, work, logged } = harness();
     poll.start();
     poll.stop();
-    expect(messages(entries).filter((text) => text?.startsWith('Stop Polling '))).toEqual(
+    expect(logged.messages().filter((text) => text.startsWith('Stop Polling '))).toEqual(
       polling.map((name) => `Stop Polling ${name}`),
     );
     work.getJobs.settle();

@@ -1,16 +1,18 @@
-import { afterEach, describe, expect, it } from 'vitest';
-import { existsSync, mkdtempSync, rmSync } from 'node:fs';
+import { beforeEach, describe, expect, it } from 'vitest';
+import { existsSync } from 'node:fs';
 import { mkdir, writeFile } from 'node:fs/promises';
-import { tmpdir } from 'node:os';
 import path from 'node:path';
+import { temporaryFolder } from '../../fixtures/temporaryFolder';
 import { NodeDevice } from '../platform/device/device.node';
 import { NodeLegacyFiles } from '../platform/legacy/legacy.node';
 import type { LegacyPlace } from '../platform/legacy/LegacyFiles';
 import type { PlatformName } from '../platform/device/Device';
 import { EarlierVersionsCleanup } from './earlierVersionsCleanup';
 
-const root = mkdtempSync(path.join(tmpdir(), 'vlm-legacy-'));
-afterEach(() => rmSync(root, { recursive: true, force: true }));
+let root: string;
+beforeEach(() => {
+  root = temporaryFolder('vlm-legacy-');
+});
 
 async function layOut(legacy: NodeLegacyFiles, files: [LegacyPlace, string][]): Promise<string[]> {
   return Promise.all(

@@ -26,10 +26,15 @@ export class LogonPage {
     await this.login.click();
   }
 
-  /** A fresh device's first logon: the offered environment, then the user, as far as the main screen. */
-  async firstLogOn(baseUrl: string, username = 'demo', password = 'demo123'): Promise<void> {
+  /** A fresh device's first start: the logon screen, once the environment the index marks is taken. */
+  async chooseServer(baseUrl: string): Promise<void> {
     await this.page.goto(`${baseUrl}/logon`);
     await new EnvironmentSelectorPage(this.page).chooseOffered();
+  }
+
+  /** A fresh device's first logon: the offered environment, then the user, as far as the main screen. */
+  async firstLogOn(baseUrl: string, username = 'demo', password = 'demo123'): Promise<void> {
+    await this.chooseServer(baseUrl);
     await this.logOn(username, password);
     await this.page.waitForURL('**/app/main');
     await this.page.locator('ion-loading').waitFor({ state: 'hidden' });

@@ -1,0 +1,79 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { fieldOf, optionTexts, settle, useSqlMapDevice } from '../../fixtures/sqlMapDevice';
+import { assetInspection } from '../../server/demo/jobs/assetInspection';
+
+const { device, engine, cleaned, triggered } = useSqlMapDevice();
+beforeEach(() => vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] }));
+afterEach(() => vi.useRealTimers());
+
+describe('the worked example, "Asset inspection", through the open job', () => {
+  it('offers the assets of the chosen site, fills Capacity, and keeps a typed Capacity', async () => {
+    const { job, sqlMap } = device().services;
+    job.data.selectedJob = await cleaned({
+      ...assetInspection('2024-05-01T08:00:00+01:00'),
+      Id: 1003,
+      Version: 1,
+    });
+    await job.init();
+    const open = job.data.selectedJob;
+    const running = () => job.data.sqlRun.isSQLRunning;
+    expect(running()).toBe(false);
+
+    fieldOf(open, 'Site').Data = 'North';
+    job.calc('Site');
+    expect(running()).toBe(true);
+    await settle(sqlMap);
+    expect(running()).toBe(false);
+    const asset = fieldOf(open, 'Asset');
+    expect(optionTexts(asset)).toEqual(['Pump A', 'Pump B', 'Valve C']);
+    expect(asset.Parameters?.Values?.every((option) => option.Checked === false && option.fromSql)).toBe(
+      true,
+    );
+
+    asset.Data = 'Pump A';
+    job.calc('Asset');
+    await settle(sqlMap);
+    const capacity = fieldOf(open, 'Capacity');
+    expect(capacity.Data).toBe('40 kg');
+    expect(fieldOf(open, 'AssetNotes').visible).toBe(true);
+
+    capacity.Data = '42 kg, measured';
+    job.calc('Capacity');
+    asset.Data = 'Pump B';
+    job.calc('Asset');
+    await settle(sqlMap);
+    expect(capacity.Data).toBe('42 kg, measured');
+    expect(open.Queries?.CapacityOfAsset?.result).toBe('55');
+  });
+
+  it('runs a change of a job shown before its set-up once it is set up, not against the job before', async () => {
+    const { job, sqlMap } = device().services;
+    const inspection = (Id: number) =>
+      cleaned({ ...assetInspection('2024-05-01T08:00:00+01:00'), Id, Version: 1 });
+    const first = await inspection(1005);
+    job.data.selectedJob = first;
+    await job.init();
+    await settle(sqlMap);
+    // The next job is shown at once, and a control writes into it before its set-up.
+    const next = await inspection(1006);
+    job.data.selectedJob = next;
+    fieldOf(next, 'Site').Data = 'North';
+    job.calc('Site');
+    await settle(sqlMap);
+    expect(optionTexts(fieldOf(first, 'Asset'))).toEqual([]);
+    await job.init();
+    await settle(sqlMap);
+    expect(optionTexts(fieldOf(next, 'Asset'))).toEqual(['Pump A', 'Pump B', 'Valve C']);
+    expect(optionTexts(fieldOf(first, 'Asset'))).toEqual([]);
+  });
+
+  it('empties an unedited computed value when its query finds no row', async () => {
+    const sqlMap = engine();
+    const job = await cleaned({ ...assetInspection('2024-05-01T08:00:00+01:00'), Id: 1004, Version: 1 });
+    fieldOf(job, 'Asset').Data = 'Pump A';
+    await triggered(job, sqlMap, 'Asset');
+    fieldOf(job, 'Asset').Data = 'No such pump';
+    await triggered(job, sqlMap, 'Asset');
+    expect(fieldOf(job, 'Capacity').Data).toBe('');
+  });
+});
