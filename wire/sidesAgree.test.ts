@@ -16,9 +16,9 @@ import {
   type JobRecordInput,
 } from '.';
 
-// The one place where both sides meet without the network in between: what the reference server
-// serves is read by the client's own code, and what the client builds is read by the wire's schemas
-// and then by the server. A change on one side that the other does not follow fails here.
+// The two sides held against each other: what the reference server serves is read by the client's
+// own code, and what the client builds is read by the wire's schemas and then by the server. A change
+// on one side that the other does not follow fails here.
 
 const users = ['demo', 'demo2'];
 
