@@ -82,4 +82,22 @@ export default tseslint.config(
     },
   },
   prettier,
+  {
+    // The wire module is what client and server share, so it depends on neither of them.
+    files: ['wire/**/*.ts'],
+    ignores: ['wire/**/*.test.ts'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            {
+              regex: '^(?!valibot$|\\./[^/]+$)',
+              message: 'The wire module imports only valibot and its own files.',
+            },
+          ],
+        },
+      ],
+    },
+  },
 );

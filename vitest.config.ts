@@ -4,7 +4,7 @@ import vue from '@vitejs/plugin-vue';
 export default defineConfig({
   plugins: [vue()],
   test: {
-    include: ['App/**/*.test.ts', 'server/**/*.test.ts', 'plugins/**/*.test.ts'],
+    include: ['App/**/*.test.ts', 'server/**/*.test.ts', 'wire/**/*.test.ts', 'plugins/**/*.test.ts'],
     environment: 'node',
     pool: 'forks',
     testTimeout: 20000,

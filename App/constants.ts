@@ -66,35 +66,7 @@ export const status = {
 export type JobStatus = (typeof status)[keyof typeof status];
 
 /** Field type codes of the job record, each edited by its own control. */
-export const fieldTypes = {
-  textbox: 0,
-  dropdown: 1,
-  checkbox: 2,
-  radio: 3,
-  date: 4,
-  time: 5,
-  photoVideo: 6,
-  currentPosition: 7,
-  divider: 8,
-  signature: 9,
-  barcode: 10,
-  attachment: 11,
-  action: 12,
-  freehand: 13,
-  toggle: 14,
-  zebraPrinting: 16,
-  pageBreak: 19,
-  submitbutton: 21,
-  pagebutton: 22,
-  counter: 23,
-  searchIndex: 24,
-  docSearch: 25,
-  dateTime: 26,
-  dateTimeDiff: 27,
-} as const;
-
-export type FieldTypeName = keyof typeof fieldTypes;
-export type FieldType = (typeof fieldTypes)[FieldTypeName];
+export { fieldTypes, type FieldType, type FieldTypeName } from '../wire/fieldTypes';
 
 /** Keyboard types of text fields: 0 and 1 open the full-screen text entry, the rest type in line. */
 export const keyboardTypes = {

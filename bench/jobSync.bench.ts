@@ -7,15 +7,12 @@ import { startTestServer, type TestServer } from '../server/testServer';
 import type { TestApp } from '../fixtures/testApp';
 import { loggedOnDevice } from './device';
 import { medianMs, report } from './measure';
+import type { JobListAnswer, JobRecordInput } from '../wire';
 
 const jobCount = 1000;
 const fieldCount = 50;
 const runs = 3;
 const user = 'demo2';
-
-interface Summary {
-  links: { self: { href: string } };
-}
 
 /** The least a device could do: fetch the list and every record, parse them, insert them as they came. */
 async function bareSync(server: TestServer, token: string): Promise<void> {
@@ -24,9 +21,9 @@ async function bareSync(server: TestServer, token: string): Promise<void> {
   try {
     db.exec('CREATE TABLE IF NOT EXISTS Jobs (id text primary key, detail_json text)');
     const http = axios.create({ headers: { Authorization: `Bearer ${token}` } });
-    const list = (await http.get<{ Jobs: Summary[] }>(`${server.url}/api/mobilejobs`)).data;
+    const list = (await http.get<JobListAnswer>(`${server.url}/api/mobilejobs`)).data;
     const records = await Promise.all(
-      list.Jobs.map(async (summary) => (await http.get<{ Id: number }>(summary.links.self.href)).data),
+      list.Jobs.map(async (summary) => (await http.get<JobRecordInput>(summary.links.self.href)).data),
     );
     const insert = db.prepare('INSERT OR REPLACE INTO Jobs (id, detail_json) VALUES (?, ?)');
     for (const record of records) insert.run(String(record.Id), JSON.stringify(record));

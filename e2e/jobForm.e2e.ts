@@ -7,15 +7,13 @@ import type { MainPage } from './pages/MainPage';
 import { JobFormPage } from './pages/JobFormPage';
 import { tabTo, unnamedControls } from './pages/keyboard';
 import type { ReceivedEntry } from '../server/storage/received';
+import type { JobFromTemplateInput, SubmittedJobInput } from '../wire';
 
 const sizes = {
   phone: { width: 390, height: 844 },
   tablet: { width: 1024, height: 768 },
 };
 const where = { latitude: 52.0907, longitude: 5.1214 };
-
-type SentField = { Name: string; Data: unknown };
-type SentJob = { Id: number; TransactionId?: string; Fields: SentField[] };
 
 /** Runs in the page before the app: a position source that keeps reporting while it is watched. */
 function fakeReceiver(fix: { latitude: number; longitude: number }): void {
@@ -45,8 +43,8 @@ function fakeReceiver(fix: { latitude: number; longitude: number }): void {
 }
 
 function valuesOf(entry: ReceivedEntry): Record<string, unknown> {
-  const job = entry.body as SentJob;
-  return Object.fromEntries(job.Fields.map((field) => [field.Name, field.Data]));
+  const job = entry.body as SubmittedJobInput;
+  return Object.fromEntries((job.Fields ?? []).map((field) => [field.Name, field.Data]));
 }
 
 for (const [size, viewport] of Object.entries(sizes)) {
@@ -166,7 +164,7 @@ for (const [size, viewport] of Object.entries(sizes)) {
 
       const sent = await nextSubmission(before);
       expect(sent.method).toBe('POST');
-      expect((sent.body as SentJob).TransactionId).toEqual(expect.any(String));
+      expect((sent.body as JobFromTemplateInput).TransactionId).toEqual(expect.any(String));
       expect(valuesOf(sent)).toMatchObject({ Location: 'Back garden' });
       expect(errors).toEqual([]);
     });

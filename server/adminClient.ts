@@ -1,7 +1,7 @@
 import type { FaultRule } from './http/faults';
 import type { ReceivedLog } from './storage/received';
 import type { ContentKey } from './storage/content';
-import type { JobRecord } from './storage/jobs';
+import type { JobRecordInput } from '../wire';
 
 export interface JobIdentity {
   Id: number;
@@ -28,11 +28,15 @@ export class AdminClient {
     private readonly token: string,
   ) {}
 
-  createJob(username: string, job: JobRecord): Promise<JobIdentity> {
+  /**
+   * Stores a job for the user. The server keeps any JSON object unchecked, so that a test can hand the
+   * device a record it must skip; a well-formed one is a `StoredRecord`.
+   */
+  createJob(username: string, job: Record<string, unknown>): Promise<JobIdentity> {
     return this.call('POST', '/admin/jobs', { username, job }) as Promise<JobIdentity>;
   }
 
-  replaceJob(id: number, job: JobRecord): Promise<JobIdentity> {
+  replaceJob(id: number, job: Record<string, unknown>): Promise<JobIdentity> {
     return this.call('PUT', `/admin/jobs/${id}`, { job }) as Promise<JobIdentity>;
   }
 
@@ -40,8 +44,8 @@ export class AdminClient {
     return this.call('DELETE', `/admin/jobs/${id}`);
   }
 
-  getJob(id: number): Promise<JobRecord> {
-    return this.call('GET', `/admin/jobs/${id}`) as Promise<JobRecord>;
+  getJob(id: number): Promise<JobRecordInput> {
+    return this.call('GET', `/admin/jobs/${id}`) as Promise<JobRecordInput>;
   }
 
   publishOfflineDatabase(name: string, script: string): Promise<OfflineDatabaseIdentity> {

@@ -12,6 +12,7 @@ import { fieldTypes, status } from '../constants';
 import { JobRecordError } from './record/jobRecord';
 import { JobNotAssignedError } from './jobCleaning';
 import { markersOf } from './record/jobMarker';
+import type { JobListAnswer } from '../../wire';
 
 let app: TestApp;
 
@@ -254,9 +255,7 @@ describe('attachment downloads from the server', () => {
 
   async function serverJob(target: TestApp, id: number): Promise<Record<string, unknown>> {
     const { api } = target.services;
-    const list = await api.getData<{ Jobs: { Id: number; links: { self: { href: string } } }[] }>(
-      api.href('MobileJobs'),
-    );
+    const list = await api.getData<JobListAnswer>(api.href('MobileJobs'));
     const summary = list.Jobs.find((job) => job.Id === id)!;
     return api.getData(summary.links.self.href);
   }

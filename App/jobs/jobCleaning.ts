@@ -1,5 +1,5 @@
 import { logging, status } from '../constants';
-import type { AttachmentLink } from './record/attachmentEntry';
+import type { AttachmentLink } from '../../wire';
 import { parseJobRecord, type CleanedJob, type JobRecord } from './record/jobRecord';
 import type { JobMarker } from './record/jobMarker';
 import { localIsoText } from '../values/dateValue';

@@ -6,6 +6,7 @@ import type { FaultRule } from '../../server/http/faults';
 import { status } from '../constants';
 import type { CleanedJob } from './record/jobRecord';
 import type { LogEntry } from '../logging/logEntry';
+import type { Acknowledgement, JobState, SubmittedJobInput } from '../../wire';
 
 let server: TestServer;
 let app: TestApp;
@@ -70,13 +71,13 @@ async function storedRow(table: 'Jobs' | 'Templates', id: number | string): Prom
 
 async function acknowledgedIds(): Promise<number[]> {
   const { acknowledgements } = await server.admin.received();
-  return acknowledgements.flatMap((entry) => (entry.body as { JobIds: number[] }).JobIds);
+  return acknowledgements.flatMap((entry) => (entry.body as Acknowledgement).JobIds);
 }
 
-async function submissionsOf(id: number | string): Promise<Record<string, unknown>[]> {
+async function submissionsOf(id: number | string): Promise<SubmittedJobInput[]> {
   const { submissions } = await server.admin.received();
   return submissions
-    .map((entry) => entry.body as Record<string, unknown>)
+    .map((entry) => entry.body as SubmittedJobInput)
     .filter((body) => String(body.Id) === String(id) || body.TransactionId === id);
 }
 
@@ -190,9 +191,9 @@ describe('synchronisation', () => {
 
     await jobs.submitJobs();
     await jobs.getJobs();
-    expect(
-      (await submissionsOf(opened)).map((body) => (body.jsProperties as { status: string }).status),
-    ).toEqual([status.deleted]);
+    expect((await submissionsOf(opened)).map((body) => (body.jsProperties as JobState).status)).toEqual([
+      status.deleted,
+    ]);
     expect(jobs.data.jobs).toEqual([]);
     expect(await storedRow('Jobs', opened)).toBeUndefined();
   });

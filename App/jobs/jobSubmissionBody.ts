@@ -1,3 +1,4 @@
+import type { SubmittedJobInput } from '../../wire';
 import { fieldTypes } from '../constants';
 import { formatDate, timeOnDay, toDate } from '../values/dateValue';
 import { markersOf } from './record/jobMarker';
@@ -27,7 +28,7 @@ function sentValue(value: unknown, type: number): unknown {
  * working state that means nothing to the server (search text, paging, markers, the difference
  * actions); the custom locations placed on the job map travel as `CustomLocations`.
  */
-export function submissionBody(job: JobRecord): Body {
+export function submissionBody(job: JobRecord): SubmittedJobInput {
   const body = plainJobCopy(job) as Body;
   delete body.jsProperties?.searchData;
   delete body.Paging;
@@ -53,5 +54,5 @@ export function submissionBody(job: JobRecord): Body {
     body.TransactionId = job.Id;
     body.Id = 0;
   }
-  return body;
+  return body as SubmittedJobInput;
 }

@@ -1,4 +1,5 @@
 import * as v from 'valibot';
+import * as wire from '../../wire';
 import { status } from '../constants';
 
 /** What a held job or template needs for working out the differences. */
@@ -10,20 +11,8 @@ export interface HeldRecord {
   jsProperties?: { status?: unknown; submitted?: unknown; processing?: unknown } | null;
 }
 
-const summarySchema = v.looseObject({
-  Id: v.union([v.pipe(v.number(), v.integer()), v.pipe(v.string(), v.nonEmpty())]),
-  Version: v.number(),
-  links: v.looseObject({ self: v.looseObject({ href: v.pipe(v.string(), v.nonEmpty()) }) }),
-});
-
-/** A job or template as the server lists it: enough to tell whether the device holds it. */
-export type JobSummary = v.InferOutput<typeof summarySchema> & { isTemplate: boolean };
-
-const listSchema = v.looseObject({
-  Jobs: v.array(v.unknown()),
-  Templates: v.optional(v.nullable(v.array(v.unknown()))),
-  Attachments: v.optional(v.nullable(v.array(v.unknown()))),
-});
+/** A job or template as the server lists it, and which of the two lists it came in. */
+export type JobSummary = wire.JobSummary & { isTemplate: boolean };
 
 /** The job list answer, with the summaries that could be read and every id the server named. */
 export interface JobList {
@@ -39,7 +28,7 @@ export interface JobList {
 
 /** The answer's list, or undefined when it is no job list (for instance the answer to a re-logon). */
 export function readJobList(answer: unknown): JobList | undefined {
-  const parsed = v.safeParse(listSchema, answer);
+  const parsed = v.safeParse(wire.receivedJobListSchema, answer);
   if (!parsed.success) return undefined;
   const problems: string[] = [];
   const read = (entries: unknown[], isTemplate: boolean) => {
@@ -48,7 +37,7 @@ export function readJobList(answer: unknown): JobList | undefined {
     entries.forEach((entry, index) => {
       const id = (entry as { Id?: unknown } | null)?.Id;
       if (typeof id === 'number' || typeof id === 'string') ids.add(String(id));
-      const summary = v.safeParse(summarySchema, entry);
+      const summary = v.safeParse(wire.jobSummarySchema, entry);
       if (summary.success) summaries.push({ ...summary.output, isTemplate });
       else problems.push(`${isTemplate ? 'Templates' : 'Jobs'}[${index}]: ${summary.issues[0].message}`);
     });

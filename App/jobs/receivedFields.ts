@@ -1,6 +1,6 @@
 import { fieldTypes, keyboardTypes } from '../constants';
 import { timeOnDay } from '../values/dateValue';
-import type { AttachmentEntry, AttachmentLink } from './record/attachmentEntry';
+import type { AttachmentEntry, AttachmentLink } from '../../wire';
 import type { FieldRecord } from './record/fieldRecord';
 
 /** Each entry takes its local file name from the link its `LinkReference` names; null when none does. */

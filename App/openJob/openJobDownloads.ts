@@ -1,5 +1,5 @@
 import { logging } from '../constants';
-import type { AttachmentEntry } from '../jobs/record/attachmentEntry';
+import type { AttachmentEntry } from '../../wire';
 import type { JobRecord } from '../jobs/record/jobRecord';
 import type { JobCleaning } from '../jobs/jobCleaning';
 import type { AppLog } from '../logging/appLog';

@@ -1,42 +1,25 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import Database from 'better-sqlite3';
+import * as v from 'valibot';
+import { jobListAnswerSchema, jobRecordSchema, type JobListAnswer, type JobRecord } from '../../wire';
 import { startTestServer, type TestServer } from '../testServer';
 import { apiClient } from '../testApi';
 import { fieldTypes } from './jobBuilder';
 
-type Field = { Name: string; Type: number; PageName: string; Options: { Visibility: { Default: boolean } } };
-type Job = {
-  Title: string;
-  ApplicationCode: string;
-  ApplicationReference: string;
-  Paging: { Pages: { Name: string }[] };
-  Fields: Field[];
-  FieldsIndex: Record<string, number>;
-  Queries: Record<string, { String: string }>;
-  Attachments: unknown[];
-  links: { attachments: Record<string, { filename: string; href: string }> };
-  WorkLocation: { Latitude: number; Longitude: number; Address: string } | null;
-  DueDate: string;
-};
-
 let server: TestServer;
 let api: ReturnType<typeof apiClient>;
 let token: string;
-const jobs = new Map<string, Job>();
-let jobList: {
-  Jobs: { links: { self: { href: string } } }[];
-  Templates: { links: { self: { href: string } } }[];
-  Attachments: { filename: string }[];
-};
+const jobs = new Map<string, JobRecord>();
+let jobList: JobListAnswer;
 
 beforeAll(async () => {
   server = await startTestServer();
   token = await server.logOn();
   api = apiClient(server.url, token);
-  jobList = (await api.get<typeof jobList>('/api/mobilejobs')).body;
+  jobList = v.parse(jobListAnswerSchema, (await api.get('/api/mobilejobs')).body);
   for (const summary of [...jobList.Jobs, ...jobList.Templates]) {
-    const job = (await api.get<Job>(new URL(summary.links.self.href).pathname)).body;
-    jobs.set(job.Title, job);
+    const job = v.parse(jobRecordSchema, (await api.get(new URL(summary.links.self.href).pathname)).body);
+    jobs.set(job.Title ?? '', job);
   }
 });
 afterAll(() => server.close());
@@ -72,10 +55,10 @@ describe('demo data', () => {
       expect(job.Paging.Pages[0]?.Name).toBe(dictionary.Job.FirstPageName);
       const pageNames = job.Paging.Pages.map((page) => page.Name);
       job.Fields.forEach((field, index) => {
-        expect(job.FieldsIndex[field.Name]).toBe(index);
+        expect(job.FieldsIndex?.[field.Name]).toBe(index);
         expect(pageNames).toContain(field.PageName);
       });
-      expect(Object.keys(job.FieldsIndex)).toHaveLength(job.Fields.length);
+      expect(Object.keys(job.FieldsIndex ?? {})).toHaveLength(job.Fields.length);
     }
   });
 
@@ -86,7 +69,7 @@ describe('demo data', () => {
     );
     expect(listed).toEqual([...new Set(linked)].sort());
     for (const link of [...jobs.values()].flatMap((job) => Object.values(job.links.attachments))) {
-      const file = await fetch(link.href, { headers: { Authorization: `Bearer ${token}` } });
+      const file = await fetch(String(link.href), { headers: { Authorization: `Bearer ${token}` } });
       expect(file.status).toBe(200);
     }
   });
@@ -115,7 +98,7 @@ describe('demo data', () => {
     const db = importScript(
       (await api.get<Buffer>(new URL(assets.links.self.href).pathname)).body.toString(),
     );
-    const queries = jobs.get('Asset inspection')!.Queries;
+    const queries = jobs.get('Asset inspection')!.Queries ?? {};
     const run = (name: string, value: string) =>
       db
         .prepare(queries[name]!.String.replace(/'\$\{\w+\}'/g, '?'))
@@ -167,7 +150,7 @@ describe('demo data', () => {
 
   it('gives the second demo user an inbox of their own', async () => {
     const other = apiClient(server.url, await server.logOn('demo2'));
-    const list = (await other.get<{ Jobs: unknown[] }>('/api/mobilejobs')).body;
+    const list = v.parse(jobListAnswerSchema, (await other.get('/api/mobilejobs')).body);
     expect(list.Jobs).toHaveLength(1);
   });
 });

@@ -1,41 +1,29 @@
-import type { JobRecord } from '../storage/jobs';
+import type { Choice, FieldRecordInput, JobRecordInput, PageRecord } from '../../wire';
+import type { StoredRecord } from '../storage/jobs';
 
-// The type codes are the protocol's, so server and client read them from one table.
-export { fieldTypes } from '../../App/constants';
+export { fieldTypes } from '../../wire';
 
 export const firstPageName = 'Page1';
 
-export interface FieldShape {
-  Name: string;
-  Type: number;
-  PageName?: string;
-  DisplayName?: string;
-  Data?: string;
-  DataFromServer?: string;
-  Options?: Record<string, unknown>;
-  Parameters?: Record<string, unknown>;
-  ReferencedQueries?: Partial<
-    Record<'DataFromServer' | 'Visibility' | 'Validation' | 'Parameters', string[]>
+/** A field as a demo job gives it: its name and type, and only what differs from the defaults of `field`. */
+export type FieldShape = Pick<FieldRecordInput, 'Name' | 'Type'> &
+  Partial<
+    Pick<
+      FieldRecordInput,
+      | 'PageName'
+      | 'DisplayName'
+      | 'Data'
+      | 'DataFromServer'
+      | 'Options'
+      | 'Parameters'
+      | 'ReferencedQueries'
+      | 'SqlMap'
+      | 'Attachments'
+      | 'MaintainBackgroundImageOnClear'
+    >
   >;
-  SqlMap?: string[][];
-  Attachments?: AttachmentEntry[];
-  MaintainBackgroundImageOnClear?: boolean;
-}
 
-export interface AttachmentEntry {
-  LinkReference: string;
-  Comment: string;
-  MimeType: string;
-  DateCaptured: string;
-  Location: { Latitude: number; Longitude: number } | null;
-}
-
-export interface PageShape {
-  Name: string;
-  DisplayName: string;
-  HasSubmitButton?: boolean;
-}
-
+/** A job as a demo gives it: the envelope's texts, its pages and fields, and the files it links to. */
 export interface JobShape {
   Title: string;
   ApplicationCode: string;
@@ -43,23 +31,23 @@ export interface JobShape {
   Reference: string;
   DateCreated: string;
   DueDate?: string;
-  WorkLocation?: { Latitude: number; Longitude: number; Address: string } | null;
+  WorkLocation?: JobRecordInput['WorkLocation'];
   HasSubmitButton?: boolean;
-  pages: PageShape[];
+  pages: PageRecord[];
   fields: FieldShape[];
-  Queries?: Record<string, { String: string; ReferencedFields: string[]; UsedByFields: string[] }>;
+  Queries?: JobRecordInput['Queries'];
   /** Link reference → server file; hrefs relative to the server. */
-  attachments?: Record<string, { filename: string; href: string }>;
+  attachments?: JobRecordInput['links']['attachments'];
   isTemplate?: boolean;
 }
 
 /** Choices with nothing checked, or the one named checked. */
-export function choices(texts: readonly string[], checked?: string): { Text: string; Checked: boolean }[] {
+export function choices(texts: readonly string[], checked?: string): Choice[] {
   return texts.map((Text) => ({ Text, Checked: Text === checked }));
 }
 
 /** A field with every member the device reads, so that only what differs needs saying. */
-export function field(shape: FieldShape): Record<string, unknown> {
+export function field(shape: FieldShape): FieldRecordInput {
   return {
     Name: shape.Name,
     DisplayName: shape.DisplayName ?? shape.Name,
@@ -92,7 +80,7 @@ export function field(shape: FieldShape): Record<string, unknown> {
 }
 
 /** A whole job record: envelope, pages, fields and their index. `Id`, `Version` and `links.self` come from the store. */
-export function jobRecord(shape: JobShape): JobRecord {
+export function jobRecord(shape: JobShape): StoredRecord {
   const fields = shape.fields.map(field);
   return {
     Title: shape.Title,

@@ -1,6 +1,6 @@
 import { choices, fieldTypes, jobRecord, type FieldShape } from '../demo/jobBuilder';
 import { tableScript } from '../demo/assetsDatabase';
-import type { JobRecord } from '../storage/jobs';
+import type { StoredRecord } from '../storage/jobs';
 
 const fieldsPerPage = 25;
 
@@ -26,7 +26,7 @@ function loadField(index: number): FieldShape {
 }
 
 /** A generated job of `fieldCount` fields, 25 to a page, for benchmarks. */
-export function loadJob(number: number, fieldCount: number, createdAt: string): JobRecord {
+export function loadJob(number: number, fieldCount: number, createdAt: string): StoredRecord {
   const pageCount = Math.max(1, Math.ceil(fieldCount / fieldsPerPage));
   return jobRecord({
     Title: `Load job ${number}`,

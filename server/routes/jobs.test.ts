@@ -1,18 +1,8 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import * as v from 'valibot';
+import { jobFromTemplateSchema, jobListAnswerSchema, jobRecordSchema, type JobRecordInput } from '../../wire';
 import { startTestServer, type TestServer } from '../testServer';
 import { apiClient } from '../testApi';
-
-interface Summary {
-  Id: number;
-  Version: number;
-  links: { self: { href: string } };
-}
-interface JobList {
-  Jobs: Summary[];
-  Templates: Summary[];
-  Attachments: { filename: string }[];
-}
-type Job = Record<string, unknown> & { Id: number; Version: number; Fields: Record<string, unknown>[] };
 
 let server: TestServer;
 let api: ReturnType<typeof apiClient>;
@@ -25,13 +15,15 @@ beforeEach(async () => {
 });
 afterAll(() => server.close());
 
+const jobList = async () => v.parse(jobListAnswerSchema, (await api.get('/api/mobilejobs')).body);
+
 const listedIds = async () => {
-  const list = (await api.get<JobList>('/api/mobilejobs')).body;
+  const list = await jobList();
   return { jobs: list.Jobs.map((job) => job.Id), templates: list.Templates.map((job) => job.Id) };
 };
 
 const submitted = async (id: number, status: string, extra: Record<string, unknown> = {}) => {
-  const job = (await api.get<Job>(`/api/jobs/${id}`)).body;
+  const job = (await api.get<JobRecordInput>(`/api/jobs/${id}`)).body;
   const { Paging: _paging, ...withoutPaging } = job;
   return {
     ...withoutPaging,
@@ -44,14 +36,14 @@ const submitted = async (id: number, status: string, extra: Record<string, unkno
 
 describe('job list and full records', () => {
   it('lists the user’s jobs and templates, each full record matching its summary', async () => {
-    const list = (await api.get<JobList>('/api/mobilejobs')).body;
+    const list = await jobList();
     expect(list.Jobs.map((job) => job.Id)).toEqual([1001, 1002, 1003]);
     expect(list.Templates.map((job) => job.Id)).toEqual([2001]);
     for (const summary of [...list.Jobs, ...list.Templates]) {
       const full = await fetch(summary.links.self.href, {
         headers: { Authorization: `Bearer ${await server.logOn()}` },
       });
-      const job = (await full.json()) as Job;
+      const job = (await full.json()) as JobRecordInput;
       expect([job.Id, job.Version]).toEqual([summary.Id, summary.Version]);
       expect(job.links).toMatchObject({
         self: { href: summary.links.self.href },
@@ -62,7 +54,9 @@ describe('job list and full records', () => {
 
   it('shows a user only their own jobs', async () => {
     const other = apiClient(server.url, await server.logOn('demo2'));
-    expect((await other.get<JobList>('/api/mobilejobs')).body.Jobs.map((job) => job.Id)).toEqual([3001]);
+    expect(
+      v.parse(jobListAnswerSchema, (await other.get('/api/mobilejobs')).body).Jobs.map((job) => job.Id),
+    ).toEqual([3001]);
     expect((await other.get('/api/jobs/1001')).status).toBe(404);
     expect((await other.put('/api/jobs/1001', { Id: '1001' })).status).toBe(404);
   });
@@ -105,9 +99,8 @@ describe('submissions', () => {
     });
     await api.put('/api/jobs/1002', { ...body, Fields: fields });
 
-    const list = (await api.get<JobList>('/api/mobilejobs')).body;
-    expect(list.Jobs.find((job) => job.Id === 1002)?.Version).toBe(2);
-    const next = (await api.get<Job>('/api/jobs/1002')).body;
+    expect((await jobList()).Jobs.find((job) => job.Id === 1002)?.Version).toBe(2);
+    const next = (await api.get<JobRecordInput>('/api/jobs/1002')).body;
     const data: Record<string, unknown> = {};
     for (const field of next.Fields) data[String(field.Name)] = field.Data;
     expect(data).toMatchObject({ CustomerName: 'A. Jansen', VisitDate: '2026-05-10' });
@@ -115,10 +108,23 @@ describe('submissions', () => {
     expect(next).not.toHaveProperty('jsProperties');
   });
 
+  it('keeps the office’s fields and files when a progress update carries only its state', async () => {
+    const office = (await api.get<JobRecordInput>('/api/jobs/1002')).body;
+    await api.put('/api/jobs/1002', { Id: '1002', jsProperties: { status: 'updating' } });
+    const next = (await api.get<JobRecordInput>('/api/jobs/1002')).body;
+    expect(next.Version).toBe(2);
+    expect([next.Fields, next.links.attachments]).toEqual([office.Fields, office.links.attachments]);
+    expect(v.safeParse(jobRecordSchema, next).issues).toBeUndefined();
+  });
+
   it.each([
     ['an Id of another job', { Id: '1002' }, 400],
     ['a body that is not an object', [1, 2], 400],
     ['a status that is not text', { jsProperties: { status: 7 } }, 400],
+    ['a working state that is no object', { jsProperties: ['pending'] }, 400],
+    ['fields that are no list', { Fields: 'none' }, 400],
+    ['a field without a name', { Fields: [{ Name: '', Type: 0 }] }, 400],
+    ['links without their attachments', { links: { self: { href: '/api/jobs/1001' } } }, 400],
   ])('refuses %s', async (_case, body, status) => {
     const answer = await api.put<{ Description: string }>('/api/jobs/1001', body);
     expect(answer.status).toBe(status);
@@ -128,14 +134,15 @@ describe('submissions', () => {
   });
 
   it('records a job started from a template under its TransactionId and refuses one without', async () => {
-    const template = (await api.get<Job>('/api/jobs/2001')).body;
+    const template = (await api.get<JobRecordInput>('/api/jobs/2001')).body;
     const body = { ...template, Id: 0, TransactionId: 'Ab3dE5gH9jK1mN0', fromTemplate: true };
     expect((await api.post('/api/mobilejobs', body)).status).toBe(200);
     expect((await api.post('/api/mobilejobs', { ...body, TransactionId: undefined })).status).toBe(400);
     expect((await api.post('/api/mobilejobs', { ...body, TransactionId: '../x' })).status).toBe(400);
+    expect((await api.post('/api/mobilejobs', { ...body, Fields: [{ Type: 0 }] })).status).toBe(400);
     const received = await server.admin.received();
     expect(
-      received.submissions.map((entry) => (entry.body as { TransactionId: string }).TransactionId),
+      received.submissions.map((entry) => v.parse(jobFromTemplateSchema, entry.body).TransactionId),
     ).toEqual(['Ab3dE5gH9jK1mN0']);
     expect(await listedIds()).toEqual({ jobs: [1001, 1002, 1003], templates: [2001] });
   });

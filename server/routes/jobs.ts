@@ -1,29 +1,17 @@
 import type { FastifyInstance } from 'fastify';
-import * as v from 'valibot';
+import {
+  acknowledgementSchema,
+  jobFromTemplateSchema,
+  submittedJobSchema,
+  type JobListAnswer,
+} from '../../wire';
 import { apiPaths } from '../apiPaths';
 import type { ServerContext } from '../serverContext';
 import { requestOrigin } from '../http/origin';
-import { jsonObject, parseBody, parseId } from '../http/parseBody';
+import { parseBody, parseId } from '../http/parseBody';
 import { HttpError } from '../http/httpError';
 import { receivedEntry } from '../http/receivedEntry';
 import { attachmentFileNames, jobSummary, presentJob } from './presentJob';
-
-/** A job's `Id` travels as a number from the server and comes back as a text. */
-const SubmittedJob = v.looseObject({
-  Id: v.optional(v.union([v.string(), v.number()])),
-  jsProperties: v.optional(jsonObject({ status: v.optional(v.string()) })),
-});
-
-const JobFromTemplate = v.looseObject({
-  TransactionId: v.pipe(
-    v.string(),
-    v.regex(/^[A-Za-z0-9]{1,64}$/, 'TransactionId must be letters and digits'),
-  ),
-});
-
-const Acknowledgement = v.object({
-  JobIds: v.array(v.pipe(v.number(), v.integer('JobIds must be whole numbers'))),
-});
 
 type IdParams = { Params: { id: string } };
 
@@ -37,7 +25,7 @@ export function jobRoutes(scope: FastifyInstance, { data }: ServerContext): void
       Jobs: listed.filter((job) => !job.isTemplate).map((job) => jobSummary(job, origin)),
       Templates: listed.filter((job) => job.isTemplate).map((job) => jobSummary(job, origin)),
       Attachments: [...fileNames].map((filename) => ({ filename })),
-    };
+    } satisfies JobListAnswer;
   });
 
   scope.get<IdParams>(apiPaths.job, (request) => {
@@ -48,7 +36,7 @@ export function jobRoutes(scope: FastifyInstance, { data }: ServerContext): void
 
   scope.put<IdParams>(apiPaths.job, (request) => {
     const id = parseId(request.params.id);
-    const body = parseBody(SubmittedJob, request.body);
+    const body = parseBody(submittedJobSchema, request.body);
     if (body.Id !== undefined && String(body.Id) !== String(id)) {
       throw new HttpError(400, `The body's Id ${String(body.Id)} is not job ${id}.`);
     }
@@ -62,13 +50,13 @@ export function jobRoutes(scope: FastifyInstance, { data }: ServerContext): void
   });
 
   scope.post(apiPaths.mobileJobs, (request) => {
-    parseBody(JobFromTemplate, request.body);
+    parseBody(jobFromTemplateSchema, request.body);
     data.received.add('submissions', receivedEntry(request, request.body));
     return {};
   });
 
   scope.post(apiPaths.jobsAck, (request) => {
-    const body = parseBody(Acknowledgement, request.body);
+    const body = parseBody(acknowledgementSchema, request.body);
     data.transaction(() => {
       data.jobs.acknowledge(request.username, body.JobIds);
       data.received.add('acknowledgements', receivedEntry(request, request.body));

@@ -1,16 +1,15 @@
+import type { AttachmentLink, JobRecordInput, JobSummary } from '../../wire';
 import { jobPath } from '../apiPaths';
 import { absoluteHref } from '../http/origin';
-import type { JobRecord, StoredJob } from '../storage/jobs';
+import type { StoredJob } from '../storage/jobs';
 
-interface AttachmentLink {
-  filename?: unknown;
-  href?: unknown;
-}
+// A record stored through the admin API may be broken on purpose (tests use that to see the device
+// skip it), so what is read of a stored record is looked at before it is used.
 
 /** The job as the device receives it: its identity, its own address, and server file links made absolute. */
-export function presentJob(job: StoredJob, origin: string): JobRecord {
-  const links = isObject(job.record.links) ? job.record.links : {};
-  const attachments = isObject(links.attachments) ? links.attachments : undefined;
+export function presentJob(job: StoredJob, origin: string): JobRecordInput {
+  const links = isObject(job.record.links) ? job.record.links : undefined;
+  const attachments = isObject(links?.attachments) ? links.attachments : undefined;
   return {
     ...job.record,
     Id: job.id,
@@ -19,25 +18,27 @@ export function presentJob(job: StoredJob, origin: string): JobRecord {
       ...links,
       self: { href: origin + jobPath(job.id) },
       ...(attachments && { attachments: absoluteAttachments(attachments, origin) }),
-    },
+    } as JobRecordInput['links'],
   };
 }
 
-export function jobSummary(job: StoredJob, origin: string): JobRecord {
+export function jobSummary(job: StoredJob, origin: string): JobSummary {
   return { Id: job.id, Version: job.version, links: { self: { href: origin + jobPath(job.id) } } };
 }
 
 /** The file names the job links to, for the job list's `Attachments`. */
 export function attachmentFileNames(job: StoredJob): string[] {
-  const links = isObject(job.record.links) ? job.record.links : {};
-  if (!isObject(links.attachments)) return [];
-  return Object.values(links.attachments).flatMap((link) => {
-    const name = isObject(link) ? (link as AttachmentLink).filename : undefined;
-    return typeof name === 'string' ? [name] : [];
-  });
+  const links = isObject(job.record.links) ? job.record.links : undefined;
+  if (!isObject(links?.attachments)) return [];
+  return Object.values(links.attachments).flatMap((link) =>
+    isObject(link) && typeof link.filename === 'string' ? [link.filename] : [],
+  );
 }
 
-function absoluteAttachments(attachments: Record<string, unknown>, origin: string): Record<string, unknown> {
+function absoluteAttachments(
+  attachments: Record<string, AttachmentLink>,
+  origin: string,
+): Record<string, AttachmentLink> {
   return Object.fromEntries(
     Object.entries(attachments).map(([reference, link]) => {
       if (!isObject(link) || typeof link.href !== 'string') return [reference, link];

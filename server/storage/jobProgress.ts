@@ -1,5 +1,5 @@
-import type { JobRecord } from './jobs';
-import { fieldTypes } from '../../App/constants';
+import { fieldTypes, type FieldRecord, type SubmittedJob } from '../../wire';
+import type { StoredRecord } from './jobs';
 
 /** Envelope members only the device gives meaning to; a job sent back to it starts without them. */
 const deviceMembers = [
@@ -21,25 +21,25 @@ const deviceMembers = [
   'TransactionId',
 ];
 
-const dateFieldType = fieldTypes.date;
-
 /**
- * The next server version of a job after a progress update: the worker's answers as sent, the pages of
- * the stored record (a submission carries none), and dates turned back from the sent "DD/MM/YYYY" into
- * the ISO form the server hands out.
+ * The next server version of a job after a progress update: the worker's answers as sent over the
+ * stored record (what the submission lacks, its pages always, stays as the office wrote it), and
+ * dates turned back from the sent "DD/MM/YYYY" into the ISO form the server hands out.
  */
-export function progressRecord(stored: JobRecord, submitted: JobRecord): JobRecord {
-  const next: JobRecord = { ...submitted };
-  for (const member of deviceMembers) delete next[member];
-  next.Paging = stored.Paging;
-  if (Array.isArray(next.Fields)) next.Fields = next.Fields.map(withIsoDate);
-  return next;
+export function progressRecord(stored: StoredRecord, submitted: SubmittedJob): StoredRecord {
+  const answers: Record<string, unknown> = { ...submitted };
+  for (const member of deviceMembers) delete answers[member];
+  const fields = submitted.Fields ?? stored.Fields;
+  return {
+    ...stored,
+    ...answers,
+    Paging: stored.Paging,
+    Fields: Array.isArray(fields) ? fields.map(withIsoDate) : fields,
+  };
 }
 
-function withIsoDate(field: unknown): unknown {
-  if (typeof field !== 'object' || field === null) return field;
-  const record = field as Record<string, unknown>;
-  if (record.Type !== dateFieldType || typeof record.Data !== 'string') return field;
-  const match = /^(\d{2})\/(\d{2})\/(\d{4})$/.exec(record.Data);
-  return match ? { ...record, Data: `${match[3]}-${match[2]}-${match[1]}` } : field;
+function withIsoDate(field: FieldRecord): FieldRecord {
+  if (field.Type !== fieldTypes.date || typeof field.Data !== 'string') return field;
+  const match = /^(\d{2})\/(\d{2})\/(\d{4})$/.exec(field.Data);
+  return match ? { ...field, Data: `${match[3]}-${match[2]}-${match[1]}` } : field;
 }

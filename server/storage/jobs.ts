@@ -1,14 +1,24 @@
+import type { JobRecordInput, SubmittedJob } from '../../wire';
 import type { ServerDatabase } from './database';
 import { progressRecord } from './jobProgress';
 
-export type JobRecord = Record<string, unknown>;
+/**
+ * A job as the store keeps it: the wire's record without the identity the store gives it (`Id`,
+ * `Version`; its own link is added as it is served).
+ */
+export type StoredRecord = {
+  [
+    Member in keyof JobRecordInput as Member extends 'Id' | 'Version' ? never : Member
+  ]: JobRecordInput[Member];
+};
 
 export interface StoredJob {
   id: number;
   username: string;
   isTemplate: boolean;
   version: number;
-  record: JobRecord;
+  /** As it was stored: one stored through the admin API may break the wire's shape on purpose. */
+  record: StoredRecord;
 }
 
 interface JobRow {
@@ -29,7 +39,7 @@ const finishedStatuses = new Set(['pending', 'deleted']);
 export class JobStore {
   constructor(private readonly db: ServerDatabase) {}
 
-  create(username: string, record: JobRecord, id?: number): { id: number; version: number } {
+  create(username: string, record: StoredRecord, id?: number): { id: number; version: number } {
     const isTemplate = record.isTemplate === true ? 1 : 0;
     const result = this.db
       .prepare('INSERT INTO jobs (id, username, is_template, version, record_json) VALUES (?, ?, ?, 1, ?)')
@@ -38,7 +48,7 @@ export class JobStore {
   }
 
   /** Replaces a job's record, raises its version and lists it again; undefined when there is no such job. */
-  replace(id: number, record: JobRecord): { id: number; version: number } | undefined {
+  replace(id: number, record: StoredRecord): { id: number; version: number } | undefined {
     const current = this.find(id);
     if (!current) return undefined;
     const isTemplate = typeof record.isTemplate === 'boolean' ? record.isTemplate : current.isTemplate;
@@ -91,10 +101,10 @@ export class JobStore {
    * ("updating") becomes the job's next version, so the device receives the worker's own answers back
    * instead of hiding the job until the next start.
    */
-  submit(username: string, id: number, body: JobRecord): SubmissionOutcome {
+  submit(username: string, id: number, body: SubmittedJob): SubmissionOutcome {
     const row = this.db.prepare('SELECT * FROM jobs WHERE id = ?').get(id) as JobRow | undefined;
     if (!row || row.username !== username) return 'unknown-job';
-    const status = statusOf(body);
+    const status = body.jsProperties?.status ?? '';
     if (row.removed === 0 && finishedStatuses.has(status)) {
       this.db.prepare('UPDATE jobs SET listed = 0 WHERE id = ?').run(id);
     } else if (row.removed === 0 && status === 'updating') {
@@ -107,14 +117,8 @@ export class JobStore {
   }
 }
 
-function statusOf(body: JobRecord): string {
-  const properties = body.jsProperties;
-  if (typeof properties !== 'object' || properties === null) return '';
-  const status = (properties as Record<string, unknown>).status;
-  return typeof status === 'string' ? status : '';
-}
-
-function withoutIdentity(record: JobRecord): JobRecord {
+/** The record without an identity it may carry: the store's own is the one that counts. */
+function withoutIdentity(record: StoredRecord): StoredRecord {
   const { Id: _id, Version: _version, ...rest } = record;
   return rest;
 }
@@ -125,6 +129,6 @@ function toStoredJob(row: JobRow): StoredJob {
     username: row.username,
     isTemplate: row.is_template === 1,
     version: row.version,
-    record: JSON.parse(row.record_json) as JobRecord,
+    record: JSON.parse(row.record_json) as StoredRecord,
   };
 }

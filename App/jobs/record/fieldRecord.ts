@@ -1,53 +1,21 @@
 import * as v from 'valibot';
-import { attachmentEntrySchema } from './attachmentEntry';
+import * as wire from '../../../wire';
 
 const flag = v.optional(v.nullable(v.boolean()));
-const names = v.optional(v.array(v.string()));
 
-/** A choice of a choice field: the patterns among them are filled in by the SQL engine. */
+/** A choice as the device holds it: the SQL engine marks the choices it made from a pattern. */
 export const choiceSchema = v.looseObject({
-  Text: v.string(),
-  Checked: flag,
+  ...wire.choiceSchema.entries,
   fromSql: flag,
 });
 
 export type Choice = v.InferOutput<typeof choiceSchema>;
 
-/** The settings of a field; each member is read by the control or service named in its comment. */
-export const fieldOptionsSchema = v.looseObject({
-  Visibility: v.optional(v.nullable(v.looseObject({ Default: flag }))),
-  IsRequired: flag,
-  IsReadOnly: flag,
-  Validation: v.optional(v.nullable(v.looseObject({ Message: v.optional(v.nullable(v.string())) }))),
-  KeyboardType: v.optional(v.nullable(v.number())),
-  Keyboard: v.optional(v.nullable(v.number())),
-  HasSelectAll: flag,
-  CameraType: v.optional(v.nullable(v.string())),
-  RecordDateTime: flag,
-  RecordGeoCoordinates: flag,
-  HttpGetKey: v.optional(v.nullable(v.string())),
-  ActionType: v.optional(v.nullable(v.string())),
-  /** The two date-and-time fields whose difference a difference field shows. */
-  Dependencies: v.optional(v.nullable(v.array(v.string()))),
-  IsSetOnOpen: flag,
-  IsSetOnTouch: flag,
-  IsWriteOnce: flag,
-  CounterStep: v.optional(v.nullable(v.number())),
-});
-
 export const fieldParametersSchema = v.looseObject({
+  ...wire.fieldParametersSchema.entries,
   Values: v.optional(v.array(choiceSchema)),
   /** The choices as received, patterns included; the SQL engine rebuilds `Values` from them. */
   valuesFromServer: v.optional(v.array(choiceSchema)),
-  Length: v.optional(v.unknown()),
-  Type: v.optional(v.unknown()),
-});
-
-export const referencedQueriesSchema = v.looseObject({
-  DataFromServer: names,
-  Visibility: names,
-  Validation: names,
-  Parameters: names,
 });
 
 /** A value as held: the server's text, or a timestamp once a date or time control has shown it. */
@@ -55,20 +23,11 @@ export const fieldDataSchema = v.optional(v.nullable(v.union([v.string(), v.numb
 
 export type FieldData = v.InferOutput<typeof fieldDataSchema>;
 
+/** A field as the device holds it: the wire's field with its working state. */
 export const fieldRecordSchema = v.looseObject({
-  Name: v.pipe(v.string(), v.nonEmpty('a field needs a Name')),
-  DisplayName: v.optional(v.nullable(v.string())),
-  Type: v.pipe(v.number(), v.integer()),
-  PageName: v.optional(v.nullable(v.string())),
+  ...wire.fieldRecordSchema.entries,
   Data: fieldDataSchema,
-  DataFromServer: v.optional(v.nullable(v.string())),
-  Options: v.optional(v.nullable(fieldOptionsSchema)),
   Parameters: v.optional(v.nullable(fieldParametersSchema)),
-  ReferencedQueries: v.optional(v.nullable(referencedQueriesSchema)),
-  SqlMap: v.optional(v.nullable(v.array(v.array(v.string())))),
-  Attachments: v.optional(v.nullable(v.array(attachmentEntrySchema))),
-  CustomLocations: v.optional(v.nullable(v.array(v.unknown()))),
-  MaintainBackgroundImageOnClear: flag,
   /** Device: shown or not; from `Options.Visibility.Default` on receipt, then changed by SQL. */
   visible: flag,
   /** Device: the value passes its validation query. */

@@ -1,16 +1,9 @@
 import * as v from 'valibot';
+import * as wire from '../../../wire';
 
-/** A page of the form: fields name it in `PageName`, page buttons in their `Data`. */
-export const pageRecordSchema = v.looseObject({
-  Name: v.string(),
-  DisplayName: v.optional(v.nullable(v.string())),
-  HasSubmitButton: v.optional(v.nullable(v.boolean())),
-});
-
-export type PageRecord = v.InferOutput<typeof pageRecordSchema>;
-
+/** The pages as the device holds them: which one is shown, and how it got there. */
 export const pagingSchema = v.looseObject({
-  Pages: v.array(pageRecordSchema),
+  ...wire.pagingSchema.entries,
   /** Device: the `Name` of the page shown. */
   selectedPage: v.optional(v.nullable(v.string())),
   /** Device: the pages left by a page button, most recent last. */
@@ -19,15 +12,10 @@ export const pagingSchema = v.looseObject({
 
 export type Paging = v.InferOutput<typeof pagingSchema>;
 
-/** SQL of the form: "${Name}" in `String` stands for that field's value. */
+/** A query with the result of its last run on the device. */
 export const queryRecordSchema = v.looseObject({
-  String: v.string(),
-  ReferencedFields: v.optional(v.nullable(v.array(v.string()))),
-  UsedByFields: v.optional(v.nullable(v.array(v.string()))),
+  ...wire.queryRecordSchema.entries,
   result: v.optional(v.unknown()),
 });
 
 export type QueryRecord = v.InferOutput<typeof queryRecordSchema>;
-
-/** Batches of query names, run in order. */
-export const sqlMapSchema = v.array(v.array(v.string()));

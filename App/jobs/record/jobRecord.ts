@@ -1,81 +1,35 @@
 import { toRaw } from '@vue/reactivity';
 import * as v from 'valibot';
-import { attachmentEntrySchema, attachmentLinkSchema } from './attachmentEntry';
+import * as wire from '../../../wire';
 import { fieldRecordSchema } from './fieldRecord';
-import { pagingSchema, queryRecordSchema, sqlMapSchema } from './formRecord';
+import { pagingSchema, queryRecordSchema } from './formRecord';
 
 const text = v.optional(v.nullable(v.string()));
-const flag = v.optional(v.nullable(v.boolean()));
-/** A coordinate as servers send it: a number, a decimal text, or nothing. */
-const coordinate = v.optional(v.nullable(v.union([v.number(), v.string()])));
 
-/** Ids are integers on the wire and texts on the device, so that they compare as texts everywhere. */
-const jobId = v.pipe(
-  v.union(
-    [v.pipe(v.number(), v.integer()), v.pipe(v.string(), v.nonEmpty())],
-    'Id must be an integer or a text',
-  ),
-  v.transform(String),
-);
-
-export const workLocationSchema = v.looseObject({
-  Latitude: coordinate,
-  Longitude: coordinate,
-  Address: text,
-});
-
-export type WorkLocation = v.InferOutput<typeof workLocationSchema>;
-
-/** The device's working state of a job. */
+/** The device's working state of a job: the wire's, always with these three, and the search text. */
 export const jsPropertiesSchema = v.looseObject({
+  ...wire.jobStateSchema.entries,
   status: v.string(),
   submitted: v.boolean(),
   processing: v.boolean(),
   searchData: text,
-  extraInfo: text,
-  workLocationSet: flag,
 });
 
 export type JsProperties = v.InferOutput<typeof jsPropertiesSchema>;
 
 /**
- * A job or template, received or stored. Every member it carries is kept, known or not, because the
- * record goes back to the server whole; the schema checks what the device itself relies on.
+ * A job or template, received or stored: the wire's record and what the device adds to it, the
+ * members it sends back and the map markers it keeps to itself.
  */
 export const jobRecordSchema = v.looseObject({
-  Id: jobId,
-  Version: v.pipe(v.number('Version must be a number'), v.integer('Version must be a whole number')),
-  Title: text,
-  ApplicationCode: text,
-  ApplicationReference: text,
-  Reference: text,
-  DateCreated: text,
-  DueDate: text,
-  WorkLocation: v.optional(v.nullable(workLocationSchema)),
-  Attachments: v.array(attachmentEntrySchema),
-  CustomLocations: v.optional(v.nullable(v.array(v.unknown()))),
+  ...wire.jobRecordSchema.entries,
+  ...wire.deviceMembersSchema.entries,
   Fields: v.array(fieldRecordSchema),
   Paging: pagingSchema,
-  HasSubmitButton: flag,
-  FieldsIndex: v.optional(v.nullable(v.record(v.string(), v.number()))),
   Queries: v.optional(v.nullable(v.record(v.string(), queryRecordSchema))),
-  SqlMap: v.optional(v.nullable(sqlMapSchema)),
-  links: v.looseObject({
-    self: v.optional(v.nullable(v.looseObject({ href: v.string() }))),
-    attachments: v.record(v.string(), attachmentLinkSchema),
-  }),
-  status: text,
-  isTemplate: flag,
   jsProperties: v.optional(jsPropertiesSchema),
-  confirmedReceived: flag,
-  Application: text,
-  readyToSubmit: flag,
-  fromTemplate: flag,
-  newId: text,
-  Distance: v.optional(v.nullable(v.number())),
   markersOnJob: v.optional(v.nullable(v.record(v.string(), v.unknown()))),
   markerBounds: v.optional(v.nullable(v.array(v.unknown()))),
-  workLocationFromServer: flag,
 });
 
 export type JobRecord = v.InferOutput<typeof jobRecordSchema>;

@@ -1,5 +1,5 @@
 import { choices, fieldTypes, jobRecord, type FieldShape } from '../jobBuilder';
-import type { JobRecord } from '../../storage/jobs';
+import type { StoredRecord } from '../../storage/jobs';
 import { filePath } from '../../apiPaths';
 
 const basics: FieldShape[] = [
@@ -146,7 +146,7 @@ const evidence: FieldShape[] = [
 ];
 
 /** Every field type over two pages; Submit only on the second page. */
-export function allFieldTypes(createdAt: string): JobRecord {
+export function allFieldTypes(createdAt: string): StoredRecord {
   return jobRecord({
     Title: 'All field types',
     ApplicationCode: 'INSP',

@@ -1,11 +1,11 @@
 import { choices, fieldTypes, jobRecord } from '../jobBuilder';
-import type { JobRecord } from '../../storage/jobs';
+import type { StoredRecord } from '../../storage/jobs';
 
 /**
  * Site chooses which assets Asset offers (from the offline table `Assets`), Asset fills Capacity with
  * " kg" appended, and the notes show only once an asset is chosen.
  */
-export function assetInspection(createdAt: string): JobRecord {
+export function assetInspection(createdAt: string): StoredRecord {
   return jobRecord({
     Title: 'Asset inspection',
     ApplicationCode: 'INSP',

@@ -1,8 +1,8 @@
 import { fieldTypes, jobRecord } from '../jobBuilder';
-import type { JobRecord } from '../../storage/jobs';
+import type { StoredRecord } from '../../storage/jobs';
 
 /** The second user's own job, so that a change of user shows another inbox. */
-export function meterReading(createdAt: string): JobRecord {
+export function meterReading(createdAt: string): StoredRecord {
   return jobRecord({
     Title: 'Meter reading',
     ApplicationCode: 'MAINT',

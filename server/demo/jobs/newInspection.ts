@@ -1,8 +1,8 @@
 import { choices, fieldTypes, jobRecord } from '../jobBuilder';
-import type { JobRecord } from '../../storage/jobs';
+import type { StoredRecord } from '../../storage/jobs';
 
 /** The template a worker starts a job of their own from. */
-export function newInspection(createdAt: string): JobRecord {
+export function newInspection(createdAt: string): StoredRecord {
   return jobRecord({
     Title: 'New inspection',
     ApplicationCode: 'INSP',

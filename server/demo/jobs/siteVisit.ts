@@ -1,9 +1,9 @@
 import { choices, fieldTypes, jobRecord } from '../jobBuilder';
-import type { JobRecord } from '../../storage/jobs';
+import type { StoredRecord } from '../../storage/jobs';
 import { filePath } from '../../apiPaths';
 
 /** A job with a place to go, a date it is due, and the site plan sent along. */
-export function siteVisit(createdAt: string, dueDate: string): JobRecord {
+export function siteVisit(createdAt: string, dueDate: string): StoredRecord {
   return jobRecord({
     Title: 'Site visit',
     ApplicationCode: 'MAINT',

@@ -1,4 +1,6 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import * as v from 'valibot';
+import { jobListAnswerSchema, type JobRecordInput } from '../../../wire';
 import { startTestServer, type TestServer } from '../../testServer';
 import { apiClient } from '../../testApi';
 import { jobRecord } from '../../demo/jobBuilder';
@@ -26,11 +28,7 @@ const record = (Title: string, isTemplate = false) =>
     isTemplate,
   });
 
-interface JobList {
-  Jobs: { Id: number; Version: number }[];
-  Templates: { Id: number; Version: number }[];
-}
-const jobList = async () => (await api.get<JobList>('/api/mobilejobs')).body;
+const jobList = async () => v.parse(jobListAnswerSchema, (await api.get('/api/mobilejobs')).body);
 
 describe('admin token', () => {
   it.each([
@@ -158,8 +156,7 @@ describe('received, reset and load', () => {
     const ids = await server.admin.loadJobs('demo2', 3, 60);
     expect(ids).toHaveLength(3);
     const other = apiClient(server.url, await server.logOn('demo2'));
-    const job = (await other.get<{ Fields: unknown[]; Paging: { Pages: unknown[] } }>(`/api/jobs/${ids[0]}`))
-      .body;
+    const job = (await other.get<JobRecordInput>(`/api/jobs/${ids[0]}`)).body;
     expect(job.Fields).toHaveLength(60);
     expect(job.Paging.Pages).toHaveLength(3);
 

@@ -4,11 +4,20 @@ import type { ServerContext } from '../../serverContext';
 import { jsonObject, parseBody, parseId } from '../../http/parseBody';
 import { HttpError } from '../../http/httpError';
 import { requestOrigin } from '../../http/origin';
+import type { StoredRecord } from '../../storage/jobs';
 import { presentJob } from '../presentJob';
 
-const JobRecordSchema = jsonObject({ isTemplate: v.optional(v.boolean()) });
-const NewJob = v.object({ username: v.string(), job: JobRecordSchema });
-const ReplacedJob = v.object({ job: JobRecordSchema });
+/**
+ * A job as a test or a demo writes it, stored as it comes: deliberately not checked against the
+ * wire's job record, since tests store broken records to see the device skip them. Only whether it
+ * is a template is read.
+ */
+const UncheckedJob = v.pipe(
+  jsonObject({ isTemplate: v.optional(v.boolean()) }),
+  v.transform((job) => job as StoredRecord),
+);
+const NewJob = v.object({ username: v.string(), job: UncheckedJob });
+const ReplacedJob = v.object({ job: UncheckedJob });
 
 type IdParams = { Params: { id: string } };
 
