@@ -78,7 +78,7 @@ export function createServices(platform: Platform, appConfig: AppConfig, host: H
   const logHandler = new LogWriter(bus, database, fileSystem, () => resources.logLevel());
   const filters = createValueFilters(resources);
   // Made early for the device clean-up; the services it talks to are made below and read on first use.
-  const jobs = new JobStore(() => ({
+  const jobStore = new JobStore(() => ({
     database,
     log,
     bus,
@@ -88,13 +88,13 @@ export function createServices(platform: Platform, appConfig: AppConfig, host: H
     filters,
     distances: jobDistance,
     location,
-    openJob: job,
+    openJob,
     jobDialogs: jobUpdated,
     loginTasks,
     clearBackActions: () => back.clear(),
     notifications: { jobsArrived },
   }));
-  const device = new DeviceInfo(platform.device, database, fileSystem, jobs);
+  const device = new DeviceInfo(platform.device, database, fileSystem, jobStore);
   const text = (group: string, key: string) => resources.text(group, key);
   const notification = new SystemNotifications(platform.notifications, log, () => appConfig.name);
   const notify = (message: string, limit?: NoticeLimit) => notification.notify(message, limit);
@@ -154,7 +154,7 @@ export function createServices(platform: Platform, appConfig: AppConfig, host: H
     downloadResources: () => resourcesDownload.download(),
     getApplications: () => api.getData(api.href(common.applicationResourceName)),
     loginTasks,
-    openJob: () => job,
+    openJob: () => openJob,
     logo: new CompanyLogo({
       getFile: (href) => api.getFile(href),
       fileSystem,
@@ -169,7 +169,7 @@ export function createServices(platform: Platform, appConfig: AppConfig, host: H
       customStyles,
       network,
       googleMaps,
-      jobs,
+      jobStore,
       api,
       logout,
     },
@@ -185,8 +185,8 @@ export function createServices(platform: Platform, appConfig: AppConfig, host: H
   const poll = new BackgroundPoll({
     methods: {
       sendAttachments: () => undefined,
-      getJobs: () => jobs.getJobs(),
-      sendJobs: () => jobs.submitJobs(),
+      getJobs: () => jobStore.getJobs(),
+      sendJobs: () => jobStore.submitJobs(),
       sendAppSettings: () => sync.sendAppSettings(),
       housekeepLogs: () => logHandler.housekeep(),
       sendLocation: () => location.sendToServer(),
@@ -221,23 +221,31 @@ export function createServices(platform: Platform, appConfig: AppConfig, host: H
     formats: () => resources.group('Formats'),
     log,
     // The job form reads the flag from the open job's data.
-    state: (): SqlRunState => job.data.sqlRun,
+    state: (): SqlRunState => openJob.data.sqlRun,
   });
-  const autoSave: Drafts = new Drafts({ database, log, store: jobs });
-  const job = new OpenJob({ log, text, notify, fileSystem, location, sqlEngine: sqlMap, drafts: autoSave });
+  const autoSave: Drafts = new Drafts({ database, log, store: jobStore });
+  const openJob = new OpenJob({
+    log,
+    text,
+    notify,
+    fileSystem,
+    location,
+    sqlEngine: sqlMap,
+    drafts: autoSave,
+  });
   const selectModal = new ChoicePicker(popups);
-  const jobUpdated = new ServerChangeDialogs(job, popups, text, {
+  const jobUpdated = new ServerChangeDialogs(openJob, popups, text, {
     closeChoiceScreen: () => selectModal.closePicker(),
     closeTextScreen: () => Promise.resolve(textScreen.hideModal()),
     clearRightPanel: () => state.setRight(viewStates.empty),
   });
   const attachments = new AttachmentStore({ database });
   const busy = new BusyOverlay();
-  const jobHelper = new OpenJobDownloads(job, clean, log);
+  const jobHelper = new OpenJobDownloads(openJob, clean, log);
   const components = new DeviceChrome(platform.device, log, undefined, showError);
   const jobForm = new JobForm({
-    openJob: job,
-    jobs,
+    openJob,
+    jobStore,
     autoSave,
     attachments,
     sqlEngine: sqlMap,
@@ -269,7 +277,7 @@ export function createServices(platform: Platform, appConfig: AppConfig, host: H
     database,
     fileSystem,
     resources,
-    jobs,
+    jobStore,
     device,
     hardware: new DeviceMaker(platform.device),
     migration: new EarlierVersionsCleanup(platform.legacy, platform.device),
@@ -301,7 +309,7 @@ export function createServices(platform: Platform, appConfig: AppConfig, host: H
     state,
     back,
     events: new ScreenCallbacks(),
-    job,
+    openJob,
     sqlMap,
     autoSave,
     notification,
@@ -317,7 +325,7 @@ export function createServices(platform: Platform, appConfig: AppConfig, host: H
     barcode: new BarcodeScan({
       scanner: platform.scanner,
       back,
-      openJob: job,
+      openJob,
       log,
       text,
       deviceFacts: () => platform.device.facts(),

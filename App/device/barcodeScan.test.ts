@@ -15,7 +15,7 @@ describe('barcode scanning', () => {
   beforeEach(() => {
     app = createTestApp();
     code = reactive(field('Asset tag', 10, { Data: 'OLD-1' }));
-    app.services.job.setField(code);
+    app.services.openJob.setField(code);
     logged = [];
     app.services.bus.on('vlmLog', (entry) => logged.push(entry));
     changed.mockClear();

@@ -40,8 +40,8 @@ function screenOf(mode: ListMode = viewStates.inbox, onSelect?: () => void): Job
   const { services } = app;
   return new JobListScreen(
     {
-      store: services.jobs,
-      openJob: services.job,
+      store: services.jobStore,
+      openJob: services.openJob,
       state: services.state,
       popups: services.popups,
       text: (group, key) => services.resources.text(group, key),
@@ -64,8 +64,8 @@ function screenOf(mode: ListMode = viewStates.inbox, onSelect?: () => void): Job
 async function heldJob(overrides: WireRecord = {}, jobStatus = 'new'): Promise<CleanedJob> {
   const job = await app.services.clean.cleanJob(buildJob(overrides));
   job.jsProperties.status = jobStatus;
-  app.services.jobs.data.jobs.push(job);
-  return app.services.jobs.data.jobs.at(-1)!;
+  app.services.jobStore.data.jobs.push(job);
+  return app.services.jobStore.data.jobs.at(-1)!;
 }
 
 const openPopups = () => app.services.popups.data.open;
@@ -85,20 +85,20 @@ describe('the upgrade prompt', () => {
     expect(openPopups().map((popup) => [popup.title, popup.messageHtml])).toEqual([
       ['Update available', 'Version 5.0.2 is out.'],
     ]);
-    expect(app.services.jobs.data.showUpgradePrompt).toBe(false);
+    expect(app.services.jobStore.data.showUpgradePrompt).toBe(false);
   });
 
   it('stays unasked while the app is new enough', () => {
     app.services.resources.resources.RequiredAppVersion = '5.0.1';
     screenOf().created();
     expect(openPopups()).toEqual([]);
-    expect(app.services.jobs.data.showUpgradePrompt).toBe(true);
+    expect(app.services.jobStore.data.showUpgradePrompt).toBe(true);
   });
 });
 
 describe('the search', () => {
   it('takes effect 100 ms after the last keystroke, on the next turn, from the top of the list', async () => {
-    const { data } = app.services.jobs;
+    const { data } = app.services.jobStore;
     const screen = screenOf();
     data.searchQuery = 'p';
     screen.searchTyped();
@@ -127,7 +127,7 @@ describe('the search', () => {
   });
 
   it('is emptied by Cancel, and a search still due does not come back', async () => {
-    const { data } = app.services.jobs;
+    const { data } = app.services.jobStore;
     const screen = screenOf();
     data.searchQuery = 'pump';
     screen.searchTyped();
@@ -139,14 +139,14 @@ describe('the search', () => {
 
 describe('opening a job', () => {
   it('makes the list’s own record the open job, sets it up after 100 ms, then shows the form', async () => {
-    const { jobs, job: openJob, state } = app.services;
+    const { jobStore, openJob, state } = app.services;
     const job = await heldJob({ Id: 31 });
-    jobs.data.selectedMapJobId = '12';
+    jobStore.data.selectedMapJobId = '12';
     openJob.data.features.readonly = true;
     const onSelect = vi.fn(() => expect(state.data.details).toBe(viewStates.empty));
     const opened = screenOf(viewStates.inbox, onSelect).edit(job);
     expect(openJob.data.selectedJob).toBe(job);
-    expect([jobs.data.selectedJobId, jobs.data.selectedMapJobId]).toEqual(['31', -1]);
+    expect([jobStore.data.selectedJobId, jobStore.data.selectedMapJobId]).toEqual(['31', -1]);
     expect(openJob.data.features).toEqual({
       readonly: false,
       linkToBridge: false,
@@ -167,7 +167,7 @@ describe('opening a job', () => {
     const onSelect = vi.fn();
     await screenOf(viewStates.inbox, onSelect).edit(job);
     await vi.advanceTimersByTimeAsync(openDelayMs);
-    expect(app.services.job.data.selectedJob).toBeNull();
+    expect(app.services.openJob.data.selectedJob).toBeNull();
     expect(onSelect).not.toHaveBeenCalled();
   });
 
@@ -179,18 +179,18 @@ describe('opening a job', () => {
     expect(openPopups()[0]?.title).toBe('Please wait');
     press('No');
     await declined;
-    expect(app.services.job.data.selectedJob).toBeNull();
+    expect(app.services.openJob.data.selectedJob).toBeNull();
 
     const accepted = screen.edit(job);
     press('Yes');
     await vi.advanceTimersByTimeAsync(openDelayMs);
     await accepted;
-    expect(app.services.job.data.selectedJob).toBe(job);
+    expect(app.services.openJob.data.selectedJob).toBe(job);
     expect(app.services.state.data.details).toBe(viewStates.job);
   });
 
   it('leaves the job shown in the form as it is when its card is tapped again', async () => {
-    const { job: openJob } = app.services;
+    const { openJob } = app.services;
     const job = await heldJob({ Id: 35 });
     const screen = screenOf();
     const opened = screen.edit(job);
@@ -210,13 +210,13 @@ describe('opening a job', () => {
     const opening = screenOf().openSelected('34');
     await vi.advanceTimersByTimeAsync(openDelayMs);
     await opening;
-    expect(app.services.job.data.selectedJob).toBe(job);
+    expect(app.services.openJob.data.selectedJob).toBe(job);
   });
 });
 
 describe('the selections', () => {
   it('follow a marker chosen on the map, and are cleared when the list goes', () => {
-    const { data } = app.services.jobs;
+    const { data } = app.services.jobStore;
     const screen = screenOf();
     screen.markerSelected({ jobId: '41' });
     expect([scrolled, data.selectedJobId, data.selectedMapJobId]).toEqual([['41'], '41', '41']);
@@ -242,12 +242,12 @@ describe('the selections', () => {
 
 describe('the drafts label', () => {
   it('comes with a draft reloaded when the list is created and goes when the draft is removed', async () => {
-    const { jobs, database } = app.services;
+    const { jobStore, database } = app.services;
     const job = await heldJob({ Id: 51 });
     await database.insertQuery({ Recovery: { id: '51', detail_json: { Id: '51', Version: 1 } } }, true);
     screenOf().created();
-    await vi.waitFor(() => expect(statusLabel(job, viewStates.inbox, jobs.data.drafts)).toBe('drafts'));
-    await jobs.removeFromDrafts('51');
-    expect(statusLabel(job, viewStates.inbox, jobs.data.drafts)).toBe('new');
+    await vi.waitFor(() => expect(statusLabel(job, viewStates.inbox, jobStore.data.drafts)).toBe('drafts'));
+    await jobStore.removeFromDrafts('51');
+    expect(statusLabel(job, viewStates.inbox, jobStore.data.drafts)).toBe('new');
   });
 });

@@ -21,7 +21,7 @@ beforeEach(async () => {
   await server.admin.deleteJob(3001);
 });
 afterEach(async () => {
-  await device.services.jobs.settled();
+  await device.services.jobStore.settled();
   await device.services.logHandler.drained();
   rmSync(device.folder, { recursive: true, force: true });
 });
@@ -60,7 +60,7 @@ describe('telling the worker that jobs have arrived', () => {
   it('shows a system notification, and logs it', async () => {
     const { platform, services, logged } = await loggedOn('Samsung');
     await server.admin.createJob('demo2', buildJob());
-    await services.jobs.getJobs();
+    await services.jobStore.getJobs();
     expect(platform.notifications.shown).toEqual([{ message: 'New jobs', title: 'Field App' }]);
     expect(logged).toContain('New jobs');
     expect(services.ttNotification.data.show).toBe(false);
@@ -69,7 +69,7 @@ describe('telling the worker that jobs have arrived', () => {
   it('shows the in-app notice instead on a TomTom device', async () => {
     const { platform, services, logged } = await loggedOn('TomTom');
     await server.admin.createJob('demo2', buildJob());
-    await services.jobs.getJobs();
+    await services.jobStore.getJobs();
     expect(services.ttNotification.data).toEqual({ show: true, message: 'New jobs', appName: 'Field App' });
     expect(platform.notifications.shown).toEqual([]);
     expect(logged).not.toContain('New jobs');

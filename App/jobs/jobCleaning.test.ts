@@ -297,7 +297,7 @@ describe('attachment downloads from the server', () => {
 
   it('fetches the files of the open job without waiting, logging a file that fails', async () => {
     const target = await loggedOn();
-    const { clean, job: openJob, jobHelper, bus } = target.services;
+    const { clean, openJob, jobHelper, bus } = target.services;
     const messages: string[] = [];
     bus.on('vlmLog', (entry) => messages.push(entry.object.message));
     openJob.data.selectedJob = await clean.cleanJob(await serverJob(target, 1002));

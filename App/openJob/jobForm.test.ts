@@ -53,11 +53,11 @@ function device(settings: Record<string, unknown> = {}): TestApp {
 async function openForm(record: WireRecord, settings: Record<string, unknown> = {}): Promise<CleanedJob> {
   const { services } = device(settings);
   const cleaned = await services.clean.cleanJob(record);
-  await services.jobs.insertJob(cleaned);
-  const list = cleaned.isTemplate === true ? services.jobs.data.templates : services.jobs.data.jobs;
+  await services.jobStore.insertJob(cleaned);
+  const list = cleaned.isTemplate === true ? services.jobStore.data.templates : services.jobStore.data.jobs;
   const job = list.find((candidate) => candidate.Id === cleaned.Id)!;
-  services.job.data.selectedJob = job;
-  await services.job.init();
+  services.openJob.data.selectedJob = job;
+  await services.openJob.init();
   services.state.setRight(viewStates.job);
   services.jobForm.open({ createdOnInbox: true });
   await vi.advanceTimersByTimeAsync(0);
@@ -175,7 +175,7 @@ describe('the page check', () => {
 
   it('waits 40 ms after the last reason, and blocks while the queries of a change run', async () => {
     const job = await openForm(buildJob({}, [field('Name', 0, required())]));
-    const { jobForm, job: openJob } = app.services;
+    const { jobForm, openJob } = app.services;
     fieldOf(job, 'Name').Data = 'Jan';
     openJob.calc('Name');
     expect(jobForm.data.pageValid).toBe(false);
@@ -243,7 +243,7 @@ describe('pages', () => {
 describe('leaving the job', () => {
   it('closes at once when nothing was changed, whatever the set-up wrote', async () => {
     await openForm(buildJob({}, [field('Name', 0)]));
-    const { jobForm, job: openJob } = app.services;
+    const { jobForm, openJob } = app.services;
     expect(openJob.data.changesMade).toBe(false);
     jobForm.back();
     expect(app.services.popups.data.open).toHaveLength(0);
@@ -258,7 +258,7 @@ describe('leaving the job', () => {
     fieldOf(job, 'Name').Data = 'typed';
     // Counted once the turn's writes are done, however many there were.
     await Promise.resolve();
-    expect(app.services.job.data.changesMade).toBe(true);
+    expect(app.services.openJob.data.changesMade).toBe(true);
     await vi.advanceTimersByTimeAsync(1999);
     await app.services.autoSave.settled();
     expect(await storedRow('Recovery', '9001')).toBeUndefined();
@@ -327,21 +327,21 @@ describe('another job chosen while the form shows', () => {
     const first = await openForm(buildJob({}, [field('Name', 0)]));
     const { services } = app;
     fieldOf(first, 'Name').Data = 'typed just now';
-    await services.jobs.insertJob(await services.clean.cleanJob(buildJob({ Id: 9002 })));
-    const second = services.jobs.data.jobs.find((job) => job.Id === '9002')!;
+    await services.jobStore.insertJob(await services.clean.cleanJob(buildJob({ Id: 9002 })));
+    const second = services.jobStore.data.jobs.find((job) => job.Id === '9002')!;
 
-    services.job.data.selectedJob = second;
-    await services.job.init();
+    services.openJob.data.selectedJob = second;
+    await services.openJob.init();
     services.bus.emit('selectJob', undefined);
     await vi.advanceTimersByTimeAsync(3000);
     await services.autoSave.settled();
 
-    expect(services.job.data).toMatchObject({ changesMade: false, activeJobId: '9002' });
+    expect(services.openJob.data).toMatchObject({ changesMade: false, activeJobId: '9002' });
     expect(fieldOf((await storedRow('Recovery', '9001'))!, 'Name').Data).toBe('typed just now');
     expect(await storedRow('Recovery', '9002')).toBeUndefined();
     fieldOf(second, 'Notes').Data = 'typed';
     await Promise.resolve();
-    expect(services.job.data.changesMade).toBe(true);
+    expect(services.openJob.data.changesMade).toBe(true);
   });
 });
 
@@ -355,13 +355,13 @@ describe('saving a template', () => {
 
     await app.services.jobForm.saveAndExit();
 
-    const { jobs } = app.services.jobs.data;
+    const { jobs } = app.services.jobStore.data;
     expect(jobs.map((job) => [job.Id, job.fromTemplate, job.isTemplate])).toEqual([[newId, true, false]]);
     expect(fieldOf(jobs[0]!, 'Notes').Data).toBe('filled in');
     expect(fieldOf((await storedRow('Jobs', newId))!, 'Notes').Data).toBe('filled in');
     expect(template).toMatchObject({ Id: '77', isTemplate: true });
     expect(fieldOf(template, 'Notes').Data).toBe('');
-    expect(app.services.jobs.data.templates).toHaveLength(1);
+    expect(app.services.jobStore.data.templates).toHaveLength(1);
     expect(await attachmentRows('77')).toEqual([]);
     expect(await attachmentRows(newId)).toEqual([{ fileName: 'photo.png', saveState: null }]);
     expect(formShown()).toBe(false);
@@ -497,7 +497,7 @@ describe('revert', () => {
   it('puts back the saved version, ends the draft and checks the page again', async () => {
     const job = await openForm(buildJob({}, [field('Name', 0, required({ Data: 'saved' }))]));
     fieldOf(job, 'Name').Data = '';
-    app.services.job.calc('Name');
+    app.services.openJob.calc('Name');
     await vi.advanceTimersByTimeAsync(2500);
     await app.services.autoSave.settled();
     expect(await storedRow('Recovery', '9001')).toBeDefined();
@@ -507,7 +507,7 @@ describe('revert', () => {
     await app.services.jobForm.revertJob();
     await vi.advanceTimersByTimeAsync(2100);
     expect(fieldOf(job, 'Name').Data).toBe('saved');
-    expect(app.services.job.data.changesMade).toBe(false);
+    expect(app.services.openJob.data.changesMade).toBe(false);
     expect(await storedRow('Recovery', '9001')).toBeUndefined();
     expect(app.services.jobForm.data.pageValid).toBe(true);
   });
@@ -516,13 +516,13 @@ describe('revert', () => {
 describe('another job opened before a save or a revert is done (a tablet)', () => {
   async function otherJob(): Promise<CleanedJob> {
     const { services } = app;
-    await services.jobs.insertJob(await services.clean.cleanJob(buildJob({ Id: 9002, Title: 'Other' })));
-    return services.jobs.data.jobs.find((job) => job.Id === '9002')!;
+    await services.jobStore.insertJob(await services.clean.cleanJob(buildJob({ Id: 9002, Title: 'Other' })));
+    return services.jobStore.data.jobs.find((job) => job.Id === '9002')!;
   }
 
   async function opened(other: CleanedJob): Promise<void> {
-    app.services.job.data.selectedJob = other;
-    await app.services.job.init();
+    app.services.openJob.data.selectedJob = other;
+    await app.services.openJob.init();
   }
 
   it('puts the saved template back into the template, not into the job opened meanwhile', async () => {
@@ -546,7 +546,7 @@ describe('another job opened before a save or a revert is done (a tablet)', () =
     expect(await attachmentRows('9001')).toEqual([]);
     expect(await attachmentRows('9002')).toEqual([{ fileName: 'new.png', saveState: 'add' }]);
     // The other job stays set up, and its drafts are its own.
-    expect(app.services.job.data).toMatchObject({ selectedJob: other, initComplete: true });
+    expect(app.services.openJob.data).toMatchObject({ selectedJob: other, initComplete: true });
     expect(app.services.autoSave.data.selectedJob).toBe(other);
   });
 });
@@ -561,10 +561,10 @@ describe('a revert whose undo of the attachment changes fails', () => {
     await addAttachmentRow('9001', 'discarded.png', 'add');
     await app.services.jobForm.revertJob();
     expect(logged('Failed to undo the attachment changes of a reverted job')).toHaveLength(1);
-    expect(app.services.job.data.initComplete).toBe(true);
+    expect(app.services.openJob.data.initComplete).toBe(true);
     fieldOf(job, 'Name').Data = 'typed after';
     await Promise.resolve();
-    expect(app.services.job.data.changesMade).toBe(true);
+    expect(app.services.openJob.data.changesMade).toBe(true);
   });
 });
 
@@ -628,6 +628,6 @@ describe('recording where a field was used', () => {
     app.services.jobForm.fieldTapped(fieldOf(job, 'Used'), { top: 120 });
     await vi.advanceTimersByTimeAsync(50);
     expect(fieldOf(job, 'Used').CustomLocations).toEqual([]);
-    expect(app.services.job.data.selectedFieldPosition).toEqual({ top: 120 });
+    expect(app.services.openJob.data.selectedFieldPosition).toEqual({ top: 120 });
   });
 });

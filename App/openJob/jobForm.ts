@@ -244,8 +244,8 @@ export class JobForm {
       void this.deps.clearAdhocFolder().catch(() => undefined);
     }
     this.leaveBack();
-    this.deps.jobs.data.selectedJobId = null;
-    this.deps.jobs.data.selectedMapJobId = null;
+    this.deps.jobStore.data.selectedJobId = null;
+    this.deps.jobStore.data.selectedMapJobId = null;
     if (this.deps.state.data.fullscreen) this.deps.state.toggleFullscreen();
     this.data.viewstate = 'compress';
     this.deps.state.setRight(viewStates.empty);
@@ -255,7 +255,7 @@ export class JobForm {
   async revertJob(): Promise<void> {
     const job = this.openedJob();
     this.deps.autoSave.cancelSaveTempJob();
-    await this.deps.jobs.removeFromDrafts(String(job.Id)).catch(() => undefined);
+    await this.deps.jobStore.removeFromDrafts(String(job.Id)).catch(() => undefined);
     await this.deps.openJob.revert(job);
     // Another job opened meanwhile (a tablet's list) has its own set-up and page check.
     if (this.job !== job) return;
@@ -405,6 +405,6 @@ export class JobForm {
   }
 
   private reloadDrafts(): void {
-    void this.deps.jobs.setupDraftJobs().catch(() => undefined);
+    void this.deps.jobStore.setupDraftJobs().catch(() => undefined);
   }
 }

@@ -14,7 +14,7 @@ import type { MainPanels } from '../shell/mainPanels';
 /** What the job form works with. */
 export interface JobFormDependencies {
   openJob: Pick<OpenJob, 'data' | 'setupJob' | 'revert' | 'setShowSubmitFlags' | 'setField'>;
-  jobs: Pick<JobStore, 'data' | 'insertJob' | 'submitJobs' | 'removeFromDrafts' | 'setupDraftJobs'>;
+  jobStore: Pick<JobStore, 'data' | 'insertJob' | 'submitJobs' | 'removeFromDrafts' | 'setupDraftJobs'>;
   autoSave: Pick<
     Drafts,
     | 'setJob'

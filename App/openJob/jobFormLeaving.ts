@@ -183,7 +183,7 @@ export class JobFormLeaving {
   }
 
   private leave(): void {
-    void this.deps.jobs.submitJobs();
+    void this.deps.jobStore.submitJobs();
     this.form.exitJobScreen();
   }
 

@@ -24,7 +24,7 @@ function dialogs(closing: 'works' | 'fails') {
     return closing === 'works' ? Promise.resolve() : Promise.reject(new Error('not open'));
   };
   const srv = new ServerChangeDialogs(
-    services.job,
+    services.openJob,
     services.popups,
     (group, key) => services.resources.text(group, key),
     {
@@ -33,7 +33,7 @@ function dialogs(closing: 'works' | 'fails') {
       clearRightPanel: () => void steps.push('panel'),
     },
   );
-  return { srv, steps, popups: services.popups, job: services.job };
+  return { srv, steps, popups: services.popups, job: services.openJob };
 }
 
 describe('the job updated and deleted dialogs', () => {

@@ -132,20 +132,20 @@ describe('the online logon', () => {
 describe('a change of user', () => {
   it('removes the previous user\u2019s job data and open job, and says so; the same user keeps them', async () => {
     const app = await device();
-    const { database, job, bus } = app.services;
+    const { database, openJob, bus } = app.services;
     const changes: string[] = [];
     bus.on('userChanged', (name) => changes.push(name));
     await logon(app, 'demo', 'demo123');
     await database.insertQuery({ Jobs: { id: 'j1', detail_json: { Id: 'j1' } } });
-    job.data.activeJobId = 'j1';
+    openJob.data.activeJobId = 'j1';
 
     await logon(app, 'demo', 'demo123');
     expect(await jobCount(app)).toBe(1);
-    expect(job.data.activeJobId).toBe('j1');
+    expect(openJob.data.activeJobId).toBe('j1');
 
     await logon(app, 'demo2', 'demo123');
     expect(await jobCount(app)).toBe(0);
-    expect(job.data.activeJobId).toBeNull();
+    expect(openJob.data.activeJobId).toBeNull();
     expect(changes).toEqual(['demo', 'demo2']);
     expect(app.services.resources.data.lastUser.Username).toBe('demo2');
   });

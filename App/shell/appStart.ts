@@ -11,7 +11,7 @@ export interface InitSteps {
   customStyles: AppStyles;
   network: NetworkState;
   googleMaps: MapProvider;
-  jobs: JobStore;
+  jobStore: JobStore;
   api: ServerApi;
   logout: Logout;
 }
@@ -41,13 +41,13 @@ export class AppStart {
   }
 
   private async run(): Promise<void> {
-    const { user, customStyles, network, googleMaps, jobs, api, logout } = this.steps;
+    const { user, customStyles, network, googleMaps, jobStore, api, logout } = this.steps;
     await this.platformReady();
     await user.init();
     await customStyles.init();
     await network.init();
     googleMaps.init();
-    if (!jobs.hasJobsInMemory()) await jobs.init();
+    if (!jobStore.hasJobsInMemory()) await jobStore.init();
     if (!api.rootLinksKnown()) void api.init();
     logout.setLastActivity();
     this.initialized = true;
