@@ -41,7 +41,7 @@ import { OpenJob } from './openJob/openJob';
 import { Drafts } from './openJob/drafts';
 import { SystemNotifications } from './device/systemNotifications';
 import { InAppNotice } from './overlays/inAppNotice';
-import { SqlEngine, type SqlRunState } from './sqlMap/sqlEngine';
+import { SqlEngine } from './sqlMap/sqlEngine';
 import { ServerChangeDialogs } from './openJob/serverChangeDialogs';
 import { ChoicePicker } from './overlays/choicePicker';
 import { OpenJobDownloads } from './openJob/openJobDownloads';
@@ -220,8 +220,6 @@ export function createServices(platform: Platform, appConfig: AppConfig, host: H
     runQuery: (sql, params) => offlineDatabases.runQuery(sql, params),
     formats: () => resources.group('Formats'),
     log,
-    // The job form reads the flag from the open job's data.
-    state: (): SqlRunState => openJob.data.sqlRun,
   });
   const autoSave: Drafts = new Drafts({ database, log, store: jobStore });
   const openJob = new OpenJob({

@@ -175,13 +175,13 @@ describe('the page check', () => {
 
   it('waits 40 ms after the last reason, and blocks while the queries of a change run', async () => {
     const job = await openForm(buildJob({}, [field('Name', 0, required())]));
-    const { jobForm, openJob } = app.services;
+    const { jobForm, openJob, sqlMap } = app.services;
     fieldOf(job, 'Name').Data = 'Jan';
     openJob.calc('Name');
     expect(jobForm.data.pageValid).toBe(false);
-    expect(openJob.data.sqlRun.isSQLRunning).toBe(true);
+    expect(sqlMap.data.isSQLRunning).toBe(true);
     await vi.advanceTimersByTimeAsync(200);
-    expect(openJob.data.sqlRun.isSQLRunning).toBe(false);
+    expect(sqlMap.data.isSQLRunning).toBe(false);
     await vi.advanceTimersByTimeAsync(39);
     expect(jobForm.data.pageValid).toBe(false);
     await vi.advanceTimersByTimeAsync(1);

@@ -95,7 +95,7 @@ export class JobForm {
     this.deps.bus.on('selectJob', this.onSelectJob);
     if (options.createdOnInbox) this.deps.bus.on('backToJobs', this.onBackToJobs);
     this.engineWatch = watch(
-      () => this.deps.openJob.data.sqlRun.isSQLRunning,
+      () => this.deps.sqlEngine.data.isSQLRunning,
       (running) => {
         // Queries may change what the page holds: nothing is left or submitted until they are done.
         if (running) this.data.pageValid = false;
@@ -161,7 +161,7 @@ export class JobForm {
       this.data.pageValid = false;
       return;
     }
-    const running = this.deps.openJob.data.sqlRun.isSQLRunning;
+    const running = this.deps.sqlEngine.data.isSQLRunning;
     const fieldsPass = pageFieldsPass(job);
     if (!running) job.valid = fieldsPass;
     this.data.pageValid = !running && fieldsPass;

@@ -30,10 +30,14 @@ export interface JobFormDependencies {
     'commitAttachmentUpdates' | 'updateJobId' | 'deleteAttachmentFromDatabaseByJobId'
   >;
   /**
-   * The SQL engine's opening queries, for a job read again from the server, and whether what is
-   * being written into the job now is the engine's results.
+   * Whether queries are running, the opening queries of a job read again from the server, and
+   * whether what is being written into the job now is the engine's results.
    */
-  sqlEngine: { runOpeningQueries(job: CleanedJob): Promise<void>; readonly writingResults: boolean };
+  sqlEngine: {
+    readonly data: { isSQLRunning: boolean };
+    runOpeningQueries(job: CleanedJob): Promise<void>;
+    readonly writingResults: boolean;
+  };
   location: {
     data: PositionRead & { lastLocationForServer: { latitude: number | null; longitude: number | null } };
     getCurrentLocation(useCache?: boolean): Promise<void>;

@@ -94,7 +94,6 @@ export interface OpenJobState {
   selectedFieldPosition: unknown;
   downloadedAdhocAttachment: boolean;
   RecordDateTimeForField: boolean;
-  sqlRun: { isSQLRunning: boolean };
 }
 
 /** The one job being edited, set up for the job form. */
@@ -113,7 +112,6 @@ export class OpenJob {
     selectedFieldPosition: null,
     downloadedAdhocAttachment: false,
     RecordDateTimeForField: false,
-    sqlRun: { isSQLRunning: false },
   });
 
   /** The job set up last, and its SQL trigger (nothing when it runs no SQL). */

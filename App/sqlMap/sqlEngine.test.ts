@@ -129,7 +129,7 @@ describe('the worked example, "Asset inspection", through the open job', () => {
     });
     await openJob.init();
     const open = openJob.data.selectedJob;
-    const running = () => openJob.data.sqlRun.isSQLRunning;
+    const running = () => sqlMap.data.isSQLRunning;
     expect(running()).toBe(false);
 
     fieldOf(open, 'Site').Data = 'North';
