@@ -154,7 +154,7 @@ export function createServices(platform: Platform, appConfig: AppConfig, host: H
     downloadResources: () => resourcesDownload.download(),
     getApplications: () => api.getData(api.href(common.applicationResourceName)),
     loginTasks,
-    openJob: () => openJob,
+    closeOpenJob: () => openJob.close(),
     logo: new CompanyLogo({
       getFile: (href) => api.getFile(href),
       fileSystem,
@@ -226,7 +226,6 @@ export function createServices(platform: Platform, appConfig: AppConfig, host: H
     log,
     text,
     notify,
-    fileSystem,
     location,
     sqlEngine: sqlMap,
     drafts: autoSave,
@@ -239,7 +238,7 @@ export function createServices(platform: Platform, appConfig: AppConfig, host: H
   });
   const attachments = new AttachmentStore({ database });
   const busy = new BusyOverlay();
-  const jobHelper = new OpenJobDownloads(openJob, clean, log);
+  const jobHelper = new OpenJobDownloads(clean, log);
   const components = new DeviceChrome(platform.device, log, undefined, showError);
   const jobForm = new JobForm({
     openJob,
@@ -261,7 +260,7 @@ export function createServices(platform: Platform, appConfig: AppConfig, host: H
     activity: () => logout.updateLastActivity(),
     readJob: (href) => api.getData(href),
     cleanJob: (received) => clean.cleanJob(received),
-    downloadAttachments: () => void jobHelper.getAttachments(),
+    downloadAttachments: (job) => void jobHelper.getAttachments(job),
     hasFileSystem: platform.files.available,
     clearAdhocFolder: () => device.removeAdhocDocumentsAndRecreateDirectory(),
     closeChoiceScreen: () => selectModal.closePicker(),

@@ -138,25 +138,19 @@ describe('the search', () => {
 });
 
 describe('opening a job', () => {
-  it('makes the list’s own record the open job, sets it up after 100 ms, then shows the form', async () => {
+  it('selects the card at once, opens the list’s own record 100 ms later, then shows the form', async () => {
     const { jobStore, openJob, state } = app.services;
     const job = await heldJob({ Id: 31 });
     jobStore.data.selectedMapJobId = '12';
-    openJob.data.features.readonly = true;
     const onSelect = vi.fn(() => expect(state.data.details).toBe(viewStates.empty));
     const opened = screenOf(viewStates.inbox, onSelect).edit(job);
-    expect(openJob.data.selectedJob).toBe(job);
     expect([jobStore.data.selectedJobId, jobStore.data.selectedMapJobId]).toEqual(['31', -1]);
-    expect(openJob.data.features).toEqual({
-      readonly: false,
-      linkToBridge: false,
-      runSql: true,
-      canSubmit: true,
-    });
     await vi.advanceTimersByTimeAsync(openDelayMs - 1);
+    expect(openJob.data.selectedJob).toBeNull();
     expect(job.jsProperties.status).toBe('new');
     await vi.advanceTimersByTimeAsync(1);
     await opened;
+    expect(openJob.data).toMatchObject({ selectedJob: job, initComplete: true });
     expect(job.jsProperties.status).toBe('');
     expect(onSelect).toHaveBeenCalledOnce();
     expect(state.data.details).toBe(viewStates.job);
@@ -197,11 +191,11 @@ describe('opening a job', () => {
     await vi.advanceTimersByTimeAsync(openDelayMs);
     await opened;
     // The form shows it, and the worker has typed since its last draft.
-    openJob.data.activeJobId = job.Id;
-    const init = vi.spyOn(openJob, 'init');
+    openJob.shownInForm();
+    const reopen = vi.spyOn(openJob, 'open');
     await screen.edit(job);
     await vi.advanceTimersByTimeAsync(openDelayMs);
-    expect(init).not.toHaveBeenCalled();
+    expect(reopen).not.toHaveBeenCalled();
     expect(openJob.data.selectedJob).toBe(job);
   });
 

@@ -27,7 +27,7 @@ export interface JobListScrolling {
 
 export interface JobListScreenDependencies {
   store: Pick<JobStore, 'data' | 'setupDraftJobs'>;
-  openJob: Pick<OpenJob, 'data' | 'init'>;
+  openJob: Pick<OpenJob, 'data' | 'open' | 'inForm'>;
   state: Pick<MainPanels, 'data' | 'setRight'>;
   popups: Pick<Popups, 'alert' | 'confirm'>;
   text: (group: string, key: string) => string;
@@ -176,29 +176,22 @@ export class JobListScreen {
     const { store, openJob } = this.deps;
     // Shown in the form already (a tablet's list beside it): setting it up again would lay its older
     // draft over the edits made since.
-    if (openJob.data.activeJobId === job.Id && openJob.data.selectedJob === job) return Promise.resolve();
-    openJob.data.selectedJob = job;
+    if (openJob.inForm(job.Id) && openJob.data.selectedJob === job) return Promise.resolve();
     store.data.selectedJobId = job.Id;
     store.data.selectedMapJobId = -1;
-    Object.assign(openJob.data.features, {
-      readonly: false,
-      linkToBridge: false,
-      runSql: true,
-      canSubmit: true,
-    });
     this.settleReplacedOpen();
     return new Promise((resolve) => {
       this.replacedOpen = resolve;
       this.later('open', openDelayMs, () => {
         this.replacedOpen = undefined;
-        void this.setUp().finally(resolve);
+        void this.setUp(job).finally(resolve);
       });
     });
   }
 
-  private async setUp(): Promise<void> {
+  private async setUp(job: CleanedJob): Promise<void> {
     try {
-      await this.deps.openJob.init();
+      await this.deps.openJob.open(job);
     } catch (error) {
       this.deps.log.log(
         { message: 'Failed to open the job from the job list', error },

@@ -505,7 +505,8 @@ describe('the receipt and the clean-up', () => {
     const { jobStore, openJob } = (await loggedOnDevice()).services;
     const template = (await server.admin.createJob('demo2', { ...buildJob(), isTemplate: true })).Id;
     await jobStore.getJobs();
-    openJob.data.activeJobId = String(template);
+    await openJob.open(jobStore.data.templates[0]!);
+    openJob.shownInForm();
 
     await server.admin.replaceJob(template, { ...buildJob({ Title: 'Changed' }), isTemplate: true });
     await jobStore.getJobs();
@@ -516,7 +517,7 @@ describe('the receipt and the clean-up', () => {
     await jobStore.getJobs();
     expect(jobStore.data.templates).toHaveLength(1);
 
-    openJob.data.activeJobId = null;
+    openJob.leftForm();
     await jobStore.getJobs();
     expect(jobStore.data.templates).toEqual([]);
   });

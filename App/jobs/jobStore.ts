@@ -51,8 +51,8 @@ export interface JobsStoreDependencies {
   filters: ValueFilters;
   distances: { generateDistances(jobs: readonly CleanedJob[]): Promise<void> };
   location: DistanceLocation & { getAccurateCurrentLocation(): Promise<void> };
-  /** The open job's id, and the dialogs shown when the server changes or drops it. */
-  openJob: { data: { activeJobId: string | null } };
+  /** The open job, and the dialogs shown when the server changes or drops it. */
+  openJob: { leftForm(): void };
   jobDialogs: Pick<
     ServerChangeDialogs,
     'shouldShowJobDeletedUpdatedDialog' | 'showJobUpdatedDialog' | 'showJobDeletedDialog'
@@ -360,7 +360,7 @@ export class JobStore {
   /** The main screen or the jobs map is shown. */
   jobsViewLoaded(): void {
     void this.setupJobsWithTimeout().catch(() => undefined);
-    this.deps.openJob.data.activeJobId = null;
+    this.deps.openJob.leftForm();
     this.deps.clearBackActions?.();
   }
 

@@ -24,7 +24,6 @@ afterEach(async () => {
 function started(target: TestApp): TestApp {
   target.services.resources.replace({ Job: { FirstPageName: 'Page1' } });
   target.services.resources.data.lastUser.groups = structuredClone(testGroups);
-  target.services.openJob.data.features.runSql = false;
   return target;
 }
 
@@ -56,15 +55,15 @@ async function stored(target: TestApp, wire: WireRecord): Promise<CleanedJob> {
 /** Opens the store's record of that id as the job list does. */
 async function open(target: TestApp, id: string, table: 'jobs' | 'templates' = 'jobs'): Promise<CleanedJob> {
   const { openJob, jobStore } = target.services;
-  openJob.data.selectedJob = jobStore.data[table].find((candidate) => candidate.Id === id)!;
-  await openJob.init();
-  return openJob.data.selectedJob;
+  const job = jobStore.data[table].find((candidate) => candidate.Id === id)!;
+  await openJob.open(job);
+  return job;
 }
 
-/** A change made in the form: the field's value, then the autosave it triggers. */
+/** A change made in the form: the field's value, then the change the form counts. */
 function edit(target: TestApp, job: CleanedJob, name: string, value: string): void {
   job.Fields.find((entry) => entry.Name === name)!.Data = value;
-  target.services.autoSave.saveTempJob();
+  target.services.openJob.markChanged();
 }
 
 const dataOf = (job: CleanedJob, name: string) => job.Fields.find((entry) => entry.Name === name)?.Data;
@@ -188,7 +187,7 @@ describe('ending drafts', () => {
     await app.services.jobStore.setupDraftJobs();
 
     app.services.autoSave.cancelSaveTempJob();
-    await app.services.autoSave.discardJob();
+    await app.services.autoSave.discardJob(job);
     expect(dataOf(job, 'Notes')).toBe('as stored');
     expect(await draftOf(app, '8')).toBeUndefined();
     expect(app.services.jobStore.data.drafts).toEqual([]);
@@ -206,7 +205,7 @@ describe('ending drafts', () => {
     autoSave.cancelSaveTempJob();
     Object.assign(template, { Id: template.newId, isTemplate: false, fromTemplate: true });
     await jobStore.insertJob(template);
-    await autoSave.completeSaveJob('9', true);
+    await autoSave.completeSaveJob('9', true, template);
 
     expect(template).toMatchObject({ Id: '9', isTemplate: true });
     expect(dataOf(template, 'Notes')).toBe('as stored');
@@ -220,7 +219,7 @@ describe('ending drafts', () => {
 describe('submitting', () => {
   /** The form's part of a submission: the status, then the job stored through the store. */
   function submit(job: CleanedJob): Promise<void> {
-    return app.services.autoSave.completeSubmit(async () => {
+    return app.services.autoSave.completeSubmit(job, async () => {
       job.readyToSubmit = true;
       job.jsProperties.status = status.pending;
       await app.services.jobStore.insertJob(job);

@@ -41,9 +41,9 @@ async function deviceWithUnopenedJob(): Promise<CleanedJob> {
   await server.admin.createJob('demo2', buildJob({}, [field('Notes', 0, { Data: 'from the office' })]));
   await services.jobStore.getJobs();
   const job = services.jobStore.data.jobs[0]!;
-  // As after a draft check that failed: placed, never set up.
-  services.openJob.data.selectedJob = job;
-  services.openJob.data.initComplete = false;
+  // A draft check that fails leaves the job placed, never set up.
+  vi.spyOn(services.autoSave, 'handleRecovered').mockRejectedValueOnce(new Error('disk gone'));
+  await services.openJob.open(job);
   services.state.setRight(viewStates.job);
   services.jobForm.open({ createdOnInbox: false });
   return job;

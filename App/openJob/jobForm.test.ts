@@ -56,8 +56,7 @@ async function openForm(record: WireRecord, settings: Record<string, unknown> = 
   await services.jobStore.insertJob(cleaned);
   const list = cleaned.isTemplate === true ? services.jobStore.data.templates : services.jobStore.data.jobs;
   const job = list.find((candidate) => candidate.Id === cleaned.Id)!;
-  services.openJob.data.selectedJob = job;
-  await services.openJob.init();
+  await services.openJob.open(job);
   services.state.setRight(viewStates.job);
   services.jobForm.open({ createdOnInbox: true });
   await vi.advanceTimersByTimeAsync(0);
@@ -330,8 +329,7 @@ describe('another job chosen while the form shows', () => {
     await services.jobStore.insertJob(await services.clean.cleanJob(buildJob({ Id: 9002 })));
     const second = services.jobStore.data.jobs.find((job) => job.Id === '9002')!;
 
-    services.openJob.data.selectedJob = second;
-    await services.openJob.init();
+    await services.openJob.open(second);
     services.bus.emit('selectJob', undefined);
     await vi.advanceTimersByTimeAsync(3000);
     await services.autoSave.settled();
@@ -520,16 +518,11 @@ describe('another job opened before a save or a revert is done (a tablet)', () =
     return services.jobStore.data.jobs.find((job) => job.Id === '9002')!;
   }
 
-  async function opened(other: CleanedJob): Promise<void> {
-    app.services.openJob.data.selectedJob = other;
-    await app.services.openJob.init();
-  }
-
   it('puts the saved template back into the template, not into the job opened meanwhile', async () => {
     const template = await openForm({ ...buildJob({ Id: 77, Title: 'New inspection' }), isTemplate: true });
     const other = await otherJob();
     fieldOf(template, 'Notes').Data = 'filled in';
-    await Promise.all([app.services.jobForm.saveAndExit(), opened(other)]);
+    await Promise.all([app.services.jobForm.saveAndExit(), app.services.openJob.open(other)]);
     expect(other).toMatchObject({ Id: '9002', Title: 'Other' });
     expect(other.isTemplate).toBeFalsy();
     expect(template).toMatchObject({ Id: '77', isTemplate: true });
@@ -541,13 +534,18 @@ describe('another job opened before a save or a revert is done (a tablet)', () =
     await addAttachmentRow('9001', 'discarded.png', 'add');
     await addAttachmentRow('9002', 'new.png', 'add');
     fieldOf(job, 'Name').Data = 'discarded';
-    await Promise.all([app.services.jobForm.revertJob(), opened(other)]);
+    await Promise.all([app.services.jobForm.revertJob(), app.services.openJob.open(other)]);
     expect(fieldOf(job, 'Name').Data).toBe('saved');
     expect(await attachmentRows('9001')).toEqual([]);
     expect(await attachmentRows('9002')).toEqual([{ fileName: 'new.png', saveState: 'add' }]);
     // The other job stays set up, and its drafts are its own.
     expect(app.services.openJob.data).toMatchObject({ selectedJob: other, initComplete: true });
-    expect(app.services.autoSave.data.selectedJob).toBe(other);
+    fieldOf(other, 'Notes').Data = 'typed in the other job';
+    app.services.openJob.markChanged();
+    await vi.advanceTimersByTimeAsync(2000);
+    await app.services.autoSave.settled();
+    expect(fieldOf((await storedRow('Recovery', '9002'))!, 'Notes').Data).toBe('typed in the other job');
+    expect(await storedRow('Recovery', '9001')).toBeUndefined();
   });
 });
 

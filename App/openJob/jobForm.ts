@@ -56,14 +56,10 @@ export class JobForm {
   private readonly onSelectJob = () => this.selectJob();
   private readonly onBackToJobs = () => this.backToJobs();
 
-  /** Changes are counted only once the job is set up, and the SQL engine's results never by themselves. */
+  /** The SQL engine's results are never a change by themselves. */
   readonly changes = new JobChangeWatch(
     () => this.job,
-    () => {
-      if (!this.deps.openJob.data.initComplete) return;
-      this.deps.openJob.data.changesMade = true;
-      this.deps.autoSave.saveTempJob();
-    },
+    () => this.deps.openJob.markChanged(),
     () => this.deps.sqlEngine.writingResults,
   );
 
@@ -89,7 +85,7 @@ export class JobForm {
     this.leavingFlow.reset();
     Object.assign(this.data, { currentState: 'job', pageValid: false });
     this.data.viewstate = this.deps.state.data.fullscreen ? 'expand' : 'compress';
-    this.deps.openJob.data.activeJobId = this.job ? String(this.job.Id) : null;
+    this.deps.openJob.shownInForm();
     this.registerBack();
     this.reloadDrafts();
     this.deps.bus.on('selectJob', this.onSelectJob);
@@ -116,7 +112,7 @@ export class JobForm {
 
   /** The form is gone. */
   close(): void {
-    this.deps.openJob.data.activeJobId = null;
+    this.deps.openJob.leftForm();
     this.deps.bus.off('selectJob', this.onSelectJob);
     this.deps.bus.off('backToJobs', this.onBackToJobs);
     this.stopWatching();
@@ -132,11 +128,10 @@ export class JobForm {
   selectJob(): void {
     this.data.currentState = 'job';
     this.leavingFlow.reset();
-    const job = this.job;
-    this.deps.openJob.data.activeJobId = job ? String(job.Id) : null;
+    this.deps.openJob.shownInForm();
     this.stopWatching();
     // The switch is no change of either job; the previous job's pending draft was written by the switch.
-    this.deps.openJob.data.changesMade = false;
+    this.deps.openJob.forgetChanges();
     this.deps.autoSave.cancelSaveTempJob();
     this.reloadDrafts();
     this.backRegistered = false;
@@ -260,7 +255,7 @@ export class JobForm {
     // Another job opened meanwhile (a tablet's list) has its own set-up and page check.
     if (this.job !== job) return;
     // Putting the saved version back is no change by the worker.
-    this.deps.openJob.data.changesMade = false;
+    this.deps.openJob.forgetChanges();
     this.deps.autoSave.cancelSaveTempJob();
     this.data.pageValid = false;
     this.setCalcFlags();
@@ -269,7 +264,7 @@ export class JobForm {
   /** A tap on a field's row: activity, the scroll position, and the field's position when it asks. */
   fieldTapped(field: FieldRecord, scrollPosition: unknown): void {
     this.deps.activity();
-    this.deps.openJob.data.selectedFieldPosition = scrollPosition;
+    this.deps.openJob.setFieldPosition(scrollPosition);
     void this.recordCoords(field);
   }
 
@@ -358,17 +353,12 @@ export class JobForm {
       const received = (await this.deps.readJob(href)) as Record<string, unknown> | null;
       const job = await this.deps.cleanJob({ ...received, isTemplate: stale.isTemplate });
       this.stopWatching();
-      this.deps.openJob.data.changesMade = false;
-      this.deps.openJob.data.selectedJob = job;
-      const open = this.openedJob();
+      this.deps.openJob.replaceWith(job);
       if (this.deps.hasFileSystem && this.deps.tracking()?.DownloadAttachmentsOnJobOpen === true) {
-        this.deps.downloadAttachments();
+        this.deps.downloadAttachments(job);
       }
-      this.deps.openJob.setupJob();
       // The calculations must run against this job, not the one the engine held before.
-      if (this.deps.openJob.data.features.runSql) {
-        await this.deps.sqlEngine.runOpeningQueries(open).catch(() => undefined);
-      }
+      await this.deps.sqlEngine.runOpeningQueries(job).catch(() => undefined);
       this.setCalcFlags();
     } catch (error) {
       this.deps.log.log(

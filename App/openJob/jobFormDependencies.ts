@@ -13,11 +13,22 @@ import type { MainPanels } from '../shell/mainPanels';
 
 /** What the job form works with. */
 export interface JobFormDependencies {
-  openJob: Pick<OpenJob, 'data' | 'setupJob' | 'revert' | 'setShowSubmitFlags' | 'setField'>;
+  openJob: Pick<
+    OpenJob,
+    | 'data'
+    | 'shownInForm'
+    | 'leftForm'
+    | 'markChanged'
+    | 'forgetChanges'
+    | 'replaceWith'
+    | 'revert'
+    | 'setShowSubmitFlags'
+    | 'setField'
+    | 'setFieldPosition'
+  >;
   jobStore: Pick<JobStore, 'data' | 'insertJob' | 'submitJobs' | 'removeFromDrafts' | 'setupDraftJobs'>;
   autoSave: Pick<
     Drafts,
-    | 'setJob'
     | 'saveTempJob'
     | 'cancelSaveTempJob'
     | 'discardJob'
@@ -60,8 +71,8 @@ export interface JobFormDependencies {
   /** Reads a job from its own link. */
   readJob: (href: string) => Promise<unknown>;
   cleanJob: (received: unknown) => Promise<CleanedJob>;
-  /** Starts downloading the open job's files that are not on the device. */
-  downloadAttachments: () => void;
+  /** Starts downloading the job's files that are not on the device. */
+  downloadAttachments: (job: CleanedJob) => void;
   hasFileSystem: boolean;
   /** Empties and re-creates the folder of documents opened from a search. */
   clearAdhocFolder: () => Promise<void>;

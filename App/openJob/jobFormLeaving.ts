@@ -75,7 +75,6 @@ export class JobFormLeaving {
     const job = this.openedJob();
     const id = String(job.Id);
     const wasTemplate = job.isTemplate === true;
-    this.deps.autoSave.setJob(job);
     await this.deps.autoSave.discardJob(job);
     try {
       if (wasTemplate) await this.deps.attachments.deleteAttachmentFromDatabaseByJobId(id);
@@ -137,11 +136,8 @@ export class JobFormLeaving {
     if (state === status.pending) await this.recordSubmitPosition(job);
     job.readyToSubmit = true;
     job.jsProperties.status = state;
-    this.deps.autoSave.setJob(job);
     try {
-      await this.deps.autoSave.completeSubmit(() =>
-        storeOpenJob(this.openedJob(), this.deps).then(() => undefined),
-      );
+      await this.deps.autoSave.completeSubmit(job, () => storeOpenJob(job, this.deps).then(() => undefined));
     } catch (error) {
       job.readyToSubmit = before.readyToSubmit;
       job.jsProperties.status = before.status;
@@ -202,7 +198,7 @@ export class JobFormLeaving {
     });
     if (!tracked) return;
     this.form.changes.start();
-    if (this.deps.openJob.data.changesMade) this.deps.autoSave.saveTempJob();
+    if (this.deps.openJob.data.changesMade) this.deps.autoSave.saveTempJob(this.openedJob());
   }
 
   /** Stores the open job and ends its draft; a template is stored as a new job and becomes the template again. */

@@ -1,4 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
+import { buildJob, testGroups } from '../../fixtures/jobBuilder';
 import { createTestApp, type TestApp } from '../../fixtures/testApp';
 import { ServerChangeDialogs } from './serverChangeDialogs';
 
@@ -37,15 +38,17 @@ function dialogs(closing: 'works' | 'fails') {
 }
 
 describe('the job updated and deleted dialogs', () => {
-  it('concern only the job open in the form', () => {
+  it('concern only the job open in the form, while the form shows it', async () => {
     const { srv, job } = dialogs('works');
-    job.data.activeJobId = '1001';
-    expect([
-      srv.shouldShowJobDeletedUpdatedDialog('1001'),
-      srv.shouldShowJobDeletedUpdatedDialog('1002'),
-    ]).toEqual([true, false]);
-    job.data.activeJobId = null;
-    expect(srv.shouldShowJobDeletedUpdatedDialog('1001')).toBe(false);
+    const { clean, resources } = app.services;
+    resources.data.lastUser.groups = structuredClone(testGroups);
+    await job.open(await clean.cleanJob(buildJob({ Id: 1001 })));
+    const concerned = () => ['1001', '1002'].map((id) => srv.shouldShowJobDeletedUpdatedDialog(id));
+    expect(concerned()).toEqual([false, false]);
+    job.shownInForm();
+    expect(concerned()).toEqual([true, false]);
+    job.leftForm();
+    expect(concerned()).toEqual([false, false]);
   });
 
   it.each(['works', 'fails'] as const)(

@@ -33,8 +33,8 @@ export interface UserDependencies {
   /** The answer to a GET on the applications link. */
   getApplications: () => Promise<unknown>;
   loginTasks: Pick<AfterLogonTasks, 'runTasks'>;
-  /** The job form's state: a different user must not find the previous user's job open. */
-  openJob: () => { data: { selectedJob: unknown; activeJobId: string | null } };
+  /** Closes the open job: a different user must not find the previous user's job open. */
+  closeOpenJob: () => void;
   logo: CompanyLogo;
 }
 
@@ -239,7 +239,7 @@ export class UserSession {
     const name = this.logonRequest.Username;
     if (name !== lastUser.Username) {
       await this.deps.device.clean();
-      this.forgetOpenJob();
+      this.deps.closeOpenJob();
       this.deps.bus.emit('userChanged', name);
     }
     this.passwordHash = await hashPassword(this.logonRequest.Password);
@@ -248,12 +248,6 @@ export class UserSession {
     lastUser.failedLoginCount = 0;
     lastUser.logonRequest = storableRequest(this.logonRequest, ['failedLoginCount', 'groups']);
     await this.updateLastUser();
-  }
-
-  private forgetOpenJob(): void {
-    const { data } = this.deps.openJob();
-    data.selectedJob = null;
-    data.activeJobId = null;
   }
 
   /** After the logon, in the background; the row is written again but the dictionary left alone. */
@@ -289,7 +283,7 @@ export class UserSession {
     if (lastUser.failedLoginCount <= this.failCounter()) throw this.failure('LoginFail');
     await this.deps.device.cleanLogo();
     await this.deps.device.clean();
-    this.forgetOpenJob();
+    this.deps.closeOpenJob();
     throw this.failure('LoginFail', this.text('DataReset'));
   }
 

@@ -122,13 +122,8 @@ async function triggered(job: CleanedJob, sqlMap = engine(), name = 'T'): Promis
 describe('the worked example, "Asset inspection", through the open job', () => {
   it('offers the assets of the chosen site, fills Capacity, and keeps a typed Capacity', async () => {
     const { openJob, sqlMap } = app.services;
-    openJob.data.selectedJob = await cleaned({
-      ...assetInspection('2024-05-01T08:00:00+01:00'),
-      Id: 1003,
-      Version: 1,
-    });
-    await openJob.init();
-    const open = openJob.data.selectedJob;
+    const open = await cleaned({ ...assetInspection('2024-05-01T08:00:00+01:00'), Id: 1003, Version: 1 });
+    await openJob.open(open);
     const running = () => sqlMap.data.isSQLRunning;
     expect(running()).toBe(false);
 
@@ -164,17 +159,16 @@ describe('the worked example, "Asset inspection", through the open job', () => {
     const inspection = (Id: number) =>
       cleaned({ ...assetInspection('2024-05-01T08:00:00+01:00'), Id, Version: 1 });
     const first = await inspection(1005);
-    openJob.data.selectedJob = first;
-    await openJob.init();
+    await openJob.open(first);
     await settle(sqlMap);
-    // The next job is shown at once, and a control writes into it before its set-up.
+    // The next job shows once it is placed, and a control writes into it while its draft is read.
     const next = await inspection(1006);
-    openJob.data.selectedJob = next;
+    const opening = openJob.open(next);
     fieldOf(next, 'Site').Data = 'North';
     openJob.calc('Site');
     await settle(sqlMap);
     expect(optionTexts(fieldOf(first, 'Asset'))).toEqual([]);
-    await openJob.init();
+    await opening;
     await settle(sqlMap);
     expect(optionTexts(fieldOf(next, 'Asset'))).toEqual(['Pump A', 'Pump B', 'Valve C']);
     expect(optionTexts(fieldOf(first, 'Asset'))).toEqual([]);

@@ -40,13 +40,13 @@ async function mountForm(wire = record) {
   services.resources.data.lastUser.groups = structuredClone(testGroups);
   const job = await services.clean.cleanJob(wire);
   await services.jobStore.insertJob(job);
-  services.openJob.data.selectedJob = services.jobStore.data.jobs[0]!;
-  await services.openJob.init();
+  const held = services.jobStore.data.jobs[0]!;
+  await services.openJob.open(held);
   services.state.setRight(viewStates.job);
   const wrapper = mountWithServices(JobFormScreen, app);
   await vi.advanceTimersByTimeAsync(50);
   await flushPromises();
-  return { wrapper, job: services.openJob.data.selectedJob };
+  return { wrapper, job: held };
 }
 
 describe('JobFormScreen', () => {

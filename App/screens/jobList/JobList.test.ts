@@ -113,9 +113,9 @@ describe('the job list', () => {
     expect(card.attributes('aria-label')).toBe('Boiler house, new');
     await card.trigger('click');
     expect(card.classes()).toContain('selected');
-    expect(app.services.openJob.data.selectedJob).toBe(app.services.jobStore.data.jobs[1]);
     await vi.advanceTimersByTimeAsync(100);
     await flushPromises();
+    expect(app.services.openJob.data.selectedJob).toBe(app.services.jobStore.data.jobs[1]);
     expect(onSelect).toHaveBeenCalledOnce();
     expect(app.services.state.data.details).toBe(viewStates.job);
     expect(wrapper.get('ion-item#job2 .status-label').text()).toBe('');
