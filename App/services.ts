@@ -46,6 +46,7 @@ import { ServerChangeDialogs } from './openJob/serverChangeDialogs';
 import { ChoicePicker } from './overlays/choicePicker';
 import { OpenJobDownloads } from './openJob/openJobDownloads';
 import { JobDistances } from './jobList/jobDistances';
+import { JobLists } from './jobList/jobLists';
 import { SubmitConfirmationFlag } from './openJob/submitConfirmationFlag';
 import { OfflineDatabases } from './offlineDatabases/offlineDatabases';
 import { createValueFilters } from './values/valueFilters';
@@ -85,15 +86,11 @@ export function createServices(platform: Platform, appConfig: AppConfig, host: H
     api,
     clean,
     resources,
-    filters,
-    distances: jobDistance,
-    location,
-    openJob,
     jobDialogs: jobUpdated,
     loginTasks,
-    clearBackActions: () => back.clear(),
     notifications: { jobsArrived },
   }));
+  const autoSave = new Drafts({ database, log });
   const device = new DeviceInfo(platform.device, database, fileSystem, jobStore);
   const text = (group: string, key: string) => resources.text(group, key);
   const notification = new SystemNotifications(platform.notifications, log, () => appConfig.name);
@@ -170,6 +167,7 @@ export function createServices(platform: Platform, appConfig: AppConfig, host: H
       network,
       googleMaps,
       jobStore,
+      drafts: autoSave,
       api,
       logout,
     },
@@ -221,7 +219,6 @@ export function createServices(platform: Platform, appConfig: AppConfig, host: H
     formats: () => resources.group('Formats'),
     log,
   });
-  const autoSave: Drafts = new Drafts({ database, log, store: jobStore });
   const openJob = new OpenJob({
     log,
     text,
@@ -239,10 +236,22 @@ export function createServices(platform: Platform, appConfig: AppConfig, host: H
   const attachments = new AttachmentStore({ database });
   const busy = new BusyOverlay();
   const jobHelper = new OpenJobDownloads(clean, log);
+  const jobLists = new JobLists({
+    store: jobStore,
+    bus,
+    log,
+    resources,
+    filters,
+    distances: jobDistance,
+    location,
+    openJob,
+    clearBackActions: () => back.clear(),
+  });
   const components = new DeviceChrome(platform.device, log, undefined, showError);
   const jobForm = new JobForm({
     openJob,
     jobStore,
+    lists: jobLists,
     autoSave,
     attachments,
     sqlEngine: sqlMap,
@@ -275,6 +284,7 @@ export function createServices(platform: Platform, appConfig: AppConfig, host: H
     fileSystem,
     resources,
     jobStore,
+    jobLists,
     device,
     hardware: new DeviceMaker(platform.device),
     migration: new EarlierVersionsCleanup(platform.legacy, platform.device),

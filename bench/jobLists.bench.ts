@@ -38,9 +38,9 @@ async function storeOf(count: number): Promise<TestApp> {
 
 /** What the job list does when a search text is typed: derive, search, sort, group by application. */
 function derivedAndSearched(app: TestApp): number {
-  const { jobStore, filters } = app.services;
-  jobStore.setupJobs();
-  const found = toRaw(jobStore.data.filteredJobs).filter((job) =>
+  const { jobLists, filters } = app.services;
+  jobLists.setupJobs();
+  const found = toRaw(jobLists.data.filteredJobs).filter((job) =>
     (job.jsProperties.searchData ?? '').toLowerCase().includes(query),
   );
   const groups = new Map<unknown, CleanedJob[]>();

@@ -11,7 +11,7 @@ afterEach(() => app.dispose());
 describe('the data clean-up', () => {
   it('empties the job tables and lists and brings the folders back, keeping attachment files', async () => {
     app = createTestApp();
-    const { database, device, jobStore } = app.services;
+    const { database, device, jobStore, jobLists } = app.services;
     await database.insertQuery({ Jobs: { id: '1', detail_json: { Id: '1' } } });
     await database.insertQuery({ Templates: { id: '2', detail_json: { Id: '2' } } });
     await database.insertQuery({ Recovery: { id: '1', detail_json: { Id: '1' } } });
@@ -19,7 +19,7 @@ describe('the data clean-up', () => {
       Attachments: { jobId: '1', fileName: "O'Brien.jpg", mimeType: 'image/jpeg' },
     });
     await app.services.jobStore.init();
-    jobStore.data.filteredJobs.push({ Id: '1' } as CleanedJob);
+    jobLists.data.filteredJobs.push({ Id: '1' } as CleanedJob);
     const attachment = path.join(app.folder, 'data', 'Attachments', 'kept.jpg');
     await mkdir(path.dirname(attachment), { recursive: true });
     await writeFile(attachment, 'photo');
@@ -32,7 +32,7 @@ describe('the data clean-up', () => {
       expect((await database.selectQuery({ [table]: {} })).rows, table).toEqual([]);
     }
     expect(jobStore.data.jobs).toEqual([]);
-    expect(jobStore.data.filteredJobs).toEqual([]);
+    expect(jobLists.data.filteredJobs).toEqual([]);
     expect(jobStore.data.templates).toEqual([]);
     for (const folder of ['vlmLogo', 'Attachments', 'Attachments/Adhoc']) {
       expect(existsSync(path.join(app.folder, 'data', folder)), folder).toBe(true);

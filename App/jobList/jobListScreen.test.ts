@@ -41,6 +41,8 @@ function screenOf(mode: ListMode = viewStates.inbox, onSelect?: () => void): Job
   return new JobListScreen(
     {
       store: services.jobStore,
+      lists: services.jobLists,
+      drafts: services.autoSave,
       openJob: services.openJob,
       state: services.state,
       popups: services.popups,
@@ -85,25 +87,26 @@ describe('the upgrade prompt', () => {
     expect(openPopups().map((popup) => [popup.title, popup.messageHtml])).toEqual([
       ['Update available', 'Version 5.0.2 is out.'],
     ]);
-    expect(app.services.jobStore.data.showUpgradePrompt).toBe(false);
+    expect(app.services.jobLists.data.showUpgradePrompt).toBe(false);
   });
 
   it('stays unasked while the app is new enough', () => {
     app.services.resources.resources.RequiredAppVersion = '5.0.1';
     screenOf().created();
     expect(openPopups()).toEqual([]);
-    expect(app.services.jobStore.data.showUpgradePrompt).toBe(true);
+    expect(app.services.jobLists.data.showUpgradePrompt).toBe(true);
   });
 });
 
 describe('the search', () => {
   it('takes effect 100 ms after the last keystroke, on the next turn, from the top of the list', async () => {
-    const { data } = app.services.jobStore;
+    const { jobLists } = app.services;
+    const { data } = jobLists;
     const screen = screenOf();
-    data.searchQuery = 'p';
+    jobLists.typed('p');
     screen.searchTyped();
     await vi.advanceTimersByTimeAsync(searchDelayMs - 1);
-    data.searchQuery = 'pu';
+    jobLists.typed('pu');
     screen.searchTyped();
     await vi.advanceTimersByTimeAsync(searchDelayMs - 1);
     expect(data.setSearchQuery).toBe('');
@@ -127,9 +130,10 @@ describe('the search', () => {
   });
 
   it('is emptied by Cancel, and a search still due does not come back', async () => {
-    const { data } = app.services.jobStore;
+    const { jobLists } = app.services;
+    const { data } = jobLists;
     const screen = screenOf();
-    data.searchQuery = 'pump';
+    jobLists.typed('pump');
     screen.searchTyped();
     screen.cancelSearch();
     await vi.advanceTimersByTimeAsync(searchDelayMs + 1);
@@ -139,12 +143,12 @@ describe('the search', () => {
 
 describe('opening a job', () => {
   it('selects the card at once, opens the list’s own record 100 ms later, then shows the form', async () => {
-    const { jobStore, openJob, state } = app.services;
+    const { jobLists, openJob, state } = app.services;
     const job = await heldJob({ Id: 31 });
-    jobStore.data.selectedMapJobId = '12';
+    jobLists.selectFromMap('12');
     const onSelect = vi.fn(() => expect(state.data.details).toBe(viewStates.empty));
     const opened = screenOf(viewStates.inbox, onSelect).edit(job);
-    expect([jobStore.data.selectedJobId, jobStore.data.selectedMapJobId]).toEqual(['31', -1]);
+    expect([jobLists.data.selectedJobId, jobLists.data.selectedMapJobId]).toEqual(['31', null]);
     await vi.advanceTimersByTimeAsync(openDelayMs - 1);
     expect(openJob.data.selectedJob).toBeNull();
     expect(job.jsProperties.status).toBe('new');
@@ -210,12 +214,12 @@ describe('opening a job', () => {
 
 describe('the selections', () => {
   it('follow a marker chosen on the map, and are cleared when the list goes', () => {
-    const { data } = app.services.jobStore;
+    const { data } = app.services.jobLists;
     const screen = screenOf();
     screen.markerSelected({ jobId: '41' });
     expect([scrolled, data.selectedJobId, data.selectedMapJobId]).toEqual([['41'], '41', '41']);
     screen.dispose();
-    expect([data.selectedJobId, data.selectedMapJobId]).toEqual([-1, -1]);
+    expect([data.selectedJobId, data.selectedMapJobId]).toEqual([null, null]);
   });
 
   it('toggle the jobs map when online, and tell the user when offline', async () => {
@@ -236,12 +240,12 @@ describe('the selections', () => {
 
 describe('the drafts label', () => {
   it('comes with a draft reloaded when the list is created and goes when the draft is removed', async () => {
-    const { jobStore, database } = app.services;
+    const { autoSave, database } = app.services;
     const job = await heldJob({ Id: 51 });
     await database.insertQuery({ Recovery: { id: '51', detail_json: { Id: '51', Version: 1 } } }, true);
     screenOf().created();
-    await vi.waitFor(() => expect(statusLabel(job, viewStates.inbox, jobStore.data.drafts)).toBe('drafts'));
-    await jobStore.removeFromDrafts('51');
-    expect(statusLabel(job, viewStates.inbox, jobStore.data.drafts)).toBe('new');
+    await vi.waitFor(() => expect(statusLabel(job, viewStates.inbox, autoSave.data.drafts)).toBe('drafts'));
+    await autoSave.removeFromDrafts('51');
+    expect(statusLabel(job, viewStates.inbox, autoSave.data.drafts)).toBe('new');
   });
 });

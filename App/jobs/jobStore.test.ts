@@ -97,7 +97,7 @@ async function open(id: number | string): Promise<void> {
 
 describe('synchronisation', () => {
   it('stores the new jobs and templates, acknowledges them once, and shows them', async () => {
-    const { jobStore, database, bus } = (await loggedOnDevice()).services;
+    const { jobStore, jobLists, database, bus } = (await loggedOnDevice()).services;
     const first = await serverJob({ Title: 'Gas meter' });
     const second = await serverJob({ Title: 'Water meter', WorkLocation: null });
     const template = (await server.admin.createJob('demo2', { ...buildJob(), isTemplate: true })).Id;
@@ -124,12 +124,12 @@ describe('synchronisation', () => {
       rows: [String(first), String(second)],
     });
 
-    await jobStore.setupJobsWithTimeout();
-    expect(jobStore.data.filteredJobs.map((job) => job.jsProperties.extraInfo)).toEqual([
+    await jobLists.settled();
+    expect(jobLists.data.filteredJobs.map((job) => job.jsProperties.extraInfo)).toEqual([
       '1 Demo Street, London',
       null,
     ]);
-    expect(Object.values(jobStore.data.markers)).toMatchObject([
+    expect(Object.values(jobLists.data.markers)).toMatchObject([
       {
         id: `marker${first}`,
         jobId: String(first),
@@ -137,7 +137,7 @@ describe('synchronisation', () => {
         popupText: 'Gas meter - 1 Demo Street, London',
       },
     ]);
-    expect(jobStore.data.bounds).toEqual([[51.5014, -0.1419]]);
+    expect(jobLists.data.bounds).toEqual([[51.5014, -0.1419]]);
   });
 
   it('replaces a held record in place with its new version, shown as "updated"', async () => {
@@ -175,7 +175,7 @@ describe('synchronisation', () => {
   });
 
   it('removes a job the server dropped; an opened one turns "deleted", is sent once, then goes', async () => {
-    const { jobStore } = (await loggedOnDevice()).services;
+    const { jobStore, jobLists } = (await loggedOnDevice()).services;
     const unopened = await serverJob();
     const opened = await serverJob();
     await jobStore.getJobs();
@@ -187,8 +187,8 @@ describe('synchronisation', () => {
     expect(heldJob(unopened)).toBeUndefined();
     expect(await storedRow('Jobs', unopened)).toBeUndefined();
     expect(heldJob(opened)).toMatchObject({ readyToSubmit: true, jsProperties: { status: status.deleted } });
-    await jobStore.setupJobsWithTimeout();
-    expect(jobStore.data.filteredJobs).toEqual([]);
+    await jobLists.settled();
+    expect(jobLists.data.filteredJobs).toEqual([]);
 
     await jobStore.submitJobs();
     await jobStore.getJobs();
@@ -251,7 +251,7 @@ describe('finished work', () => {
       (id: number) => server.admin.replaceJob(id, buildJob({ Title: 'Office edit' })),
     ],
   ])('is kept and sent when the server %s before it was sent', async (_change, change) => {
-    const { jobStore } = (await loggedOnDevice()).services;
+    const { jobStore, jobLists } = (await loggedOnDevice()).services;
     const id = await serverJob();
     await jobStore.getJobs();
     await finish(id);
@@ -271,7 +271,8 @@ describe('finished work', () => {
     const [sent] = await submissionsOf(id);
     expect((sent?.Fields as { Data: unknown }[])[0]!.Data).toBe('done on site');
     // Sent: hidden now, and gone once the server no longer lists it.
-    expect(jobStore.data.filteredJobs).toEqual([]);
+    await jobLists.settled();
+    expect(jobLists.data.filteredJobs).toEqual([]);
     await jobStore.getJobs();
     expect(heldJob(id)).toBeUndefined();
   });
@@ -288,7 +289,7 @@ describe('finished work', () => {
   });
 
   it('shows a new version that arrived while the job was being sent', async () => {
-    const { jobStore } = (await loggedOnDevice()).services;
+    const { jobStore, jobLists } = (await loggedOnDevice()).services;
     const id = await serverJob();
     await jobStore.getJobs();
     await finish(id, status.updating);
@@ -301,8 +302,8 @@ describe('finished work', () => {
     expect(heldJob(id)!.jsProperties).toMatchObject({ submitted: true, processing: false });
 
     await jobStore.getJobs();
-    await jobStore.setupJobsWithTimeout();
-    expect(jobStore.data.filteredJobs.map((job) => [job.Id, job.jsProperties.status])).toEqual([
+    await jobLists.settled();
+    expect(jobLists.data.filteredJobs.map((job) => [job.Id, job.jsProperties.status])).toEqual([
       [String(id), status.updated],
     ]);
     expect(heldJob(id)!.Version).toBe(3);
@@ -357,21 +358,23 @@ describe('finished work', () => {
   });
 
   it('re-derives the lists when one send of several fails, and sends that one again later', async () => {
-    const { jobStore } = (await loggedOnDevice()).services;
+    const { jobStore, jobLists } = (await loggedOnDevice()).services;
     const sent = await serverJob();
     const failed = await serverJob();
     await jobStore.getJobs();
     await finish(sent);
     await finish(failed);
-    await jobStore.setupJobsWithTimeout();
+    await jobLists.setupJobsWithTimeout();
     await server.admin.faults.add({ path: `^/api/jobs/${failed}$`, method: 'PUT', times: 1, status: 500 });
 
     await jobStore.submitJobs();
-    expect(jobStore.data.filteredJobs.map((job) => job.Id)).toEqual([String(failed)]);
+    await jobLists.settled();
+    expect(jobLists.data.filteredJobs.map((job) => job.Id)).toEqual([String(failed)]);
     expect(heldJob(failed)!.jsProperties).toMatchObject({ processing: false, submitted: false });
 
     await jobStore.submitJobs();
-    expect(jobStore.data.filteredJobs).toEqual([]);
+    await jobLists.settled();
+    expect(jobLists.data.filteredJobs).toEqual([]);
     expect(await submissionsOf(failed)).toHaveLength(1);
   });
 });

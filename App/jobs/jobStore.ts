@@ -1,17 +1,8 @@
 import { reactive, toRaw } from '@vue/reactivity';
 import { logging, status } from '../constants';
-import type { EventBus } from '../shell/eventBus';
-import type { ValueFilters } from '../values/valueFilters';
-import {
-  DebouncedRun,
-  filterObjects,
-  type ExtraInfoOption,
-  type ListSettings,
-  type SelectedApplication,
-} from '../jobList/jobListDerivation';
+import type { BusEvents, EventBus } from '../shell/eventBus';
 import type { CleanedJob } from './record/jobRecord';
 import { isUnsentWork } from './jobsDifferences';
-import { jobsMapMarkers, type JobsMapMarker } from '../jobList/jobsMapMarkers';
 import { JobsSender, noJobAttachments, type JobAttachments } from './jobsSend';
 import {
   JobsSync,
@@ -25,7 +16,6 @@ import { refillSharedList } from '../values/sharedListRefill';
 import type { ServerApi } from '../server/serverApi';
 import type { JobCleaning } from './jobCleaning';
 import type { LocalDatabase } from '../database/localDatabase';
-import type { DistanceLocation } from '../jobList/jobDistances';
 import type { ServerChangeDialogs } from '../openJob/serverChangeDialogs';
 import type { AppLog } from '../logging/appLog';
 import type { Dictionary } from '../dictionary/dictionary';
@@ -33,13 +23,6 @@ import { plainJobCopy } from './record/plainJobCopy';
 
 export type { JobAttachments } from './jobsSend';
 export type { JobNotifications, LoginTasks } from './jobsSync';
-export type { JobsMapMarker } from '../jobList/jobsMapMarkers';
-
-/** The jobs map, while it is shown. */
-export interface JobsMapView {
-  fitBounds(positions: [number, number][], options: { maxZoom: number; padding: [number, number] }): void;
-  setView(position: [number, number], zoom: number): void;
-}
 
 export interface JobsStoreDependencies {
   database: LocalDatabase;
@@ -47,12 +30,8 @@ export interface JobsStoreDependencies {
   bus: EventBus;
   api: Pick<ServerApi, 'href' | 'getData' | 'postData' | 'putData'>;
   clean: Pick<JobCleaning, 'cleanJob' | 'getAttachments' | 'generateSearchData'>;
-  resources: Pick<Dictionary, 'appConfig' | 'group' | 'text'>;
-  filters: ValueFilters;
-  distances: { generateDistances(jobs: readonly CleanedJob[]): Promise<void> };
-  location: DistanceLocation & { getAccurateCurrentLocation(): Promise<void> };
-  /** The open job, and the dialogs shown when the server changes or drops it. */
-  openJob: { leftForm(): void };
+  resources: Pick<Dictionary, 'appConfig' | 'text'>;
+  /** Whether the job form shows a job, and the dialogs shown when the server changes or drops it. */
   jobDialogs: Pick<
     ServerChangeDialogs,
     'shouldShowJobDeletedUpdatedDialog' | 'showJobUpdatedDialog' | 'showJobDeletedDialog'
@@ -60,29 +39,16 @@ export interface JobsStoreDependencies {
   loginTasks?: LoginTasks;
   notifications?: JobNotifications;
   attachments?: JobAttachments;
-  /** Empties the back-action stack (the main screen's). */
-  clearBackActions?: () => void;
 }
 
 export interface JobsStoreState {
+  /** Every job on the device, in the order loaded and added. */
   jobs: CleanedJob[];
+  /** Every template on the device. */
   templates: CleanedJob[];
-  drafts: Record<string, unknown>[];
-  filteredJobs: CleanedJob[];
-  filteredTemplates: CleanedJob[];
-  markers: Record<string, JobsMapMarker>;
-  bounds: [number, number][];
-  searchQuery: string;
-  setSearchQuery: string;
-  showUpgradePrompt: boolean;
-  selectedJobId: string | null | -1;
-  selectedMapJobId: string | null | -1;
 }
 
 type Table = 'Jobs' | 'Templates';
-
-const derivationDelayMs = 20;
-const mapFit = { maxZoom: 16, padding: [50, 50] as [number, number] };
 
 function tableOf(record: { isTemplate?: boolean | null }): Table {
   return record.isTemplate === true ? 'Templates' : 'Jobs';
@@ -110,30 +76,17 @@ function storedRecord(row: unknown): CleanedJob | undefined {
 }
 
 /**
- * The job store: every job and template on the device, in memory and in `Jobs` and `Templates`,
- * the lists the screens show, and the jobs map's markers. It keeps the device in step with the
- * server (`getJobs`) and sends finished jobs (`submitJobs`). Lists are refilled in place.
+ * The job store: every job and template on the device, in memory and in `Jobs` and `Templates`.
+ * It keeps the device in step with the server (`getJobs`), sends finished jobs (`submitJobs`), and
+ * tells of each change with the event "jobsChanged". Lists are refilled in place.
  */
 export class JobStore {
-  readonly data = reactive<JobsStoreState>({
-    jobs: [],
-    templates: [],
-    drafts: [],
-    filteredJobs: [],
-    filteredTemplates: [],
-    markers: {},
-    bounds: [],
-    searchQuery: '',
-    setSearchQuery: '',
-    showUpgradePrompt: true,
-    selectedJobId: null,
-    selectedMapJobId: null,
-  });
+  private readonly state = reactive<JobsStoreState>({ jobs: [], templates: [] });
+
+  readonly data: Readonly<JobsStoreState> = this.state;
 
   private storeGeneration = 0;
   private rowWrites: Promise<unknown> = Promise.resolve();
-  private mapView: JobsMapView | undefined;
-  private readonly derivation = new DebouncedRun(() => this.derive(), derivationDelayMs);
   private connected: { deps: JobsStoreDependencies; sync: JobsSync; sender: JobsSender } | undefined;
 
   /**
@@ -186,17 +139,19 @@ export class JobStore {
   }
 
   hasJobsInMemory(): boolean {
-    return this.data.jobs.length > 0;
+    return this.state.jobs.length > 0;
   }
 
-  /** Loads the drafts, then the stored jobs and templates; fails when a table cannot be read. */
+  /**
+   * Loads the stored jobs and templates; fails when a table cannot be read. What is loaded at start
+   * is no change: the lists are first derived when the jobs view loads.
+   */
   async init(): Promise<void> {
     try {
-      await this.setupDraftJobs();
       const jobs = await this.deps.database.selectQuery({ Jobs: { detail_json: null } });
       const templates = await this.deps.database.selectQuery({ Templates: { detail_json: null } });
-      refillSharedList(this.data.jobs, this.usableRows(jobs.rows, 'Jobs'));
-      refillSharedList(this.data.templates, this.usableRows(templates.rows, 'Templates'));
+      refillSharedList(this.state.jobs, this.usableRows(jobs.rows, 'Jobs'));
+      refillSharedList(this.state.templates, this.usableRows(templates.rows, 'Templates'));
     } catch (error) {
       this.log('Failed in vlmJobsSrv.init', { error });
       throw error;
@@ -274,7 +229,7 @@ export class JobStore {
     } else {
       this.listOf(table).push(job);
     }
-    void this.setupJobsWithTimeout().catch(() => undefined);
+    this.changed('records');
   }
 
   /** The list's own (reactive) record of that id, found without going through the reactive list. */
@@ -330,135 +285,32 @@ export class JobStore {
       const list = this.listOf(table);
       const index = list.findIndex((candidate) => candidate.Id === id);
       if (index >= 0) list.splice(index, 1);
-      void this.setupJobsWithTimeout().catch(() => undefined);
+      this.changed('records');
     } catch (error) {
       this.log('Failed in vlmJobsSrv.deleteJob', { jobId: id, error });
     }
   }
 
-  /** Reloads the drafts from `Recovery`, in place. */
-  async setupDraftJobs(): Promise<void> {
-    const drafts = await this.deps.database.selectQuery<Record<string, unknown> | null>({
-      Recovery: { detail_json: null },
-    });
-    const usable = drafts.rows.filter(
-      (row): row is Record<string, unknown> => typeof row === 'object' && row !== null,
-    );
-    this.data.drafts.splice(0, this.data.drafts.length, ...usable);
-  }
-
-  async removeFromDrafts(jobId: string): Promise<void> {
-    await this.deps.database.deleteQuery({ Recovery: { id: String(jobId) } });
-    await this.setupDraftJobs();
-  }
-
-  /** Asks for the shown lists to be derived again shortly; settles when they have been. */
-  setupJobsWithTimeout(): Promise<void> {
-    return this.derivation.request();
-  }
-
-  /** The main screen or the jobs map is shown. */
-  jobsViewLoaded(): void {
-    void this.setupJobsWithTimeout().catch(() => undefined);
-    this.deps.openJob.leftForm();
-    this.deps.clearBackActions?.();
-  }
-
-  /** The selected applications or the extra-information choice changed. */
-  changedApplicationCode(): Promise<void> {
-    return this.refreshMarkers();
-  }
-
-  async refreshMarkers(): Promise<void> {
-    await this.setupJobsWithTimeout();
-    this.generateMarkers();
-  }
-
-  dataForJobs(): { contents: CleanedJob[]; showMapIcon: boolean } {
-    return { contents: this.data.filteredJobs, showMapIcon: true };
-  }
-
-  dataForTemplates(): { contents: CleanedJob[]; showMapIcon: boolean } {
-    return { contents: this.data.filteredTemplates, showMapIcon: false };
-  }
-
-  /** Rebuilds the jobs map's markers and their positions from the shown jobs. */
-  generateMarkers(): void {
-    const color = this.deps.resources.text('MapOptions', 'MarkerColorWorkLocation');
-    const markers = jobsMapMarkers(toRaw(this.data.filteredJobs), color);
-    for (const key of Object.keys(this.data.markers)) delete this.data.markers[key];
-    for (const marker of markers) this.data.markers[marker.id] = marker;
-    refillSharedList(
-      this.data.bounds,
-      markers.map((marker): [number, number] => [marker.lat, marker.lng]),
-    );
-  }
-
-  /** The jobs map registers itself while it is shown. */
-  setMapView(view: JobsMapView | undefined): void {
-    this.mapView = view;
-  }
-
-  /** Fits the jobs map to the current position and every marker, or centres it on the position. */
-  async setBounds(): Promise<void> {
-    try {
-      await this.deps.location.getAccurateCurrentLocation();
-    } catch {
-      // The last known position will do.
-    }
-    const { latitude, longitude } = this.deps.location.data.lastKnownLocation;
-    const here: [number, number] = [latitude, longitude];
-    if (this.data.bounds.length === 0) this.mapView?.setView(here, mapFit.maxZoom);
-    else this.mapView?.fitBounds([here, ...this.data.bounds], mapFit);
-  }
-
+  /** Empties the jobs in memory (their rows are the caller's); work begun before is not stored after. */
   clearJobs(): void {
     this.storeGeneration += 1;
-    this.data.jobs.splice(0);
-    this.data.filteredJobs.splice(0);
-    this.data.bounds.splice(0);
-    for (const key of Object.keys(this.data.markers)) delete this.data.markers[key];
+    this.state.jobs.splice(0);
+    this.changed('jobsEmptied');
   }
 
   clearTemplates(): void {
     this.storeGeneration += 1;
-    this.data.templates.splice(0);
-    this.data.filteredTemplates.splice(0);
+    this.state.templates.splice(0);
+    this.changed('templatesEmptied');
+  }
+
+  /** Tells the lists what changed. */
+  changed(change: BusEvents['jobsChanged']): void {
+    this.deps.bus.emit('jobsChanged', change);
   }
 
   private listOf(table: Table): CleanedJob[] {
-    return table === 'Templates' ? this.data.templates : this.data.jobs;
-  }
-
-  /** Derives the shown jobs now, and starts working out their distances. */
-  setupJobs(): void {
-    filterObjects(toRaw(this.data.jobs), this.data.filteredJobs, this.listSettings());
-    this.deps.distances.generateDistances(this.data.filteredJobs).catch((error: unknown) => {
-      this.deps.log.log(
-        { message: 'Failed to work out job distances', error },
-        logging.levels.low,
-        logging.severities.warn,
-      );
-    });
-  }
-
-  /** Derives the shown templates now. */
-  setupTemplates(): void {
-    filterObjects(toRaw(this.data.templates), this.data.filteredTemplates, this.listSettings());
-  }
-
-  private derive(): void {
-    this.setupJobs();
-    this.setupTemplates();
-  }
-
-  private listSettings(): ListSettings {
-    const selection = this.deps.resources.appConfig()?.SelectedApplication;
-    return {
-      selection: Array.isArray(selection) ? (selection as SelectedApplication[]) : [],
-      extraInfo: this.deps.resources.group('derived')?.SelectedExtraInfo as ExtraInfoOption | undefined,
-      filters: this.deps.filters,
-    };
+    return table === 'Templates' ? this.state.templates : this.state.jobs;
   }
 
   private log(message: string, details: Record<string, unknown>): void {

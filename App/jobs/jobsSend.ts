@@ -23,7 +23,8 @@ export interface SendingStore {
   readonly data: { jobs: CleanedJob[] };
   /** Removes a job started from a template once the server has it. */
   removeSent(job: CleanedJob): Promise<void>;
-  setupJobsWithTimeout(): Promise<void>;
+  /** Tells the lists that records changed. */
+  changed(change: 'records'): void;
 }
 
 /** Sends the jobs the user has finished: PUT to the job's own link, POST of jobs started from templates. */
@@ -46,7 +47,7 @@ export class JobsSender {
     if (ready.length === 0) return;
     for (const job of ready) job.jsProperties.processing = true;
     await Promise.allSettled(ready.map((job) => this.submitJob(job)));
-    await this.store.setupJobsWithTimeout().catch(() => undefined);
+    this.store.changed('records');
   }
 
   /** Sends one job; fails when an upload or the request failed, and the job can then be sent again. */

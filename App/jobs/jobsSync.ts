@@ -34,8 +34,8 @@ export interface SyncStore {
   /** Whether a record from the server would be stored now (unsent work and the open template wait). */
   acceptsServerRecord(record: CleanedJob): boolean;
   deleteJob(record: CleanedJob): Promise<void>;
-  /** Derives the shown lists, then the jobs map's markers from them. */
-  refreshMarkers(): Promise<void>;
+  /** Tells the lists that a synchronisation ended. */
+  changed(change: 'synchronised'): void;
   /** Runs a write of the store's rows in turn with the store's other row writes. */
   chained<T>(work: () => Promise<T>): Promise<T>;
 }
@@ -101,7 +101,7 @@ export class JobsSync {
       }
       const received = await this.handleJobsResponse(list, generation);
       await this.confirmReceipt(generation, received);
-      await this.deps.store.refreshMarkers();
+      this.deps.store.changed('synchronised');
     } catch (error) {
       bus.emit('$jobsSrv:online', false);
       this.log('Failed in vlmJobsSrv.getJobs', logging.severities.warn, { error });

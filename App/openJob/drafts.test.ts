@@ -107,8 +107,9 @@ describe('writing drafts', () => {
 
     const restarted = started(app.restart());
     apps.push(restarted);
+    await restarted.services.autoSave.setupDraftJobs();
     await restarted.services.jobStore.init();
-    expect(restarted.services.jobStore.data.drafts.map((draft) => draft.Id)).toEqual(['2']);
+    expect(restarted.services.autoSave.data.drafts.map((draft) => draft.Id)).toEqual(['2']);
     const reopened = await open(restarted, '2');
     expect([dataOf(reopened, 'Meter'), dataOf(reopened, 'Notes')]).toEqual(['0042', 'as stored']);
     expect(reopened.Paging).toMatchObject({ selectedPage: 'Page2', pageHistory: ['Page1'] });
@@ -150,7 +151,7 @@ describe('ending drafts', () => {
 
   it('reverts to the stored job and undoes the attachment changes since the last save', async () => {
     const job = await open(app, (await stored(app, record(6))).Id);
-    const { database, jobStore } = app.services;
+    const { database, autoSave } = app.services;
     for (const [jobId, fileName, saveState] of [
       ['6', 'kept.jpg', null],
       ['6', 'photo-new.jpg', 'add'],
@@ -163,12 +164,12 @@ describe('ending drafts', () => {
     await vi.advanceTimersByTimeAsync(draftDelayMs);
     await draftOf(app, '6');
 
-    await jobStore.removeFromDrafts('6');
+    await autoSave.removeFromDrafts('6');
     await app.services.openJob.revert();
     expect(dataOf(job, 'Notes')).toBe('as stored');
     expect(job.jsProperties.status).toBe(status.opened);
     expect(await draftOf(app, '6')).toBeUndefined();
-    expect(jobStore.data.drafts).toEqual([]);
+    expect(autoSave.data.drafts).toEqual([]);
     expect(await attachmentRows()).toEqual(
       expect.arrayContaining([
         { jobId: '6', fileName: 'kept.jpg', saveState: null },
@@ -184,13 +185,13 @@ describe('ending drafts', () => {
     edit(app, job, 'Notes', 'discarded');
     await vi.advanceTimersByTimeAsync(draftDelayMs);
     await draftOf(app, '8');
-    await app.services.jobStore.setupDraftJobs();
+    await app.services.autoSave.setupDraftJobs();
 
     app.services.autoSave.cancelSaveTempJob();
     await app.services.autoSave.discardJob(job);
     expect(dataOf(job, 'Notes')).toBe('as stored');
     expect(await draftOf(app, '8')).toBeUndefined();
-    expect(app.services.jobStore.data.drafts).toEqual([]);
+    expect(app.services.autoSave.data.drafts).toEqual([]);
   });
 
   it('ends a template’s draft when it is saved as a job, and shows the template again', async () => {

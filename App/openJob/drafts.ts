@@ -1,4 +1,4 @@
-import { toRaw } from '@vue/reactivity';
+import { reactive, toRaw } from '@vue/reactivity';
 import { logging } from '../constants';
 import type { CleanedJob } from '../jobs/record/jobRecord';
 import { applyDraft, replaceContents } from './recoveryDraft';
@@ -13,8 +13,11 @@ export const draftDelayMs = 2000;
 export interface AutoSaveDependencies {
   database: Pick<LocalDatabase, 'insertQuery' | 'updateQuery' | 'deleteQuery' | 'selectQuery'>;
   log: AppLog;
-  /** The job store's draft list: a draft that ends leaves it. */
-  store: { removeFromDrafts(jobId: string): Promise<void> };
+}
+
+export interface DraftsState {
+  /** The drafts held in `Recovery`, as last read (the job lists use their `Id`). */
+  drafts: Record<string, unknown>[];
 }
 
 /**
@@ -24,6 +27,10 @@ export interface AutoSaveDependencies {
  * the job it concerns.
  */
 export class Drafts implements JobDrafts {
+  private readonly state = reactive<DraftsState>({ drafts: [] });
+
+  readonly data: Readonly<DraftsState> = this.state;
+
   /** The draft waiting to be written, and the job it is of. */
   private pending: { job: CleanedJob; timer: ReturnType<typeof setTimeout> } | undefined;
   private writes: Promise<void> = Promise.resolve();
@@ -57,6 +64,23 @@ export class Drafts implements JobDrafts {
     this.pending = undefined;
   }
 
+  /** Reloads the list of drafts from `Recovery`, in place. */
+  async setupDraftJobs(): Promise<void> {
+    const drafts = await this.deps.database.selectQuery<Record<string, unknown> | null>({
+      Recovery: { detail_json: null },
+    });
+    const usable = drafts.rows.filter(
+      (row): row is Record<string, unknown> => typeof row === 'object' && row !== null,
+    );
+    this.state.drafts.splice(0, this.state.drafts.length, ...usable);
+  }
+
+  /** Ends the draft of that job, and the list follows. */
+  async removeFromDrafts(jobId: string): Promise<void> {
+    await this.deps.database.deleteQuery({ Recovery: { id: String(jobId) } });
+    await this.setupDraftJobs();
+  }
+
   /** Settles when every draft write issued so far is done. */
   settled(): Promise<void> {
     return this.writes;
@@ -88,7 +112,7 @@ export class Drafts implements JobDrafts {
   /** Ends the job's draft and puts back its stored contents. */
   async discardJob(job: CleanedJob): Promise<void> {
     try {
-      await this.deps.store.removeFromDrafts(String(job.Id));
+      await this.removeFromDrafts(String(job.Id));
       replaceContents(job, await this.storedRow(job.Id, job.isTemplate === true));
     } catch (error) {
       this.logFailure('Error in discarding the temp job', error);
@@ -102,7 +126,7 @@ export class Drafts implements JobDrafts {
    */
   async completeSaveJob(jobId: string, wasTemplate: boolean, job: CleanedJob): Promise<void> {
     try {
-      await this.deps.store.removeFromDrafts(String(jobId));
+      await this.removeFromDrafts(String(jobId));
     } catch {
       // Logged by the database service; the template is put back all the same.
     }

@@ -239,8 +239,7 @@ export class JobForm {
       void this.deps.clearAdhocFolder().catch(() => undefined);
     }
     this.leaveBack();
-    this.deps.jobStore.data.selectedJobId = null;
-    this.deps.jobStore.data.selectedMapJobId = null;
+    this.deps.lists.clearSelection();
     if (this.deps.state.data.fullscreen) this.deps.state.toggleFullscreen();
     this.data.viewstate = 'compress';
     this.deps.state.setRight(viewStates.empty);
@@ -250,7 +249,7 @@ export class JobForm {
   async revertJob(): Promise<void> {
     const job = this.openedJob();
     this.deps.autoSave.cancelSaveTempJob();
-    await this.deps.jobStore.removeFromDrafts(String(job.Id)).catch(() => undefined);
+    await this.deps.autoSave.removeFromDrafts(String(job.Id)).catch(() => undefined);
     await this.deps.openJob.revert(job);
     // Another job opened meanwhile (a tablet's list) has its own set-up and page check.
     if (this.job !== job) return;
@@ -395,6 +394,6 @@ export class JobForm {
   }
 
   private reloadDrafts(): void {
-    void this.deps.jobStore.setupDraftJobs().catch(() => undefined);
+    void this.deps.autoSave.setupDraftJobs().catch(() => undefined);
   }
 }

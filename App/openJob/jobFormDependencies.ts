@@ -7,6 +7,7 @@ import type { BackActions } from '../shell/backActions';
 import type { BusyOverlay } from '../overlays/busyOverlay';
 import type { OpenJob } from './openJob';
 import type { JobStore } from '../jobs/jobStore';
+import type { JobLists } from '../jobList/jobLists';
 import type { AppLog } from '../logging/appLog';
 import type { Popups } from '../overlays/popups';
 import type { MainPanels } from '../shell/mainPanels';
@@ -26,7 +27,9 @@ export interface JobFormDependencies {
     | 'setField'
     | 'setFieldPosition'
   >;
-  jobStore: Pick<JobStore, 'data' | 'insertJob' | 'submitJobs' | 'removeFromDrafts' | 'setupDraftJobs'>;
+  jobStore: Pick<JobStore, 'insertJob' | 'submitJobs'>;
+  /** The job lists' selection, cleared when the form closes. */
+  lists: Pick<JobLists, 'clearSelection'>;
   autoSave: Pick<
     Drafts,
     | 'saveTempJob'
@@ -35,6 +38,8 @@ export interface JobFormDependencies {
     | 'completeSaveJob'
     | 'completeSubmit'
     | 'rollbackAttachmentUpdates'
+    | 'setupDraftJobs'
+    | 'removeFromDrafts'
   >;
   attachments: Pick<
     AttachmentStore,

@@ -35,12 +35,12 @@ function loadSettings(): void {
 }
 
 async function listJobs(records: WireRecord[]): Promise<void> {
-  const { jobStore, clean } = app.services;
+  const { jobStore, jobLists, clean } = app.services;
   for (const record of records) {
     const job = await clean.cleanJob(buildJob(record));
     clean.generateSearchData(job);
     jobStore.data.jobs.push(job);
-    jobStore.data.filteredJobs.push(job);
+    jobLists.data.filteredJobs.push(job);
   }
 }
 
@@ -72,7 +72,7 @@ describe('the job list', () => {
     expect(search.attributes('aria-label')).toBe('Search');
     search.element.dispatchEvent(new CustomEvent('ionInput', { detail: { value: 'PUMP' } }));
     await vi.advanceTimersByTimeAsync(99);
-    expect(app.services.jobStore.data.searchQuery).toBe('PUMP');
+    expect(app.services.jobLists.data.searchQuery).toBe('PUMP');
     expect(cardTitles(wrapper)).toHaveLength(3);
     await vi.advanceTimersByTimeAsync(2);
     await vi.advanceTimersToNextTimerAsync();
@@ -121,6 +121,6 @@ describe('the job list', () => {
     expect(wrapper.get('ion-item#job2 .status-label').text()).toBe('');
 
     wrapper.unmount();
-    expect(app.services.jobStore.data.selectedJobId).toBe(-1);
+    expect(app.services.jobLists.data.selectedJobId).toBeNull();
   });
 });
