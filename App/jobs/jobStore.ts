@@ -2,7 +2,7 @@ import { reactive, toRaw } from '@vue/reactivity';
 import { logging, status } from '../constants';
 import type { BusEvents, EventBus } from '../shell/eventBus';
 import type { CleanedJob } from './record/jobRecord';
-import { isUnsentWork } from './jobsDifferences';
+import { isUnsentWork, jobsDifferences } from './jobsDifferences';
 import { JobsSender, noJobAttachments, type JobAttachments } from './jobsSend';
 import {
   JobsSync,
@@ -17,6 +17,16 @@ import type { ServerApi } from '../server/serverApi';
 import type { JobCleaning } from './jobCleaning';
 import type { LocalDatabase } from '../database/localDatabase';
 import type { ServerChangeDialogs } from '../openJob/serverChangeDialogs';
+import {
+  RowWrites,
+  idle,
+  markRowsReceived,
+  sendingMarks,
+  storedRecord,
+  tableOf,
+  unacknowledged,
+  type Table,
+} from './jobRows';
 import type { AppLog } from '../logging/appLog';
 import type { Dictionary } from '../dictionary/dictionary';
 import { plainJobCopy } from './record/plainJobCopy';
@@ -48,33 +58,6 @@ export interface JobsStoreState {
   templates: CleanedJob[];
 }
 
-type Table = 'Jobs' | 'Templates';
-
-function tableOf(record: { isTemplate?: boolean | null }): Table {
-  return record.isTemplate === true ? 'Templates' : 'Jobs';
-}
-
-/** A stored row is used when it is a record with an id; its id is held as text. */
-/** The sending marks of a job at rest: no send under way, none done in this run. */
-const idle = { processing: false, submitted: false } as const;
-
-function sendingMarks(job: CleanedJob): { processing: boolean; submitted: boolean } {
-  return { processing: job.jsProperties.processing === true, submitted: job.jsProperties.submitted === true };
-}
-
-function storedRecord(row: unknown): CleanedJob | undefined {
-  if (typeof row !== 'object' || row === null) return undefined;
-  const id = (row as { Id?: unknown }).Id;
-  if (typeof id !== 'string' && typeof id !== 'number') return undefined;
-  const record = { ...(row as CleanedJob), Id: String(id) };
-  // Rows written before the sending marks stayed out of the table may hold them: no send is under
-  // way after a start, and a job sent but still listed is sent again.
-  if (typeof record.jsProperties === 'object' && record.jsProperties !== null) {
-    Object.assign(record.jsProperties, idle);
-  }
-  return record;
-}
-
 /**
  * The job store: every job and template on the device, in memory and in `Jobs` and `Templates`.
  * It keeps the device in step with the server (`getJobs`), sends finished jobs (`submitJobs`), and
@@ -85,8 +68,10 @@ export class JobStore {
 
   readonly data: Readonly<JobsStoreState> = this.state;
 
-  private storeGeneration = 0;
-  private rowWrites: Promise<unknown> = Promise.resolve();
+  /** Changes whenever the store is emptied, so that work begun before is not stored after. */
+  private generation = 0;
+  private readonly rows = new RowWrites();
+  private synchronising: Promise<void> | undefined;
   private connected: { deps: JobsStoreDependencies; sync: JobsSync; sender: JobsSender } | undefined;
 
   /**
@@ -116,10 +101,8 @@ export class JobStore {
 
   private connect(deps: JobsStoreDependencies) {
     const sync = new JobsSync({
-      store: this,
       api: deps.api,
       clean: deps.clean,
-      database: deps.database,
       log: deps.log,
       bus: deps.bus,
       loginTasks: deps.loginTasks ?? noLoginTasks,
@@ -129,13 +112,8 @@ export class JobStore {
           ? deps.resources.text('Job', 'JobUpdateNotificationMessage')
           : undefined,
     });
-    const sender = new JobsSender(this, deps.api, deps.log, deps.attachments ?? noJobAttachments);
+    const sender = new JobsSender(deps.api, deps.log, deps.attachments ?? noJobAttachments);
     return { deps, sync, sender };
-  }
-
-  /** Changes whenever the store is emptied. */
-  get generation(): number {
-    return this.storeGeneration;
   }
 
   hasJobsInMemory(): boolean {
@@ -173,27 +151,112 @@ export class JobStore {
     return records;
   }
 
-  /** One synchronisation with the server; never fails. */
+  /**
+   * One synchronisation with the server: what is new is fetched and what the server dropped is
+   * removed, all at once, then the receipt. Never fails. A call while one runs joins it, so that no
+   * job is fetched twice at once.
+   */
   getJobs(): Promise<void> {
-    return this.sync.getJobs();
+    this.synchronising ??= this.synchronise().finally(() => {
+      this.synchronising = undefined;
+    });
+    return this.synchronising;
   }
 
-  /** Sends every ready job; never fails. */
-  submitJobs(): Promise<void> {
-    return this.sender.submitJobs();
+  private async synchronise(): Promise<void> {
+    const generation = this.generation;
+    // A store emptied meanwhile (another user, erase) must not get these records back.
+    const current = () => generation === this.generation;
+    try {
+      const list = await this.sync.readJobList();
+      const differences = jobsDifferences(list, this.state.jobs, this.state.templates);
+      const [received] = await Promise.all([
+        this.sync.fetchRecords([...differences.addedJobs, ...differences.addedTemplates], current),
+        Promise.all(
+          [...differences.removedJobs, ...differences.removedTemplates].map((record) =>
+            this.deleteJob(record),
+          ),
+        ),
+      ]);
+      await this.confirmReceipt(received, current);
+      this.changed('synchronised');
+    } catch (error) {
+      this.sync.failed(error);
+      return;
+    }
+    await this.sync.runLoginTasks();
+  }
+
+  /**
+   * Acknowledges the records just received and every held record not yet acknowledged, then
+   * stores the received ones, marked as acknowledged when the server took the receipt, so that each
+   * is written once. A held record's mark goes into its stored row after those, in turn with the
+   * other row writes.
+   */
+  private async confirmReceipt(received: CleanedJob[], current: () => boolean): Promise<void> {
+    const incoming = received.filter((job) => this.acceptsServerRecord(job));
+    const held = unacknowledged(this.state.jobs, this.state.templates);
+    const acknowledged = await this.sync.acknowledge([...held.map((entry) => entry.record), ...incoming]);
+    if (!current()) return;
+    if (acknowledged) {
+      for (const job of incoming) job.confirmedReceived = true;
+      for (const entry of held) {
+        if (Number(entry.record.Version) === entry.version) entry.record.confirmedReceived = true;
+      }
+    }
+    await Promise.all(incoming.map((job) => this.storeReceived(job)));
+    if (!acknowledged) return;
+    await this.rows.chained(() => markRowsReceived(this.deps.database, held, this.deps.log));
+    this.sync.tellArrival();
+  }
+
+  private async storeReceived(job: CleanedJob): Promise<void> {
+    try {
+      await this.insertJob(job, true);
+    } catch (error) {
+      this.log('Failed in vlmJobsSrv.addJob', { jobId: job.Id, error });
+    }
+  }
+
+  /** Sends every ready job once, all at once; never fails. The lists follow when all have settled. */
+  async submitJobs(): Promise<void> {
+    const ready = this.state.jobs.filter(
+      (job) =>
+        job.readyToSubmit === true &&
+        job.jsProperties.processing !== true &&
+        job.jsProperties.submitted !== true,
+    );
+    if (ready.length === 0) return;
+    for (const job of ready) job.jsProperties.processing = true;
+    await Promise.allSettled(ready.map((job) => this.submitJob(job)));
+    this.changed('records');
+  }
+
+  /**
+   * A job is marked sent, or leaves the device when it was started from a template, only once the
+   * server has it; a failed send can be made again.
+   */
+  private async submitJob(job: CleanedJob): Promise<void> {
+    const sentVersion = job.Version;
+    try {
+      await this.sender.send(job);
+    } catch {
+      job.jsProperties.processing = false;
+      return;
+    }
+    if (job.fromTemplate === true) {
+      await this.removeRecord(job, 'Jobs');
+      return;
+    }
+    job.jsProperties.processing = false;
+    // A new version that replaced the record meanwhile was not sent, and must stay in sight.
+    if (Number(job.Version) === Number(sentVersion)) job.jsProperties.submitted = true;
   }
 
   /** Settles when no synchronisation is running and every row write issued so far is done. */
   async settled(): Promise<void> {
-    await this.sync.settled();
-    await this.rowWrites.catch(() => undefined);
-  }
-
-  /** Runs a write of the store's rows after every row write issued before it. */
-  chained<T>(work: () => Promise<T>): Promise<T> {
-    const result = this.rowWrites.then(work, work);
-    this.rowWrites = result.catch(() => undefined);
-    return result;
+    await this.synchronising;
+    await this.rows.settled();
   }
 
   /**
@@ -216,7 +279,7 @@ export class JobStore {
     if (before && Number(before.Version) !== Number(job.Version)) job.jsProperties.status = status.updated;
     // The sending marks live in memory only: the row never says that a send is under way.
     Object.assign(job.jsProperties, idle);
-    await this.chained(() =>
+    await this.rows.chained(() =>
       this.deps.database.insertQuery({ [table]: { id: job.Id, detail_json: job } }, true),
     );
     const held = this.heldRecord(table, job.Id);
@@ -243,7 +306,7 @@ export class JobStore {
    * Whether a record from the server is stored now. Unsent finished work is sent first, and the
    * template open in the form is left alone; either comes again with a later list.
    */
-  acceptsServerRecord(record: CleanedJob): boolean {
+  private acceptsServerRecord(record: CleanedJob): boolean {
     const table = tableOf(record);
     const held = toRaw(this.listOf(table)).find((candidate) => candidate.Id === record.Id);
     if (held && isUnsentWork(held)) return false;
@@ -254,7 +317,7 @@ export class JobStore {
    * The server no longer lists this record. A job the user opened turns "deleted" and is sent once
    * more; the open template stays this time; anything else leaves the device.
    */
-  async deleteJob(record: CleanedJob): Promise<void> {
+  private async deleteJob(record: CleanedJob): Promise<void> {
     const table = tableOf(record);
     const held = this.listOf(table).find((candidate) => candidate.Id === record.Id);
     if (!held || (table === 'Jobs' && isUnsentWork(held))) return;
@@ -270,15 +333,10 @@ export class JobStore {
     await this.removeRecord(held, table);
   }
 
-  /** A job started from a template has reached the server: it leaves the device. */
-  removeSent(job: CleanedJob): Promise<void> {
-    return this.removeRecord(job, 'Jobs');
-  }
-
   private async removeRecord(record: CleanedJob, table: Table): Promise<void> {
     const id = record.Id;
     try {
-      await this.chained(async () => {
+      await this.rows.chained(async () => {
         await this.deps.database.deleteQuery({ Attachments: { jobId: id } });
         await this.deps.database.deleteQuery({ [table]: { id } });
       });
@@ -293,19 +351,19 @@ export class JobStore {
 
   /** Empties the jobs in memory (their rows are the caller's); work begun before is not stored after. */
   clearJobs(): void {
-    this.storeGeneration += 1;
+    this.generation += 1;
     this.state.jobs.splice(0);
     this.changed('jobsEmptied');
   }
 
   clearTemplates(): void {
-    this.storeGeneration += 1;
+    this.generation += 1;
     this.state.templates.splice(0);
     this.changed('templatesEmptied');
   }
 
   /** Tells the lists what changed. */
-  changed(change: BusEvents['jobsChanged']): void {
+  private changed(change: BusEvents['jobsChanged']): void {
     this.deps.bus.emit('jobsChanged', change);
   }
 
