@@ -1,9 +1,10 @@
-import { reactive, toRaw, watch, type WatchHandle } from '@vue/reactivity';
-import { logging, status, viewStates } from '../constants';
-import { recordFieldPosition } from './fieldPosition';
+import { reactive, watch, type WatchHandle } from '@vue/reactivity';
+import { status, viewStates } from '../constants';
+import { FieldPositions } from './fieldPosition';
 import { JobChangeWatch } from './jobChangeWatch';
 import type { JobFormDependencies } from './jobFormDependencies';
 import { JobFormLeaving } from './jobFormLeaving';
+import { reloadFromServer } from './jobFormReload';
 import { fieldsTabOptions, type FormOption } from './jobFormOptions';
 import { pageFieldsPass, targetPageOf } from './jobFormPage';
 import type { CleanedJob } from '../jobs/record/jobRecord';
@@ -32,8 +33,6 @@ export interface JobFormView {
   scrollToTop(): void;
 }
 
-const loadFailedText = 'There was an error loading the job';
-
 /**
  * The job form's behaviour: when a page may be left and the job submitted, the pages, leaving with
  * or without saving, saving, submitting, reverting, and the positions a job asks for. The screen
@@ -51,8 +50,6 @@ export class JobForm {
   private checkTimer: ReturnType<typeof setTimeout> | undefined;
   private engineWatch: WatchHandle | undefined;
   private backRegistered = false;
-  /** The position reads under way, by field: one use of a field records one entry. */
-  private readonly positionReads = new WeakMap<FieldRecord, Promise<void>>();
   private readonly onSelectJob = () => this.selectJob();
   private readonly onBackToJobs = () => this.backToJobs();
 
@@ -64,9 +61,14 @@ export class JobForm {
   );
 
   private readonly leavingFlow: JobFormLeaving;
+  private readonly positions: FieldPositions;
 
   constructor(private readonly deps: JobFormDependencies) {
     this.leavingFlow = new JobFormLeaving(deps, this);
+    this.positions = new FieldPositions({
+      location: deps.location,
+      recordGeoLocations: () => deps.settings()?.RecordGeoLocations === true,
+    });
   }
 
   private get job(): CleanedJob | null {
@@ -106,7 +108,7 @@ export class JobForm {
    * again from the server.
    */
   async start(): Promise<void> {
-    if (this.job && !this.deps.openJob.data.initComplete) await this.loadFromServer();
+    if (this.job && !this.deps.openJob.data.initComplete) await reloadFromServer(this.job, this.deps, this);
     else this.startWatching();
   }
 
@@ -267,21 +269,9 @@ export class JobForm {
     void this.recordCoords(field);
   }
 
-  /**
-   * Records where and when the field was used, when it asks for it; a counter keeps only the latest.
-   * A tap that reaches both the control and its row is one use: a second call while the first
-   * still reads the position joins it.
-   */
+  /** Records where and when the field was used, when it asks for it; a counter keeps only the latest. */
   recordCoords(field: FieldRecord): Promise<void> {
-    const key = toRaw(field);
-    const under = this.positionReads.get(key);
-    if (under) return under;
-    const read = recordFieldPosition(field, {
-      location: this.deps.location,
-      recordGeoLocations: () => this.deps.settings()?.RecordGeoLocations === true,
-    }).finally(() => this.positionReads.delete(key));
-    this.positionReads.set(key, read);
-    return read;
+    return this.positions.record(field);
   }
 
   showTab(tab: FormTab): void {
@@ -338,39 +328,6 @@ export class JobForm {
     const latitude = Number(location?.Latitude);
     const longitude = Number(location?.Longitude);
     await this.deps.launchNavigator(latitude, longitude);
-  }
-
-  /**
-   * A job whose set-up did not finish is read again from its own link, cleaned and set up, and shown
-   * without change tracking. When it cannot be read, the form closes with an alert.
-   */
-  private async loadFromServer(): Promise<void> {
-    const stale = this.openedJob();
-    try {
-      const href = stale.links.self?.href;
-      if (!href) throw new Error(`Job ${stale.Id} has no link of its own`);
-      const received = (await this.deps.readJob(href)) as Record<string, unknown> | null;
-      const job = await this.deps.cleanJob({ ...received, isTemplate: stale.isTemplate });
-      this.stopWatching();
-      this.deps.openJob.replaceWith(job);
-      if (this.deps.hasFileSystem && this.deps.tracking()?.DownloadAttachmentsOnJobOpen === true) {
-        this.deps.downloadAttachments(job);
-      }
-      // The calculations must run against this job, not the one the engine held before.
-      await this.deps.sqlEngine.runOpeningQueries(job).catch(() => undefined);
-      this.setCalcFlags();
-    } catch (error) {
-      this.deps.log.log(
-        { message: 'Failed to load the job from the server', jobId: stale.Id, error },
-        logging.levels.high,
-        logging.severities.err,
-      );
-      this.exitJobScreen();
-      void this.deps.popups.alert('jobLoadFailed', {
-        title: this.deps.text('Common', 'Error'),
-        template: loadFailedText,
-      });
-    }
   }
 
   private startWatching(): void {

@@ -5,7 +5,8 @@ import type { DeviceFacts } from '../platform/device/Device';
 import { noAnswer, statusOf } from '../server/apiError';
 import type { CompanyLogo } from '../dictionary/companyLogo';
 import type { EventBus } from '../shell/eventBus';
-import { StoredLastUser, storableRequest } from './lastUserRecord';
+import { storableRequest, type StoredLastUser } from './lastUserRecord';
+import { LastUserRow } from './lastUserRow';
 import { hashPassword, passwordMatches, type PasswordHash } from './passwordHash';
 import { checkedApplications } from './userApplications';
 import type { LogonRequest, Authentication } from './authentication';
@@ -70,15 +71,17 @@ export class UserSession {
   private networkWaitSetUp = false;
   private waitingForLinks = false;
   private passwordHash: PasswordHash | undefined;
+  private readonly row: LastUserRow;
 
-  constructor(private readonly deps: UserDependencies) {}
+  constructor(private readonly deps: UserDependencies) {
+    this.row = new LastUserRow(deps.database);
+  }
 
   /** Reads the last user; one that cannot be read is logged and taken as none. */
   async init(): Promise<void> {
     try {
-      const stored = await this.readRow();
-      if (!stored) return;
-      await this.takeIn(await this.withoutClearPassword(stored));
+      const stored = await this.row.readUpgraded();
+      if (stored) await this.takeIn(stored);
     } catch (error) {
       this.deps.log.log(
         { message: 'Could not read last user', error },
@@ -116,7 +119,7 @@ export class UserSession {
     const request = isRecord(lastUser.logonRequest)
       ? toRaw(lastUser.logonRequest)
       : storableRequest(this.logonRequest, ['failedLoginCount', 'groups']);
-    await this.writeRow({
+    await this.row.write({
       ...request,
       Username: lastUser.Username,
       passwordHash: this.passwordHash,
@@ -290,9 +293,7 @@ export class UserSession {
   /** The count goes into the row at once, so that a restart of the app does not reset it. */
   private async storeFailCount(count: number): Promise<void> {
     try {
-      const stored = await this.readRow();
-      if (!stored) return;
-      await this.writeRow({ ...stored, failedLoginCount: count });
+      await this.row.storeFailCount(count);
     } catch (error) {
       this.deps.log.log(
         { message: 'Could not store last user', error: errorText(error) },
@@ -343,31 +344,6 @@ export class UserSession {
       }
     };
     check();
-  }
-
-  private async readRow(): Promise<StoredLastUser | undefined> {
-    const { rows } = await this.deps.database.selectQuery<unknown>({ LastUser: { user_json: null } });
-    if (rows[0] === undefined || rows[0] === null) return undefined;
-    return v.parse(StoredLastUser, rows[0]);
-  }
-
-  private writeRow(row: StoredLastUser): Promise<void> {
-    return this.deps.database.insertQuery({ LastUser: { id: 1, user_json: row } }, true);
-  }
-
-  /** A row written before passwords were hashed gets its hash now, and loses the clear password. */
-  private async withoutClearPassword(stored: StoredLastUser): Promise<StoredLastUser> {
-    const { Password, ...rest } = stored;
-    const clear = Password ?? stored.logonRequest?.Password;
-    if (clear === undefined) return stored;
-    const upgraded: StoredLastUser = {
-      ...rest,
-      passwordHash:
-        stored.passwordHash ?? (typeof clear === 'string' ? await hashPassword(clear) : undefined),
-      logonRequest: stored.logonRequest && storableRequest(stored.logonRequest),
-    };
-    await this.writeRow(upgraded);
-    return upgraded;
   }
 
   private async takeIn(stored: StoredLastUser): Promise<void> {
