@@ -6,6 +6,7 @@ import type { Drafts } from './drafts';
 import type { BackActions } from '../shell/backActions';
 import type { BusyOverlay } from '../overlays/busyOverlay';
 import type { OpenJob } from './openJob';
+import type { SubmitConfirmationFlag } from './submitConfirmationFlag';
 import type { JobStore } from '../jobs/jobStore';
 import type { JobLists } from '../jobList/jobLists';
 import type { AppLog } from '../logging/appLog';
@@ -67,7 +68,7 @@ export interface JobFormDependencies {
   settings: () => Record<string, unknown> | undefined;
   /** The dictionary's `Tracking` group. */
   tracking: () => Record<string, unknown> | undefined;
-  submitCheck: { data: { submitting: boolean } };
+  submitCheck: Pick<SubmitConfirmationFlag, 'shown' | 'closed'>;
   state: Pick<MainPanels, 'data' | 'setRight' | 'toggleFullscreen'>;
   back: Pick<BackActions, 'init' | 'exit'>;
   bus: EventBus;

@@ -59,7 +59,7 @@ export class JobFormLeaving {
   }
 
   private clearSubmitFlag(): void {
-    this.deps.submitCheck.data.submitting = false;
+    this.deps.submitCheck.closed();
   }
 
   private async afterChoiceScreen(next: () => Promise<void>): Promise<void> {
@@ -96,7 +96,7 @@ export class JobFormLeaving {
       void this.submitAndSetStatus(status.pending);
       return;
     }
-    this.deps.submitCheck.data.submitting = true;
+    this.deps.submitCheck.shown();
     const dialog = submitConfirmation(this.deps.text, {
       no: () => undefined,
       yes: () => void this.afterChoiceScreen(() => this.submitAndSetStatus(status.pending)),
