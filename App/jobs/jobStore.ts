@@ -34,7 +34,7 @@ import { plainJobCopy } from './record/plainJobCopy';
 export type { JobAttachments } from './jobsSend';
 export type { JobNotifications, LoginTasks } from './jobsSync';
 
-export interface JobsStoreDependencies {
+export interface JobStoreDependencies {
   database: LocalDatabase;
   log: AppLog;
   bus: EventBus;
@@ -51,7 +51,7 @@ export interface JobsStoreDependencies {
   attachments?: JobAttachments;
 }
 
-export interface JobsStoreState {
+export interface JobStoreState {
   /** Every job on the device, in the order loaded and added. */
   jobs: CleanedJob[];
   /** Every template on the device. */
@@ -64,23 +64,23 @@ export interface JobsStoreState {
  * tells of each change with the event "jobsChanged". Lists are refilled in place.
  */
 export class JobStore {
-  private readonly state = reactive<JobsStoreState>({ jobs: [], templates: [] });
+  private readonly state = reactive<JobStoreState>({ jobs: [], templates: [] });
 
-  readonly data: Readonly<JobsStoreState> = this.state;
+  readonly data: Readonly<JobStoreState> = this.state;
 
   /** Changes whenever the store is emptied, so that work begun before is not stored after. */
   private generation = 0;
   private readonly rows = new RowWrites();
   private synchronising: Promise<void> | undefined;
-  private connected: { deps: JobsStoreDependencies; sync: JobsSync; sender: JobsSender } | undefined;
+  private connected: { deps: JobStoreDependencies; sync: JobsSync; sender: JobsSender } | undefined;
 
   /**
    * What the store needs, or a function that gives it: the composition root makes the store before
    * the services it talks to, and the store reads them on first use.
    */
-  constructor(private readonly dependencies: JobsStoreDependencies | (() => JobsStoreDependencies)) {}
+  constructor(private readonly dependencies: JobStoreDependencies | (() => JobStoreDependencies)) {}
 
-  private get deps(): JobsStoreDependencies {
+  private get deps(): JobStoreDependencies {
     return this.parts.deps;
   }
 
@@ -92,14 +92,14 @@ export class JobStore {
     return this.parts.sender;
   }
 
-  private get parts(): { deps: JobsStoreDependencies; sync: JobsSync; sender: JobsSender } {
+  private get parts(): { deps: JobStoreDependencies; sync: JobsSync; sender: JobsSender } {
     this.connected ??= this.connect(
       typeof this.dependencies === 'function' ? this.dependencies() : this.dependencies,
     );
     return this.connected;
   }
 
-  private connect(deps: JobsStoreDependencies) {
+  private connect(deps: JobStoreDependencies) {
     const sync = new JobsSync({
       api: deps.api,
       clean: deps.clean,

@@ -120,9 +120,9 @@ export class OpenJob {
 
   readonly data: Readonly<OpenJobState> = this.state;
 
-  /** The job set up last, and its SQL trigger (nothing when it runs no SQL). */
+  /** The job set up last, and its SQL trigger. */
   private calcFor: { job: CleanedJob; trigger: (fieldName: string) => void } | undefined;
-  /** Changes of a job shown before its set-up (a tablet's form shows it at once): run after it. */
+  /** Changes of a job shown before its set-up is done (a tablet's form shows it once placed): run after it. */
   private heldCalcs: { job: CleanedJob; fieldName: string }[] = [];
 
   private readonly drafts: JobDrafts;
@@ -144,7 +144,7 @@ export class OpenJob {
   }
 
   /**
-   * Makes `job` (the job store's own record) the open job, puts its draft back and sets it up. A job
+   * Makes `record` (the job store's own) the open job, puts its draft back and sets it up. A job
    * waiting to be sent is placed but not set up. A failed draft check is logged and leaves the
    * set-up incomplete, so that the form reads the job again.
    */
