@@ -41,11 +41,12 @@ import { OpenJob } from './openJob/openJob';
 import { Drafts } from './openJob/drafts';
 import { SystemNotifications } from './device/systemNotifications';
 import { InAppNotice } from './overlays/inAppNotice';
-import { SqlEngine, type SqlRunState } from './sqlMap/sqlEngine';
+import { SqlEngine } from './sqlMap/sqlEngine';
 import { ServerChangeDialogs } from './openJob/serverChangeDialogs';
 import { ChoicePicker } from './overlays/choicePicker';
 import { OpenJobDownloads } from './openJob/openJobDownloads';
 import { JobDistances } from './jobList/jobDistances';
+import { JobLists } from './jobList/jobLists';
 import { SubmitConfirmationFlag } from './openJob/submitConfirmationFlag';
 import { OfflineDatabases } from './offlineDatabases/offlineDatabases';
 import { createValueFilters } from './values/valueFilters';
@@ -78,23 +79,19 @@ export function createServices(platform: Platform, appConfig: AppConfig, host: H
   const logHandler = new LogWriter(bus, database, fileSystem, () => resources.logLevel());
   const filters = createValueFilters(resources);
   // Made early for the device clean-up; the services it talks to are made below and read on first use.
-  const jobs = new JobStore(() => ({
+  const jobStore = new JobStore(() => ({
     database,
     log,
     bus,
     api,
     clean,
     resources,
-    filters,
-    distances: jobDistance,
-    location,
-    openJob: job,
     jobDialogs: jobUpdated,
     loginTasks,
-    clearBackActions: () => back.clear(),
     notifications: { jobsArrived },
   }));
-  const device = new DeviceInfo(platform.device, database, fileSystem, jobs);
+  const autoSave = new Drafts({ database, log });
+  const device = new DeviceInfo(platform.device, database, fileSystem, jobStore);
   const text = (group: string, key: string) => resources.text(group, key);
   const notification = new SystemNotifications(platform.notifications, log, () => appConfig.name);
   const notify = (message: string, limit?: NoticeLimit) => notification.notify(message, limit);
@@ -154,7 +151,7 @@ export function createServices(platform: Platform, appConfig: AppConfig, host: H
     downloadResources: () => resourcesDownload.download(),
     getApplications: () => api.getData(api.href(common.applicationResourceName)),
     loginTasks,
-    openJob: () => job,
+    closeOpenJob: () => openJob.close(),
     logo: new CompanyLogo({
       getFile: (href) => api.getFile(href),
       fileSystem,
@@ -169,7 +166,8 @@ export function createServices(platform: Platform, appConfig: AppConfig, host: H
       customStyles,
       network,
       googleMaps,
-      jobs,
+      jobStore,
+      drafts: autoSave,
       api,
       logout,
     },
@@ -185,8 +183,8 @@ export function createServices(platform: Platform, appConfig: AppConfig, host: H
   const poll = new BackgroundPoll({
     methods: {
       sendAttachments: () => undefined,
-      getJobs: () => jobs.getJobs(),
-      sendJobs: () => jobs.submitJobs(),
+      getJobs: () => jobStore.getJobs(),
+      sendJobs: () => jobStore.submitJobs(),
       sendAppSettings: () => sync.sendAppSettings(),
       housekeepLogs: () => logHandler.housekeep(),
       sendLocation: () => location.sendToServer(),
@@ -220,24 +218,40 @@ export function createServices(platform: Platform, appConfig: AppConfig, host: H
     runQuery: (sql, params) => offlineDatabases.runQuery(sql, params),
     formats: () => resources.group('Formats'),
     log,
-    // The job form reads the flag from the open job's data.
-    state: (): SqlRunState => job.data.sqlRun,
   });
-  const autoSave: Drafts = new Drafts({ database, log, store: jobs });
-  const job = new OpenJob({ log, text, notify, fileSystem, location, sqlEngine: sqlMap, drafts: autoSave });
+  const openJob = new OpenJob({
+    log,
+    text,
+    notify,
+    location,
+    sqlEngine: sqlMap,
+    drafts: autoSave,
+  });
   const selectModal = new ChoicePicker(popups);
-  const jobUpdated = new ServerChangeDialogs(job, popups, text, {
+  const jobUpdated = new ServerChangeDialogs(openJob, popups, text, {
     closeChoiceScreen: () => selectModal.closePicker(),
     closeTextScreen: () => Promise.resolve(textScreen.hideModal()),
     clearRightPanel: () => state.setRight(viewStates.empty),
   });
   const attachments = new AttachmentStore({ database });
   const busy = new BusyOverlay();
-  const jobHelper = new OpenJobDownloads(job, clean, log);
+  const jobHelper = new OpenJobDownloads(clean, log);
+  const jobLists = new JobLists({
+    store: jobStore,
+    bus,
+    log,
+    resources,
+    filters,
+    distances: jobDistance,
+    location,
+    openJob,
+    clearBackActions: () => back.clear(),
+  });
   const components = new DeviceChrome(platform.device, log, undefined, showError);
   const jobForm = new JobForm({
-    openJob: job,
-    jobs,
+    openJob,
+    jobStore,
+    lists: jobLists,
     autoSave,
     attachments,
     sqlEngine: sqlMap,
@@ -255,7 +269,7 @@ export function createServices(platform: Platform, appConfig: AppConfig, host: H
     activity: () => logout.updateLastActivity(),
     readJob: (href) => api.getData(href),
     cleanJob: (received) => clean.cleanJob(received),
-    downloadAttachments: () => void jobHelper.getAttachments(),
+    downloadAttachments: (job) => void jobHelper.getAttachments(job),
     hasFileSystem: platform.files.available,
     clearAdhocFolder: () => device.removeAdhocDocumentsAndRecreateDirectory(),
     closeChoiceScreen: () => selectModal.closePicker(),
@@ -269,7 +283,8 @@ export function createServices(platform: Platform, appConfig: AppConfig, host: H
     database,
     fileSystem,
     resources,
-    jobs,
+    jobStore,
+    jobLists,
     device,
     hardware: new DeviceMaker(platform.device),
     migration: new EarlierVersionsCleanup(platform.legacy, platform.device),
@@ -301,7 +316,7 @@ export function createServices(platform: Platform, appConfig: AppConfig, host: H
     state,
     back,
     events: new ScreenCallbacks(),
-    job,
+    openJob,
     sqlMap,
     autoSave,
     notification,
@@ -317,7 +332,7 @@ export function createServices(platform: Platform, appConfig: AppConfig, host: H
     barcode: new BarcodeScan({
       scanner: platform.scanner,
       back,
-      openJob: job,
+      openJob,
       log,
       text,
       deviceFacts: () => platform.device.facts(),

@@ -12,14 +12,14 @@ const query = 'demo street';
 async function storeOf(count: number): Promise<TestApp> {
   const app = createTestApp();
   showInspections(app);
-  const { clean, jobs } = app.services;
+  const { clean, jobStore } = app.services;
   const fields = [
     field('Notes', 0, { Data: 'Meter by the door' }),
     field('Reading', 1),
     field('Checked', 11),
   ];
   const model = await clean.cleanJob(buildJob({}, fields));
-  const held = toRaw(jobs.data.jobs);
+  const held = toRaw(jobStore.data.jobs);
   for (let index = 0; index < count; index += 1) {
     const job: CleanedJob = structuredClone(model);
     Object.assign(job, {
@@ -38,9 +38,9 @@ async function storeOf(count: number): Promise<TestApp> {
 
 /** What the job list does when a search text is typed: derive, search, sort, group by application. */
 function derivedAndSearched(app: TestApp): number {
-  const { jobs, filters } = app.services;
-  jobs.setupJobs();
-  const found = toRaw(jobs.data.filteredJobs).filter((job) =>
+  const { jobLists, filters } = app.services;
+  jobLists.setupJobs();
+  const found = toRaw(jobLists.data.filteredJobs).filter((job) =>
     (job.jsProperties.searchData ?? '').toLowerCase().includes(query),
   );
   const groups = new Map<unknown, CleanedJob[]>();
@@ -55,7 +55,7 @@ function derivedAndSearched(app: TestApp): number {
 /** The bare work on the same search texts: one filter and one sort. */
 function bareFilterAndSort(app: TestApp): number {
   const codes = new Set(['INSP', 'MAINT']);
-  return toRaw(app.services.jobs.data.jobs)
+  return toRaw(app.services.jobStore.data.jobs)
     .filter(
       (job) =>
         codes.has(job.ApplicationCode ?? '') &&

@@ -48,13 +48,13 @@ export async function run(): Promise<void> {
     let device: TestApp | undefined;
     const measured = await medianMs(
       runs,
-      () => device?.services.jobs.getJobs(),
+      () => device?.services.jobStore.getJobs(),
       async () => {
         device = await loggedOnDevice(server, user);
         devices.push(device);
       },
     );
-    const stored = device?.services.jobs.data.jobs.filter((job) => job.confirmedReceived === true).length;
+    const stored = device?.services.jobStore.data.jobs.filter((job) => job.confirmedReceived === true).length;
     if (stored !== jobCount) throw new Error(`The synchronisation stored and acknowledged ${stored} jobs`);
     report(`synchronisation of ${jobCount} jobs of ${fieldCount} fields`, measured, baseline, 1.5);
   } finally {

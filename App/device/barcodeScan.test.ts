@@ -13,7 +13,7 @@ describe('barcode scanning', () => {
   beforeEach(() => {
     app = createTestApp();
     code = reactive(field('Asset tag', 10, { Data: 'OLD-1' }));
-    app.services.job.setField(code);
+    app.services.openJob.setField(code);
     changed.mockClear();
   });
   afterEach(() => app.dispose());

@@ -11,15 +11,15 @@ afterEach(() => app.dispose());
 describe('the data clean-up', () => {
   it('empties the job tables and lists and brings the folders back, keeping attachment files', async () => {
     app = createTestApp();
-    const { database, device, jobs } = app.services;
+    const { database, device, jobStore, jobLists } = app.services;
     await database.insertQuery({ Jobs: { id: '1', detail_json: { Id: '1' } } });
     await database.insertQuery({ Templates: { id: '2', detail_json: { Id: '2' } } });
     await database.insertQuery({ Recovery: { id: '1', detail_json: { Id: '1' } } });
     await database.insertQuery({
       Attachments: { jobId: '1', fileName: "O'Brien.jpg", mimeType: 'image/jpeg' },
     });
-    await app.services.jobs.init();
-    jobs.data.filteredJobs.push({ Id: '1' } as CleanedJob);
+    await app.services.jobStore.init();
+    jobLists.data.filteredJobs.push({ Id: '1' } as CleanedJob);
     const attachment = path.join(app.folder, 'data', 'Attachments', 'kept.jpg');
     await mkdir(path.dirname(attachment), { recursive: true });
     await writeFile(attachment, 'photo');
@@ -31,9 +31,9 @@ describe('the data clean-up', () => {
     for (const table of ['Jobs', 'Templates', 'Attachments', 'Recovery']) {
       expect((await database.selectQuery({ [table]: {} })).rows, table).toEqual([]);
     }
-    expect(jobs.data.jobs).toEqual([]);
-    expect(jobs.data.filteredJobs).toEqual([]);
-    expect(jobs.data.templates).toEqual([]);
+    expect(jobStore.data.jobs).toEqual([]);
+    expect(jobLists.data.filteredJobs).toEqual([]);
+    expect(jobStore.data.templates).toEqual([]);
     for (const folder of ['vlmLogo', 'Attachments', 'Attachments/Adhoc']) {
       expect(existsSync(path.join(app.folder, 'data', folder)), folder).toBe(true);
     }
@@ -42,11 +42,11 @@ describe('the data clean-up', () => {
 
   it('keeps the lists it empties, so screens holding them see the change', async () => {
     app = createTestApp();
-    const { device, jobs } = app.services;
-    const shown = jobs.data.jobs;
+    const { device, jobStore } = app.services;
+    const shown = jobStore.data.jobs;
     shown.push({ Id: '1' } as CleanedJob);
     await device.clean();
-    expect(jobs.data.jobs).toBe(shown);
+    expect(jobStore.data.jobs).toBe(shown);
     expect(shown).toEqual([]);
   });
 });

@@ -54,7 +54,7 @@ describe('BarcodeControl', () => {
   it('the first tap scans at once: the code goes into the field with one calculation', async () => {
     const { record, wrapper } = mountBarcode();
     await wrapper.get('[role="button"]').trigger('keydown', { key: 'Enter' });
-    expect(app.services.job.data.selectedField).toBe(record);
+    expect(app.services.openJob.data.selectedField).toBe(record);
     expect(record.userActivated).toBe(true);
     expect(document.querySelector('ion-action-sheet')).toBeNull();
     app.platform.scanner.answer({ kind: 'scanned', text: 'A-1042' });
@@ -88,7 +88,7 @@ describe('BarcodeControl', () => {
     await vi.waitFor(() => expect(record.manuallyEnterBarcode).toBe(true));
     wrapper.get('ion-input').element.dispatchEvent(new CustomEvent('ionBlur'));
     await other.wrapper.get('.vlm-barcode').trigger('click');
-    expect(app.services.job.data.selectedField).toBe(other.record);
+    expect(app.services.openJob.data.selectedField).toBe(other.record);
     await vi.waitFor(() => expect(record.manuallyEnterBarcode).toBe(false));
     expect(changedMethod.mock.calls).toEqual([['Asset tag']]);
   });

@@ -1,4 +1,3 @@
-import { reactive } from '@vue/reactivity';
 import type { FileEntry, FileStore } from '../platform/files/FileStore';
 import type { FileViewer } from '../platform/viewer/FileViewer';
 import { bytesToBase64 } from '../platform/files/base64';
@@ -40,8 +39,6 @@ function withMessage(error: unknown, text: string): Error {
  * relative folders ("Attachments/Adhoc"), which the file store checks itself.
  */
 export class AppFiles {
-  readonly data = reactive({ selectedJobId: '' });
-
   /** Folders below the data folder; all empty where the device has no file system. */
   readonly paths: { data: string; attachments: string; adhoc: string };
 

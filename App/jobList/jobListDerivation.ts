@@ -107,9 +107,18 @@ export class DebouncedRun {
 
   request(): Promise<void> {
     if (this.timer !== undefined) clearTimeout(this.timer);
-    const settled = new Promise<void>((resolve, reject) => this.waiting.push({ resolve, reject }));
+    const settled = this.nextRun();
     this.timer = setTimeout(() => this.run(), this.delayMs);
     return settled;
+  }
+
+  /** Settles with the run that is waiting; at once when none is. */
+  settled(): Promise<void> {
+    return this.timer === undefined ? Promise.resolve() : this.nextRun();
+  }
+
+  private nextRun(): Promise<void> {
+    return new Promise<void>((resolve, reject) => this.waiting.push({ resolve, reject }));
   }
 
   private run(): void {

@@ -40,8 +40,10 @@ function screenOf(mode: ListMode = viewStates.inbox, onSelect?: () => void): Job
   const { services } = app;
   return new JobListScreen(
     {
-      store: services.jobs,
-      openJob: services.job,
+      store: services.jobStore,
+      lists: services.jobLists,
+      drafts: services.autoSave,
+      openJob: services.openJob,
       state: services.state,
       popups: services.popups,
       text: (group, key) => services.resources.text(group, key),
@@ -64,8 +66,8 @@ function screenOf(mode: ListMode = viewStates.inbox, onSelect?: () => void): Job
 async function heldJob(overrides: WireRecord = {}, jobStatus = 'new'): Promise<CleanedJob> {
   const job = await app.services.clean.cleanJob(buildJob(overrides));
   job.jsProperties.status = jobStatus;
-  app.services.jobs.data.jobs.push(job);
-  return app.services.jobs.data.jobs.at(-1)!;
+  app.services.jobStore.data.jobs.push(job);
+  return app.services.jobStore.data.jobs.at(-1)!;
 }
 
 const openPopups = () => app.services.popups.data.open;
@@ -85,25 +87,26 @@ describe('the upgrade prompt', () => {
     expect(openPopups().map((popup) => [popup.title, popup.messageHtml])).toEqual([
       ['Update available', 'Version 5.0.2 is out.'],
     ]);
-    expect(app.services.jobs.data.showUpgradePrompt).toBe(false);
+    expect(app.services.jobLists.data.showUpgradePrompt).toBe(false);
   });
 
   it('stays unasked while the app is new enough', () => {
     app.services.resources.resources.RequiredAppVersion = '5.0.1';
     screenOf().created();
     expect(openPopups()).toEqual([]);
-    expect(app.services.jobs.data.showUpgradePrompt).toBe(true);
+    expect(app.services.jobLists.data.showUpgradePrompt).toBe(true);
   });
 });
 
 describe('the search', () => {
   it('takes effect 100 ms after the last keystroke, on the next turn, from the top of the list', async () => {
-    const { data } = app.services.jobs;
+    const { jobLists } = app.services;
+    const { data } = jobLists;
     const screen = screenOf();
-    data.searchQuery = 'p';
+    jobLists.typed('p');
     screen.searchTyped();
     await vi.advanceTimersByTimeAsync(searchDelayMs - 1);
-    data.searchQuery = 'pu';
+    jobLists.typed('pu');
     screen.searchTyped();
     await vi.advanceTimersByTimeAsync(searchDelayMs - 1);
     expect(data.setSearchQuery).toBe('');
@@ -127,9 +130,10 @@ describe('the search', () => {
   });
 
   it('is emptied by Cancel, and a search still due does not come back', async () => {
-    const { data } = app.services.jobs;
+    const { jobLists } = app.services;
+    const { data } = jobLists;
     const screen = screenOf();
-    data.searchQuery = 'pump';
+    jobLists.typed('pump');
     screen.searchTyped();
     screen.cancelSearch();
     await vi.advanceTimersByTimeAsync(searchDelayMs + 1);
@@ -138,25 +142,19 @@ describe('the search', () => {
 });
 
 describe('opening a job', () => {
-  it('makes the list’s own record the open job, sets it up after 100 ms, then shows the form', async () => {
-    const { jobs, job: openJob, state } = app.services;
+  it('selects the card at once, opens the list’s own record 100 ms later, then shows the form', async () => {
+    const { jobLists, openJob, state } = app.services;
     const job = await heldJob({ Id: 31 });
-    jobs.data.selectedMapJobId = '12';
-    openJob.data.features.readonly = true;
+    jobLists.selectFromMap('12');
     const onSelect = vi.fn(() => expect(state.data.details).toBe(viewStates.empty));
     const opened = screenOf(viewStates.inbox, onSelect).edit(job);
-    expect(openJob.data.selectedJob).toBe(job);
-    expect([jobs.data.selectedJobId, jobs.data.selectedMapJobId]).toEqual(['31', -1]);
-    expect(openJob.data.features).toEqual({
-      readonly: false,
-      linkToBridge: false,
-      runSql: true,
-      canSubmit: true,
-    });
+    expect([jobLists.data.selectedJobId, jobLists.data.selectedMapJobId]).toEqual(['31', null]);
     await vi.advanceTimersByTimeAsync(openDelayMs - 1);
+    expect(openJob.data.selectedJob).toBeNull();
     expect(job.jsProperties.status).toBe('new');
     await vi.advanceTimersByTimeAsync(1);
     await opened;
+    expect(openJob.data).toMatchObject({ selectedJob: job, initComplete: true });
     expect(job.jsProperties.status).toBe('');
     expect(onSelect).toHaveBeenCalledOnce();
     expect(state.data.details).toBe(viewStates.job);
@@ -167,7 +165,7 @@ describe('opening a job', () => {
     const onSelect = vi.fn();
     await screenOf(viewStates.inbox, onSelect).edit(job);
     await vi.advanceTimersByTimeAsync(openDelayMs);
-    expect(app.services.job.data.selectedJob).toBeNull();
+    expect(app.services.openJob.data.selectedJob).toBeNull();
     expect(onSelect).not.toHaveBeenCalled();
   });
 
@@ -179,29 +177,29 @@ describe('opening a job', () => {
     expect(openPopups()[0]?.title).toBe('Please wait');
     press('No');
     await declined;
-    expect(app.services.job.data.selectedJob).toBeNull();
+    expect(app.services.openJob.data.selectedJob).toBeNull();
 
     const accepted = screen.edit(job);
     press('Yes');
     await vi.advanceTimersByTimeAsync(openDelayMs);
     await accepted;
-    expect(app.services.job.data.selectedJob).toBe(job);
+    expect(app.services.openJob.data.selectedJob).toBe(job);
     expect(app.services.state.data.details).toBe(viewStates.job);
   });
 
   it('leaves the job shown in the form as it is when its card is tapped again', async () => {
-    const { job: openJob } = app.services;
+    const { openJob } = app.services;
     const job = await heldJob({ Id: 35 });
     const screen = screenOf();
     const opened = screen.edit(job);
     await vi.advanceTimersByTimeAsync(openDelayMs);
     await opened;
     // The form shows it, and the worker has typed since its last draft.
-    openJob.data.activeJobId = job.Id;
-    const init = vi.spyOn(openJob, 'init');
+    openJob.shownInForm();
+    const reopen = vi.spyOn(openJob, 'open');
     await screen.edit(job);
     await vi.advanceTimersByTimeAsync(openDelayMs);
-    expect(init).not.toHaveBeenCalled();
+    expect(reopen).not.toHaveBeenCalled();
     expect(openJob.data.selectedJob).toBe(job);
   });
 
@@ -210,18 +208,18 @@ describe('opening a job', () => {
     const opening = screenOf().openSelected('34');
     await vi.advanceTimersByTimeAsync(openDelayMs);
     await opening;
-    expect(app.services.job.data.selectedJob).toBe(job);
+    expect(app.services.openJob.data.selectedJob).toBe(job);
   });
 });
 
 describe('the selections', () => {
   it('follow a marker chosen on the map, and are cleared when the list goes', () => {
-    const { data } = app.services.jobs;
+    const { data } = app.services.jobLists;
     const screen = screenOf();
     screen.markerSelected({ jobId: '41' });
     expect([scrolled, data.selectedJobId, data.selectedMapJobId]).toEqual([['41'], '41', '41']);
     screen.dispose();
-    expect([data.selectedJobId, data.selectedMapJobId]).toEqual([-1, -1]);
+    expect([data.selectedJobId, data.selectedMapJobId]).toEqual([null, null]);
   });
 
   it('toggle the jobs map when online, and tell the user when offline', async () => {
@@ -242,12 +240,12 @@ describe('the selections', () => {
 
 describe('the drafts label', () => {
   it('comes with a draft reloaded when the list is created and goes when the draft is removed', async () => {
-    const { jobs, database } = app.services;
+    const { autoSave, database } = app.services;
     const job = await heldJob({ Id: 51 });
     await database.insertQuery({ Recovery: { id: '51', detail_json: { Id: '51', Version: 1 } } }, true);
     screenOf().created();
-    await vi.waitFor(() => expect(statusLabel(job, viewStates.inbox, jobs.data.drafts)).toBe('drafts'));
-    await jobs.removeFromDrafts('51');
-    expect(statusLabel(job, viewStates.inbox, jobs.data.drafts)).toBe('new');
+    await vi.waitFor(() => expect(statusLabel(job, viewStates.inbox, autoSave.data.drafts)).toBe('drafts'));
+    await autoSave.removeFromDrafts('51');
+    expect(statusLabel(job, viewStates.inbox, autoSave.data.drafts)).toBe('new');
   });
 });

@@ -5,6 +5,8 @@ import type { CleanedJob } from '../jobs/record/jobRecord';
 import type { ListMode } from './jobListView';
 import type { OpenJob } from '../openJob/openJob';
 import type { JobStore } from '../jobs/jobStore';
+import type { Drafts } from '../openJob/drafts';
+import type { JobLists } from './jobLists';
 import type { AppLog } from '../logging/appLog';
 import type { Popups } from '../overlays/popups';
 import type { MainPanels } from '../shell/mainPanels';
@@ -26,8 +28,20 @@ export interface JobListScrolling {
 }
 
 export interface JobListScreenDependencies {
-  store: Pick<JobStore, 'data' | 'setupDraftJobs'>;
-  openJob: Pick<OpenJob, 'data' | 'init'>;
+  /** Where a job named by the main screen is found. */
+  store: Pick<JobStore, 'data'>;
+  lists: Pick<
+    JobLists,
+    | 'data'
+    | 'applySearch'
+    | 'cancelSearch'
+    | 'select'
+    | 'selectFromMap'
+    | 'clearSelection'
+    | 'upgradePromptShown'
+  >;
+  drafts: Pick<Drafts, 'setupDraftJobs'>;
+  openJob: Pick<OpenJob, 'data' | 'open' | 'inForm'>;
   state: Pick<MainPanels, 'data' | 'setRight'>;
   popups: Pick<Popups, 'alert' | 'confirm'>;
   text: (group: string, key: string) => string;
@@ -53,9 +67,10 @@ function jobIdOf(payload: unknown): string | undefined {
 }
 
 /**
- * What one job list does beyond showing the store's lists: the search's timing, the cards' entry
+ * What one job list does beyond showing the shown lists: the search's timing, the cards' entry
  * animation, opening a job into the form, the map button, the marker selection and the once-per-run
- * upgrade prompt. Made by the list when it is created and disposed of when it goes.
+ * upgrade prompt. Made by the list when it is created and disposed of when it goes; what outlives it
+ * is the job lists' (`JobLists`).
  */
 export class JobListScreen {
   readonly data = reactive({ animated: false });
@@ -72,7 +87,7 @@ export class JobListScreen {
 
   created(): void {
     this.askUpgradePrompt();
-    this.deps.store.setupDraftJobs().catch((error: unknown) => {
+    this.deps.drafts.setupDraftJobs().catch((error: unknown) => {
       this.deps.log.log(
         { message: 'Failed to reload the drafts for the job list', error },
         logging.levels.medium,
@@ -84,10 +99,10 @@ export class JobListScreen {
 
   /** Tells the user once per run of the app that the server wants a newer version. */
   askUpgradePrompt(): void {
-    const { store, text, popups } = this.deps;
+    const { lists, text, popups } = this.deps;
     const required = this.deps.requiredAppVersion();
-    if (!store.data.showUpgradePrompt || !compareVersion(required, common.appVersion)) return;
-    store.data.showUpgradePrompt = false;
+    if (!lists.data.showUpgradePrompt || !compareVersion(required, common.appVersion)) return;
+    lists.upgradePromptShown();
     void popups.alert('upgradePrompt', {
       title: text('Common', 'UpgradeTitle'),
       template: `${text('Common', 'Version')}${String(required)}${text('Common', 'UpgradeText')}`,
@@ -99,9 +114,7 @@ export class JobListScreen {
     this.later('search', searchDelayMs, () => {
       this.data.animated = false;
       this.later('animation', searchAnimationPauseMs, () => (this.data.animated = true));
-      this.later('searchCopy', 0, () => {
-        this.deps.store.data.setSearchQuery = this.deps.store.data.searchQuery;
-      });
+      this.later('searchCopy', 0, () => this.deps.lists.applySearch());
       this.deps.scrolling.scrollToTop();
     });
   }
@@ -109,8 +122,7 @@ export class JobListScreen {
   cancelSearch(): void {
     this.clear('search');
     this.clear('searchCopy');
-    this.deps.store.data.searchQuery = '';
-    this.deps.store.data.setSearchQuery = '';
+    this.deps.lists.cancelSearch();
   }
 
   /**
@@ -146,20 +158,18 @@ export class JobListScreen {
     if (this.mode === viewStates.outbox || choice === undefined) return;
     const id = String(choice.jobId);
     this.deps.scrolling.scrollToCard(id);
-    this.deps.store.data.selectedJobId = id;
-    this.deps.store.data.selectedMapJobId = id;
+    this.deps.lists.selectFromMap(id);
   }
 
   /** Shows or hides the jobs map beside the list; offline there is nothing to show it with. */
   toggleMap(): void {
     this.later('map', mapButtonDelayMs, () => {
-      const { store, state } = this.deps;
+      const { lists, state } = this.deps;
       if (!this.deps.online()) {
         this.deps.notify(this.deps.text('Errors', 'NoInternet'));
         return;
       }
-      store.data.selectedJobId = -1;
-      store.data.selectedMapJobId = -1;
+      lists.clearSelection();
       state.setRight(state.data.showingMap ? viewStates.empty : viewStates.map);
     });
   }
@@ -168,37 +178,28 @@ export class JobListScreen {
   dispose(): void {
     for (const name of [...this.timers.keys()]) this.clear(name);
     this.settleReplacedOpen();
-    this.deps.store.data.selectedJobId = -1;
-    this.deps.store.data.selectedMapJobId = -1;
+    this.deps.lists.clearSelection();
   }
 
   private open(job: CleanedJob): Promise<void> {
-    const { store, openJob } = this.deps;
+    const { lists, openJob } = this.deps;
     // Shown in the form already (a tablet's list beside it): setting it up again would lay its older
     // draft over the edits made since.
-    if (openJob.data.activeJobId === job.Id && openJob.data.selectedJob === job) return Promise.resolve();
-    openJob.data.selectedJob = job;
-    store.data.selectedJobId = job.Id;
-    store.data.selectedMapJobId = -1;
-    Object.assign(openJob.data.features, {
-      readonly: false,
-      linkToBridge: false,
-      runSql: true,
-      canSubmit: true,
-    });
+    if (openJob.inForm(job.Id) && openJob.data.selectedJob === job) return Promise.resolve();
+    lists.select(job.Id);
     this.settleReplacedOpen();
     return new Promise((resolve) => {
       this.replacedOpen = resolve;
       this.later('open', openDelayMs, () => {
         this.replacedOpen = undefined;
-        void this.setUp().finally(resolve);
+        void this.setUp(job).finally(resolve);
       });
     });
   }
 
-  private async setUp(): Promise<void> {
+  private async setUp(job: CleanedJob): Promise<void> {
     try {
-      await this.deps.openJob.init();
+      await this.deps.openJob.open(job);
     } catch (error) {
       this.deps.log.log(
         { message: 'Failed to open the job from the job list', error },

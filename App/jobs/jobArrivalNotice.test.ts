@@ -30,7 +30,7 @@ describe('telling the worker that jobs have arrived', () => {
   it('shows a system notification, and logs it', async () => {
     const { platform, services, logged } = await loggedOn('Samsung');
     await server.admin.createJob('demo2', buildJob());
-    await services.jobs.getJobs();
+    await services.jobStore.getJobs();
     expect(platform.notifications.shown).toEqual([{ message: 'New jobs', title: 'Field App' }]);
     expect(logged.messages()).toContain('New jobs');
     expect(services.ttNotification.data.show).toBe(false);
@@ -39,7 +39,7 @@ describe('telling the worker that jobs have arrived', () => {
   it('shows the in-app notice instead on a TomTom device', async () => {
     const { platform, services, logged } = await loggedOn('TomTom');
     await server.admin.createJob('demo2', buildJob());
-    await services.jobs.getJobs();
+    await services.jobStore.getJobs();
     expect(services.ttNotification.data).toEqual({ show: true, message: 'New jobs', appName: 'Field App' });
     expect(platform.notifications.shown).toEqual([]);
     expect(logged.messages()).not.toContain('New jobs');

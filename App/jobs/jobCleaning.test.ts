@@ -278,12 +278,12 @@ describe('attachment downloads from the server', () => {
 
   it('fetches the files of the open job without waiting, logging a file that fails', async () => {
     const target = await loggedOn();
-    const { clean, job: openJob, jobHelper } = target.services;
-    openJob.data.selectedJob = await clean.cleanJob(await serverJob(target, 1002));
-    const links = Object.values(openJob.data.selectedJob.links.attachments);
+    const { clean, jobHelper } = target.services;
+    const job = await clean.cleanJob(await serverJob(target, 1002));
+    const links = Object.values(job.links.attachments);
     await server.admin.faults.add({ path: `/${links[0]!.filename}$`, times: 1, status: 500 });
 
-    await Promise.all(jobHelper.getAttachments());
+    await Promise.all(jobHelper.getAttachments(job));
     expect(target.logged.all('Failed to get attachment')).toHaveLength(1);
     expect(readdirSync(attachmentsOf(target)).sort()).toEqual(
       links

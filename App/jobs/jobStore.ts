@@ -1,17 +1,8 @@
 import { reactive, toRaw } from '@vue/reactivity';
 import { logging, status } from '../constants';
-import type { EventBus } from '../shell/eventBus';
-import type { ValueFilters } from '../values/valueFilters';
-import {
-  DebouncedRun,
-  filterObjects,
-  type ExtraInfoOption,
-  type ListSettings,
-  type SelectedApplication,
-} from '../jobList/jobListDerivation';
+import type { BusEvents, EventBus } from '../shell/eventBus';
 import type { CleanedJob } from './record/jobRecord';
-import { isUnsentWork } from './jobsDifferences';
-import { jobsMapMarkers, type JobsMapMarker } from '../jobList/jobsMapMarkers';
+import { isUnsentWork, jobsDifferences } from './jobsDifferences';
 import { JobsSender, noJobAttachments, type JobAttachments } from './jobsSend';
 import {
   JobsSync,
@@ -25,34 +16,32 @@ import { refillSharedList } from '../values/sharedListRefill';
 import type { ServerApi } from '../server/serverApi';
 import type { JobCleaning } from './jobCleaning';
 import type { LocalDatabase } from '../database/localDatabase';
-import type { DistanceLocation } from '../jobList/jobDistances';
 import type { ServerChangeDialogs } from '../openJob/serverChangeDialogs';
+import {
+  RowWrites,
+  idle,
+  markRowsReceived,
+  sendingMarks,
+  storedRecord,
+  tableOf,
+  unacknowledged,
+  type Table,
+} from './jobRows';
 import type { AppLog } from '../logging/appLog';
 import type { Dictionary } from '../dictionary/dictionary';
 import { plainJobCopy } from './record/plainJobCopy';
 
 export type { JobAttachments } from './jobsSend';
 export type { JobNotifications, LoginTasks } from './jobsSync';
-export type { JobsMapMarker } from '../jobList/jobsMapMarkers';
 
-/** The jobs map, while it is shown. */
-export interface JobsMapView {
-  fitBounds(positions: [number, number][], options: { maxZoom: number; padding: [number, number] }): void;
-  setView(position: [number, number], zoom: number): void;
-}
-
-export interface JobsStoreDependencies {
+export interface JobStoreDependencies {
   database: LocalDatabase;
   log: AppLog;
   bus: EventBus;
   api: Pick<ServerApi, 'href' | 'getData' | 'postData' | 'putData'>;
   clean: Pick<JobCleaning, 'cleanJob' | 'getAttachments' | 'generateSearchData'>;
-  resources: Pick<Dictionary, 'appConfig' | 'group' | 'text'>;
-  filters: ValueFilters;
-  distances: { generateDistances(jobs: readonly CleanedJob[]): Promise<void> };
-  location: DistanceLocation & { getAccurateCurrentLocation(): Promise<void> };
-  /** The open job's id, and the dialogs shown when the server changes or drops it. */
-  openJob: { data: { activeJobId: string | null } };
+  resources: Pick<Dictionary, 'appConfig' | 'text'>;
+  /** Whether the job form shows a job, and the dialogs shown when the server changes or drops it. */
   jobDialogs: Pick<
     ServerChangeDialogs,
     'shouldShowJobDeletedUpdatedDialog' | 'showJobUpdatedDialog' | 'showJobDeletedDialog'
@@ -60,89 +49,38 @@ export interface JobsStoreDependencies {
   loginTasks?: LoginTasks;
   notifications?: JobNotifications;
   attachments?: JobAttachments;
-  /** Empties the back-action stack (the main screen's). */
-  clearBackActions?: () => void;
 }
 
-export interface JobsStoreState {
+export interface JobStoreState {
+  /** Every job on the device, in the order loaded and added. */
   jobs: CleanedJob[];
+  /** Every template on the device. */
   templates: CleanedJob[];
-  drafts: Record<string, unknown>[];
-  filteredJobs: CleanedJob[];
-  filteredTemplates: CleanedJob[];
-  markers: Record<string, JobsMapMarker>;
-  bounds: [number, number][];
-  searchQuery: string;
-  setSearchQuery: string;
-  showUpgradePrompt: boolean;
-  selectedJobId: string | null | -1;
-  selectedMapJobId: string | null | -1;
-}
-
-type Table = 'Jobs' | 'Templates';
-
-const derivationDelayMs = 20;
-const mapFit = { maxZoom: 16, padding: [50, 50] as [number, number] };
-
-function tableOf(record: { isTemplate?: boolean | null }): Table {
-  return record.isTemplate === true ? 'Templates' : 'Jobs';
-}
-
-/** A stored row is used when it is a record with an id; its id is held as text. */
-/** The sending marks of a job at rest: no send under way, none done in this run. */
-const idle = { processing: false, submitted: false } as const;
-
-function sendingMarks(job: CleanedJob): { processing: boolean; submitted: boolean } {
-  return { processing: job.jsProperties.processing === true, submitted: job.jsProperties.submitted === true };
-}
-
-function storedRecord(row: unknown): CleanedJob | undefined {
-  if (typeof row !== 'object' || row === null) return undefined;
-  const id = (row as { Id?: unknown }).Id;
-  if (typeof id !== 'string' && typeof id !== 'number') return undefined;
-  const record = { ...(row as CleanedJob), Id: String(id) };
-  // Rows written before the sending marks stayed out of the table may hold them: no send is under
-  // way after a start, and a job sent but still listed is sent again.
-  if (typeof record.jsProperties === 'object' && record.jsProperties !== null) {
-    Object.assign(record.jsProperties, idle);
-  }
-  return record;
 }
 
 /**
- * The job store: every job and template on the device, in memory and in `Jobs` and `Templates`,
- * the lists the screens show, and the jobs map's markers. It keeps the device in step with the
- * server (`getJobs`) and sends finished jobs (`submitJobs`). Lists are refilled in place.
+ * The job store: every job and template on the device, in memory and in `Jobs` and `Templates`.
+ * It keeps the device in step with the server (`getJobs`), sends finished jobs (`submitJobs`), and
+ * tells of each change with the event "jobsChanged". Lists are refilled in place.
  */
 export class JobStore {
-  readonly data = reactive<JobsStoreState>({
-    jobs: [],
-    templates: [],
-    drafts: [],
-    filteredJobs: [],
-    filteredTemplates: [],
-    markers: {},
-    bounds: [],
-    searchQuery: '',
-    setSearchQuery: '',
-    showUpgradePrompt: true,
-    selectedJobId: null,
-    selectedMapJobId: null,
-  });
+  private readonly state = reactive<JobStoreState>({ jobs: [], templates: [] });
 
-  private storeGeneration = 0;
-  private rowWrites: Promise<unknown> = Promise.resolve();
-  private mapView: JobsMapView | undefined;
-  private readonly derivation = new DebouncedRun(() => this.derive(), derivationDelayMs);
-  private connected: { deps: JobsStoreDependencies; sync: JobsSync; sender: JobsSender } | undefined;
+  readonly data: Readonly<JobStoreState> = this.state;
+
+  /** Changes whenever the store is emptied, so that work begun before is not stored after. */
+  private generation = 0;
+  private readonly rows = new RowWrites();
+  private synchronising: Promise<void> | undefined;
+  private connected: { deps: JobStoreDependencies; sync: JobsSync; sender: JobsSender } | undefined;
 
   /**
    * What the store needs, or a function that gives it: the composition root makes the store before
    * the services it talks to, and the store reads them on first use.
    */
-  constructor(private readonly dependencies: JobsStoreDependencies | (() => JobsStoreDependencies)) {}
+  constructor(private readonly dependencies: JobStoreDependencies | (() => JobStoreDependencies)) {}
 
-  private get deps(): JobsStoreDependencies {
+  private get deps(): JobStoreDependencies {
     return this.parts.deps;
   }
 
@@ -154,19 +92,17 @@ export class JobStore {
     return this.parts.sender;
   }
 
-  private get parts(): { deps: JobsStoreDependencies; sync: JobsSync; sender: JobsSender } {
+  private get parts(): { deps: JobStoreDependencies; sync: JobsSync; sender: JobsSender } {
     this.connected ??= this.connect(
       typeof this.dependencies === 'function' ? this.dependencies() : this.dependencies,
     );
     return this.connected;
   }
 
-  private connect(deps: JobsStoreDependencies) {
+  private connect(deps: JobStoreDependencies) {
     const sync = new JobsSync({
-      store: this,
       api: deps.api,
       clean: deps.clean,
-      database: deps.database,
       log: deps.log,
       bus: deps.bus,
       loginTasks: deps.loginTasks ?? noLoginTasks,
@@ -176,27 +112,24 @@ export class JobStore {
           ? deps.resources.text('Job', 'JobUpdateNotificationMessage')
           : undefined,
     });
-    const sender = new JobsSender(this, deps.api, deps.log, deps.attachments ?? noJobAttachments);
+    const sender = new JobsSender(deps.api, deps.log, deps.attachments ?? noJobAttachments);
     return { deps, sync, sender };
   }
 
-  /** Changes whenever the store is emptied. */
-  get generation(): number {
-    return this.storeGeneration;
-  }
-
   hasJobsInMemory(): boolean {
-    return this.data.jobs.length > 0;
+    return this.state.jobs.length > 0;
   }
 
-  /** Loads the drafts, then the stored jobs and templates; fails when a table cannot be read. */
+  /**
+   * Loads the stored jobs and templates; fails when a table cannot be read. What is loaded at start
+   * is no change: the lists are first derived when the jobs view loads.
+   */
   async init(): Promise<void> {
     try {
-      await this.setupDraftJobs();
       const jobs = await this.deps.database.selectQuery({ Jobs: { detail_json: null } });
       const templates = await this.deps.database.selectQuery({ Templates: { detail_json: null } });
-      refillSharedList(this.data.jobs, this.usableRows(jobs.rows, 'Jobs'));
-      refillSharedList(this.data.templates, this.usableRows(templates.rows, 'Templates'));
+      refillSharedList(this.state.jobs, this.usableRows(jobs.rows, 'Jobs'));
+      refillSharedList(this.state.templates, this.usableRows(templates.rows, 'Templates'));
     } catch (error) {
       this.log('Failed in vlmJobsSrv.init', { error });
       throw error;
@@ -218,27 +151,112 @@ export class JobStore {
     return records;
   }
 
-  /** One synchronisation with the server; never fails. */
+  /**
+   * One synchronisation with the server: what is new is fetched and what the server dropped is
+   * removed, all at once, then the receipt. Never fails. A call while one runs joins it, so that no
+   * job is fetched twice at once.
+   */
   getJobs(): Promise<void> {
-    return this.sync.getJobs();
+    this.synchronising ??= this.synchronise().finally(() => {
+      this.synchronising = undefined;
+    });
+    return this.synchronising;
   }
 
-  /** Sends every ready job; never fails. */
-  submitJobs(): Promise<void> {
-    return this.sender.submitJobs();
+  private async synchronise(): Promise<void> {
+    const generation = this.generation;
+    // A store emptied meanwhile (another user, erase) must not get these records back.
+    const current = () => generation === this.generation;
+    try {
+      const list = await this.sync.readJobList();
+      const differences = jobsDifferences(list, this.state.jobs, this.state.templates);
+      const [received] = await Promise.all([
+        this.sync.fetchRecords([...differences.addedJobs, ...differences.addedTemplates], current),
+        Promise.all(
+          [...differences.removedJobs, ...differences.removedTemplates].map((record) =>
+            this.deleteJob(record),
+          ),
+        ),
+      ]);
+      await this.confirmReceipt(received, current);
+      this.changed('synchronised');
+    } catch (error) {
+      this.sync.failed(error);
+      return;
+    }
+    await this.sync.runLoginTasks();
+  }
+
+  /**
+   * Acknowledges the records just received and every held record not yet acknowledged, then
+   * stores the received ones, marked as acknowledged when the server took the receipt, so that each
+   * is written once. A held record's mark goes into its stored row after those, in turn with the
+   * other row writes.
+   */
+  private async confirmReceipt(received: CleanedJob[], current: () => boolean): Promise<void> {
+    const incoming = received.filter((job) => this.acceptsServerRecord(job));
+    const held = unacknowledged(this.state.jobs, this.state.templates);
+    const acknowledged = await this.sync.acknowledge([...held.map((entry) => entry.record), ...incoming]);
+    if (!current()) return;
+    if (acknowledged) {
+      for (const job of incoming) job.confirmedReceived = true;
+      for (const entry of held) {
+        if (Number(entry.record.Version) === entry.version) entry.record.confirmedReceived = true;
+      }
+    }
+    await Promise.all(incoming.map((job) => this.storeReceived(job)));
+    if (!acknowledged) return;
+    await this.rows.chained(() => markRowsReceived(this.deps.database, held, this.deps.log));
+    this.sync.tellArrival();
+  }
+
+  private async storeReceived(job: CleanedJob): Promise<void> {
+    try {
+      await this.insertJob(job, true);
+    } catch (error) {
+      this.log('Failed in vlmJobsSrv.addJob', { jobId: job.Id, error });
+    }
+  }
+
+  /** Sends every ready job once, all at once; never fails. The lists follow when all have settled. */
+  async submitJobs(): Promise<void> {
+    const ready = this.state.jobs.filter(
+      (job) =>
+        job.readyToSubmit === true &&
+        job.jsProperties.processing !== true &&
+        job.jsProperties.submitted !== true,
+    );
+    if (ready.length === 0) return;
+    for (const job of ready) job.jsProperties.processing = true;
+    await Promise.allSettled(ready.map((job) => this.submitJob(job)));
+    this.changed('records');
+  }
+
+  /**
+   * A job is marked sent, or leaves the device when it was started from a template, only once the
+   * server has it; a failed send can be made again.
+   */
+  private async submitJob(job: CleanedJob): Promise<void> {
+    const sentVersion = job.Version;
+    try {
+      await this.sender.send(job);
+    } catch {
+      job.jsProperties.processing = false;
+      return;
+    }
+    if (job.fromTemplate === true) {
+      await this.removeRecord(job, 'Jobs');
+      return;
+    }
+    job.jsProperties.processing = false;
+    // A new version that replaced the record meanwhile was not sent, and must stay in sight.
+    if (Number(job.Version) === Number(sentVersion)) job.jsProperties.submitted = true;
   }
 
   /** Settles when no synchronisation is running and every row write issued so far is done. */
   async settled(): Promise<void> {
-    await this.sync.settled();
-    await this.rowWrites.catch(() => undefined);
-  }
-
-  /** Runs a write of the store's rows after every row write issued before it. */
-  chained<T>(work: () => Promise<T>): Promise<T> {
-    const result = this.rowWrites.then(work, work);
-    this.rowWrites = result.catch(() => undefined);
-    return result;
+    await this.synchronising;
+    await this.rows.settled();
   }
 
   /**
@@ -261,7 +279,7 @@ export class JobStore {
     if (before && Number(before.Version) !== Number(job.Version)) job.jsProperties.status = status.updated;
     // The sending marks live in memory only: the row never says that a send is under way.
     Object.assign(job.jsProperties, idle);
-    await this.chained(() =>
+    await this.rows.chained(() =>
       this.deps.database.insertQuery({ [table]: { id: job.Id, detail_json: job } }, true),
     );
     const held = this.heldRecord(table, job.Id);
@@ -274,7 +292,7 @@ export class JobStore {
     } else {
       this.listOf(table).push(job);
     }
-    void this.setupJobsWithTimeout().catch(() => undefined);
+    this.changed('records');
   }
 
   /** The list's own (reactive) record of that id, found without going through the reactive list. */
@@ -288,7 +306,7 @@ export class JobStore {
    * Whether a record from the server is stored now. Unsent finished work is sent first, and the
    * template open in the form is left alone; either comes again with a later list.
    */
-  acceptsServerRecord(record: CleanedJob): boolean {
+  private acceptsServerRecord(record: CleanedJob): boolean {
     const table = tableOf(record);
     const held = toRaw(this.listOf(table)).find((candidate) => candidate.Id === record.Id);
     if (held && isUnsentWork(held)) return false;
@@ -299,7 +317,7 @@ export class JobStore {
    * The server no longer lists this record. A job the user opened turns "deleted" and is sent once
    * more; the open template stays this time; anything else leaves the device.
    */
-  async deleteJob(record: CleanedJob): Promise<void> {
+  private async deleteJob(record: CleanedJob): Promise<void> {
     const table = tableOf(record);
     const held = this.listOf(table).find((candidate) => candidate.Id === record.Id);
     if (!held || (table === 'Jobs' && isUnsentWork(held))) return;
@@ -315,150 +333,42 @@ export class JobStore {
     await this.removeRecord(held, table);
   }
 
-  /** A job started from a template has reached the server: it leaves the device. */
-  removeSent(job: CleanedJob): Promise<void> {
-    return this.removeRecord(job, 'Jobs');
-  }
-
   private async removeRecord(record: CleanedJob, table: Table): Promise<void> {
     const id = record.Id;
     try {
-      await this.chained(async () => {
+      await this.rows.chained(async () => {
         await this.deps.database.deleteQuery({ Attachments: { jobId: id } });
         await this.deps.database.deleteQuery({ [table]: { id } });
       });
       const list = this.listOf(table);
       const index = list.findIndex((candidate) => candidate.Id === id);
       if (index >= 0) list.splice(index, 1);
-      void this.setupJobsWithTimeout().catch(() => undefined);
+      this.changed('records');
     } catch (error) {
       this.log('Failed in vlmJobsSrv.deleteJob', { jobId: id, error });
     }
   }
 
-  /** Reloads the drafts from `Recovery`, in place. */
-  async setupDraftJobs(): Promise<void> {
-    const drafts = await this.deps.database.selectQuery<Record<string, unknown> | null>({
-      Recovery: { detail_json: null },
-    });
-    const usable = drafts.rows.filter(
-      (row): row is Record<string, unknown> => typeof row === 'object' && row !== null,
-    );
-    this.data.drafts.splice(0, this.data.drafts.length, ...usable);
-  }
-
-  async removeFromDrafts(jobId: string): Promise<void> {
-    await this.deps.database.deleteQuery({ Recovery: { id: String(jobId) } });
-    await this.setupDraftJobs();
-  }
-
-  /** Asks for the shown lists to be derived again shortly; settles when they have been. */
-  setupJobsWithTimeout(): Promise<void> {
-    return this.derivation.request();
-  }
-
-  /** The main screen or the jobs map is shown. */
-  jobsViewLoaded(): void {
-    void this.setupJobsWithTimeout().catch(() => undefined);
-    this.deps.openJob.data.activeJobId = null;
-    this.deps.clearBackActions?.();
-  }
-
-  /** The selected applications or the extra-information choice changed. */
-  changedApplicationCode(): Promise<void> {
-    return this.refreshMarkers();
-  }
-
-  async refreshMarkers(): Promise<void> {
-    await this.setupJobsWithTimeout();
-    this.generateMarkers();
-  }
-
-  dataForJobs(): { contents: CleanedJob[]; showMapIcon: boolean } {
-    return { contents: this.data.filteredJobs, showMapIcon: true };
-  }
-
-  dataForTemplates(): { contents: CleanedJob[]; showMapIcon: boolean } {
-    return { contents: this.data.filteredTemplates, showMapIcon: false };
-  }
-
-  /** Rebuilds the jobs map's markers and their positions from the shown jobs. */
-  generateMarkers(): void {
-    const color = this.deps.resources.text('MapOptions', 'MarkerColorWorkLocation');
-    const markers = jobsMapMarkers(toRaw(this.data.filteredJobs), color);
-    for (const key of Object.keys(this.data.markers)) delete this.data.markers[key];
-    for (const marker of markers) this.data.markers[marker.id] = marker;
-    refillSharedList(
-      this.data.bounds,
-      markers.map((marker): [number, number] => [marker.lat, marker.lng]),
-    );
-  }
-
-  /** The jobs map registers itself while it is shown. */
-  setMapView(view: JobsMapView | undefined): void {
-    this.mapView = view;
-  }
-
-  /** Fits the jobs map to the current position and every marker, or centres it on the position. */
-  async setBounds(): Promise<void> {
-    try {
-      await this.deps.location.getAccurateCurrentLocation();
-    } catch {
-      // The last known position will do.
-    }
-    const { latitude, longitude } = this.deps.location.data.lastKnownLocation;
-    const here: [number, number] = [latitude, longitude];
-    if (this.data.bounds.length === 0) this.mapView?.setView(here, mapFit.maxZoom);
-    else this.mapView?.fitBounds([here, ...this.data.bounds], mapFit);
-  }
-
+  /** Empties the jobs in memory (their rows are the caller's); work begun before is not stored after. */
   clearJobs(): void {
-    this.storeGeneration += 1;
-    this.data.jobs.splice(0);
-    this.data.filteredJobs.splice(0);
-    this.data.bounds.splice(0);
-    for (const key of Object.keys(this.data.markers)) delete this.data.markers[key];
+    this.generation += 1;
+    this.state.jobs.splice(0);
+    this.changed('jobsEmptied');
   }
 
   clearTemplates(): void {
-    this.storeGeneration += 1;
-    this.data.templates.splice(0);
-    this.data.filteredTemplates.splice(0);
+    this.generation += 1;
+    this.state.templates.splice(0);
+    this.changed('templatesEmptied');
+  }
+
+  /** Tells the lists what changed. */
+  private changed(change: BusEvents['jobsChanged']): void {
+    this.deps.bus.emit('jobsChanged', change);
   }
 
   private listOf(table: Table): CleanedJob[] {
-    return table === 'Templates' ? this.data.templates : this.data.jobs;
-  }
-
-  /** Derives the shown jobs now, and starts working out their distances. */
-  setupJobs(): void {
-    filterObjects(toRaw(this.data.jobs), this.data.filteredJobs, this.listSettings());
-    this.deps.distances.generateDistances(this.data.filteredJobs).catch((error: unknown) => {
-      this.deps.log.log(
-        { message: 'Failed to work out job distances', error },
-        logging.levels.low,
-        logging.severities.warn,
-      );
-    });
-  }
-
-  /** Derives the shown templates now. */
-  setupTemplates(): void {
-    filterObjects(toRaw(this.data.templates), this.data.filteredTemplates, this.listSettings());
-  }
-
-  private derive(): void {
-    this.setupJobs();
-    this.setupTemplates();
-  }
-
-  private listSettings(): ListSettings {
-    const selection = this.deps.resources.appConfig()?.SelectedApplication;
-    return {
-      selection: Array.isArray(selection) ? (selection as SelectedApplication[]) : [],
-      extraInfo: this.deps.resources.group('derived')?.SelectedExtraInfo as ExtraInfoOption | undefined,
-      filters: this.deps.filters,
-    };
+    return table === 'Templates' ? this.state.templates : this.state.jobs;
   }
 
   private log(message: string, details: Record<string, unknown>): void {

@@ -18,40 +18,19 @@ export const noJobAttachments: JobAttachments = {
   addLinksToJob: () => Promise.resolve(),
 };
 
-/** What sending needs of the job store. */
-export interface SendingStore {
-  readonly data: { jobs: CleanedJob[] };
-  /** Removes a job started from a template once the server has it. */
-  removeSent(job: CleanedJob): Promise<void>;
-  setupJobsWithTimeout(): Promise<void>;
-}
-
-/** Sends the jobs the user has finished: PUT to the job's own link, POST of jobs started from templates. */
+/**
+ * Sends one finished job to the server: its files first, then the job, PUT to its own link or, for
+ * a job started from a template, POST as a new job. What follows from the answer is the store's.
+ */
 export class JobsSender {
   constructor(
-    private readonly store: SendingStore,
     private readonly api: Pick<ServerApi, 'href' | 'postData' | 'putData'>,
     private readonly logger: AppLog,
     private readonly attachments: JobAttachments,
   ) {}
 
-  /** Sends every ready job once, all at once; never fails. The lists follow when all have settled. */
-  async submitJobs(): Promise<void> {
-    const ready = this.store.data.jobs.filter(
-      (job) =>
-        job.readyToSubmit === true &&
-        job.jsProperties.processing !== true &&
-        job.jsProperties.submitted !== true,
-    );
-    if (ready.length === 0) return;
-    for (const job of ready) job.jsProperties.processing = true;
-    await Promise.allSettled(ready.map((job) => this.submitJob(job)));
-    await this.store.setupJobsWithTimeout().catch(() => undefined);
-  }
-
-  /** Sends one job; fails when an upload or the request failed, and the job can then be sent again. */
-  async submitJob(job: CleanedJob): Promise<void> {
-    const sentVersion = job.Version;
+  /** Completes once the server has the job; fails, logged, when an upload or the request failed. */
+  async send(job: CleanedJob): Promise<void> {
     try {
       await this.attachments.sendAttachmentsForJob(job);
       await this.attachments.addLinksToJob(job);
@@ -59,7 +38,6 @@ export class JobsSender {
       if (job.fromTemplate === true) await this.api.postData(this.api.href('MobileJobs'), body);
       else await this.api.putData(selfLink(job), body);
     } catch (error) {
-      job.jsProperties.processing = false;
       this.logger.log(
         { message: `Job ${job.Id} failed to submit.`, error },
         logging.levels.medium,
@@ -72,13 +50,6 @@ export class JobsSender {
       logging.levels.medium,
       logging.severities.info,
     );
-    if (job.fromTemplate === true) {
-      await this.store.removeSent(job);
-      return;
-    }
-    job.jsProperties.processing = false;
-    // A new version that replaced the record meanwhile was not sent, and must stay in sight.
-    if (Number(job.Version) === Number(sentVersion)) job.jsProperties.submitted = true;
   }
 }
 

@@ -1,10 +1,9 @@
 import { logging, type Severity } from '../constants';
 import type { EventBus } from '../shell/eventBus';
-import { jobsDifferences, readJobList, type JobList, type JobSummary } from './jobsDifferences';
+import { readJobList, type JobList, type JobSummary } from './jobsDifferences';
 import { wireJobId, type CleanedJob } from './record/jobRecord';
 import type { ServerApi } from '../server/serverApi';
 import { JobNotAssignedError, type JobCleaning } from './jobCleaning';
-import type { LocalDatabase } from '../database/localDatabase';
 import type { AppLog } from '../logging/appLog';
 
 /** The login task manager's part: the remote file names, and the tasks run once after an online logon. */
@@ -25,26 +24,9 @@ export interface JobNotifications {
 
 export const noJobNotifications: JobNotifications = { jobsArrived: () => undefined };
 
-/** What synchronisation needs of the job store. */
-export interface SyncStore {
-  readonly data: { jobs: CleanedJob[]; templates: CleanedJob[] };
-  /** Changes whenever the store is emptied, so that work begun before is not stored after. */
-  readonly generation: number;
-  insertJob(record: CleanedJob, serverInitiated?: boolean): Promise<void>;
-  /** Whether a record from the server would be stored now (unsent work and the open template wait). */
-  acceptsServerRecord(record: CleanedJob): boolean;
-  deleteJob(record: CleanedJob): Promise<void>;
-  /** Derives the shown lists, then the jobs map's markers from them. */
-  refreshMarkers(): Promise<void>;
-  /** Runs a write of the store's rows in turn with the store's other row writes. */
-  chained<T>(work: () => Promise<T>): Promise<T>;
-}
-
 export interface SyncDependencies {
-  store: SyncStore;
   api: Pick<ServerApi, 'href' | 'getData' | 'postData'>;
   clean: Pick<JobCleaning, 'cleanJob' | 'getAttachments'>;
-  database: LocalDatabase;
   log: AppLog;
   bus: EventBus;
   loginTasks: LoginTasks;
@@ -55,106 +37,58 @@ export interface SyncDependencies {
 
 class NoJobList extends Error {}
 
-interface Acknowledged {
-  record: CleanedJob;
-  version: number;
-  table: 'Jobs' | 'Templates';
-}
-
-/** One synchronisation with the server: the job list, its differences, and the receipt. */
+/**
+ * The server's part of a synchronisation: the job list, the records it names, and the receipt.
+ * Each step gives what it found and stores nothing: the job store decides what to keep.
+ */
 export class JobsSync {
-  private running: Promise<void> | undefined;
-
   constructor(private readonly deps: SyncDependencies) {}
 
-  /** Never fails. A call while one runs joins it, so that no job is fetched twice at once. */
-  getJobs(): Promise<void> {
-    this.running ??= this.synchronise().finally(() => {
-      this.running = undefined;
-    });
-    return this.running;
-  }
-
-  /** Settles when no synchronisation is running. */
-  async settled(): Promise<void> {
-    await this.running;
-  }
-
-  private async synchronise(): Promise<void> {
+  /**
+   * The job list; fails when the answer holds none. A list read says the job service is online,
+   * and its remote files go to the login tasks.
+   */
+  async readJobList(): Promise<JobList> {
     const { api, bus, loginTasks } = this.deps;
-    const generation = this.deps.store.generation;
-    try {
-      const list = readJobList(await api.getData(api.href('MobileJobs')));
-      if (!list) {
-        this.log(
-          'invalid object received in vlmJobsSrv.getJobs.  Possibly just a reauth, response in error',
-          logging.severities.info,
-        );
-        throw new NoJobList();
-      }
-      bus.emit('$jobsSrv:online', true);
-      loginTasks.setRemoteAttachments(list.attachments);
-      if (list.problems.length > 0) {
-        this.log('vlmJobsSrv.getJobs skipped entries it could not read', logging.severities.warn, {
-          problems: list.problems.slice(0, 5),
-        });
-      }
-      const received = await this.handleJobsResponse(list, generation);
-      await this.confirmReceipt(generation, received);
-      await this.deps.store.refreshMarkers();
-    } catch (error) {
-      bus.emit('$jobsSrv:online', false);
-      this.log('Failed in vlmJobsSrv.getJobs', logging.severities.warn, { error });
-      return;
+    const list = readJobList(await api.getData(api.href('MobileJobs')));
+    if (!list) {
+      this.log(
+        'invalid object received in vlmJobsSrv.getJobs.  Possibly just a reauth, response in error',
+        logging.severities.info,
+      );
+      throw new NoJobList();
     }
-    await Promise.resolve(loginTasks.runLoginTasks()).catch((error: unknown) => {
-      this.log('Failed in the login tasks', logging.severities.warn, { error });
-    });
+    bus.emit('$jobsSrv:online', true);
+    loginTasks.setRemoteAttachments(list.attachments);
+    if (list.problems.length > 0) {
+      this.log('vlmJobsSrv.getJobs skipped entries it could not read', logging.severities.warn, {
+        problems: list.problems.slice(0, 5),
+      });
+    }
+    return list;
   }
 
   /**
-   * Fetches what is new and removes what the server dropped, all at once; each logs its own
-   * failure. Completes with the records received, cleaned and with their files, not yet stored.
+   * The records the summaries name, all at once, each cleaned and with its files. One that fails is
+   * logged and left out (it is asked for again next time), and so is every one while `wanted` says no.
    */
-  async handleJobsResponse(list: JobList, generation = this.deps.store.generation): Promise<CleanedJob[]> {
-    const { store } = this.deps;
-    const differences = jobsDifferences(list, store.data.jobs, store.data.templates);
-    const [received] = await Promise.all([
-      Promise.all(
-        [...differences.addedJobs, ...differences.addedTemplates].map((summary) =>
-          this.addJob(summary, generation),
-        ),
-      ),
-      Promise.all(
-        [...differences.removedJobs, ...differences.removedTemplates].map((record) =>
-          store.deleteJob(record),
-        ),
-      ),
-    ]);
-    return received.filter((job) => job !== undefined);
+  async fetchRecords(summaries: JobSummary[], wanted: () => boolean): Promise<CleanedJob[]> {
+    const records = await Promise.all(summaries.map((summary) => this.fetchRecord(summary, wanted)));
+    return records.filter((record) => record !== undefined);
   }
 
-  private async addJob(summary: JobSummary, generation: number): Promise<CleanedJob | undefined> {
+  private async fetchRecord(summary: JobSummary, wanted: () => boolean): Promise<CleanedJob | undefined> {
     try {
       const full = await this.deps.api.getData(summary.links.self.href);
       const received =
         typeof full === 'object' && full !== null ? { ...full, isTemplate: summary.isTemplate } : full;
       const job = await this.deps.clean.cleanJob(received);
       await this.fetchAttachments(job);
-      // A store emptied meanwhile (another user, erase) must not get this job back.
-      return generation === this.deps.store.generation ? job : undefined;
+      return wanted() ? job : undefined;
     } catch (error) {
       if (error instanceof JobNotAssignedError) return undefined;
       this.log('Failed in vlmJobsSrv.addJob', logging.severities.warn, { jobId: String(summary.Id), error });
       return undefined;
-    }
-  }
-
-  private async store(job: CleanedJob): Promise<void> {
-    try {
-      await this.deps.store.insertJob(job, true);
-    } catch (error) {
-      this.log('Failed in vlmJobsSrv.addJob', logging.severities.warn, { jobId: job.Id, error });
     }
   }
 
@@ -167,35 +101,10 @@ export class JobsSync {
     }
   }
 
-  /**
-   * Acknowledges the records just received and every held record not yet acknowledged, then
-   * stores the received ones, marked as acknowledged when the server took the receipt, so that each
-   * is written once. A held record's mark goes into its stored row as the row is now, one row after
-   * another and awaited: a row that is gone stays gone, and edits held only in memory stay there.
-   */
-  async confirmReceipt(generation = this.deps.store.generation, received: CleanedJob[] = []): Promise<void> {
-    const { store } = this.deps;
-    const incoming = received.filter((job) => store.acceptsServerRecord(job));
-    const held = this.unacknowledged();
-    const ids = [...held.map((entry) => entry.record.Id), ...incoming.map((job) => job.Id)]
-      .map(wireJobId)
-      .filter((id) => id !== undefined);
-    const acknowledged = ids.length > 0 && (await this.acknowledge(ids));
-    if (generation !== store.generation) return;
-    if (acknowledged) {
-      for (const job of incoming) job.confirmedReceived = true;
-      for (const entry of held) {
-        if (Number(entry.record.Version) === entry.version) entry.record.confirmedReceived = true;
-      }
-    }
-    await Promise.all(incoming.map((job) => this.store(job)));
-    if (!acknowledged) return;
-    await store.chained(() => this.markRows(held));
-    const message = this.deps.arrivalMessage();
-    if (message !== undefined) this.deps.notifications.jobsArrived(message);
-  }
-
-  private async acknowledge(ids: number[]): Promise<boolean> {
+  /** Tells the server these records were received; false, and logged, when it did not take it. */
+  async acknowledge(records: CleanedJob[]): Promise<boolean> {
+    const ids = records.map((record) => wireJobId(record.Id)).filter((id) => id !== undefined);
+    if (ids.length === 0) return false;
     try {
       await this.deps.api.postData(this.deps.api.href('JobsAck'), { JobIds: ids });
       return true;
@@ -205,34 +114,23 @@ export class JobsSync {
     }
   }
 
-  private unacknowledged(): Acknowledged[] {
-    const { jobs, templates } = this.deps.store.data;
-    const of = (records: CleanedJob[], table: Acknowledged['table']) =>
-      records
-        // A job started on the device was never sent by the server, so there is nothing to acknowledge.
-        .filter((record) => record.confirmedReceived === false && record.fromTemplate !== true)
-        .map((record) => ({ record, version: Number(record.Version), table }));
-    return [...of(jobs, 'Jobs'), ...of(templates, 'Templates')];
+  /** Tells the worker that jobs arrived, when the settings ask for it. */
+  tellArrival(): void {
+    const message = this.deps.arrivalMessage();
+    if (message !== undefined) this.deps.notifications.jobsArrived(message);
   }
 
-  private async markRows(acknowledged: Acknowledged[]): Promise<void> {
-    const { database } = this.deps;
-    for (const { record, version, table } of acknowledged) {
-      try {
-        const stored = await database.selectQuery<Record<string, unknown> | null>({
-          [table]: { detail_json: null },
-          where: { id: record.Id },
-        });
-        const row = stored.rows[0];
-        if (!row || Number(row.Version) !== version) continue;
-        await database.updateQuery({
-          [table]: { detail_json: { ...row, confirmedReceived: true } },
-          where: { id: record.Id },
-        });
-      } catch (error) {
-        this.log('Failed in vlmJobsSrv.confirmReceipt', logging.severities.warn, { jobId: record.Id, error });
-      }
-    }
+  /** A synchronisation failed: the job service counts as offline until the next one. */
+  failed(error: unknown): void {
+    this.deps.bus.emit('$jobsSrv:online', false);
+    this.log('Failed in vlmJobsSrv.getJobs', logging.severities.warn, { error });
+  }
+
+  /** The tasks run once after an online logon; never fails. */
+  async runLoginTasks(): Promise<void> {
+    await Promise.resolve(this.deps.loginTasks.runLoginTasks()).catch((error: unknown) => {
+      this.log('Failed in the login tasks', logging.severities.warn, { error });
+    });
   }
 
   private log(message: string, severity: Severity, details: Record<string, unknown> = {}): void {

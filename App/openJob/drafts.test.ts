@@ -24,7 +24,6 @@ afterEach(async () => {
 function started(target: TestApp): TestApp {
   target.services.resources.replace({ Job: { FirstPageName: 'Page1' } });
   target.services.resources.data.lastUser.groups = structuredClone(testGroups);
-  target.services.job.data.features.runSql = false;
   return target;
 }
 
@@ -46,25 +45,25 @@ function record(id: number, overrides: WireRecord = {}): WireRecord {
 
 /** Cleans and stores a job as it arrives, and gives the store's own record of it. */
 async function stored(target: TestApp, wire: WireRecord): Promise<CleanedJob> {
-  const { clean, jobs } = target.services;
+  const { clean, jobStore } = target.services;
   const job = await clean.cleanJob(wire);
-  await jobs.insertJob(job);
-  const list = job.isTemplate === true ? jobs.data.templates : jobs.data.jobs;
+  await jobStore.insertJob(job);
+  const list = job.isTemplate === true ? jobStore.data.templates : jobStore.data.jobs;
   return list.find((candidate) => candidate.Id === job.Id)!;
 }
 
 /** Opens the store's record of that id as the job list does. */
 async function open(target: TestApp, id: string, table: 'jobs' | 'templates' = 'jobs'): Promise<CleanedJob> {
-  const { job, jobs } = target.services;
-  job.data.selectedJob = jobs.data[table].find((candidate) => candidate.Id === id)!;
-  await job.init();
-  return job.data.selectedJob;
+  const { openJob, jobStore } = target.services;
+  const job = jobStore.data[table].find((candidate) => candidate.Id === id)!;
+  await openJob.open(job);
+  return job;
 }
 
-/** A change made in the form: the field's value, then the autosave it triggers. */
+/** A change made in the form: the field's value, then the change the form counts. */
 function edit(target: TestApp, job: CleanedJob, name: string, value: string): void {
   job.Fields.find((entry) => entry.Name === name)!.Data = value;
-  target.services.autoSave.saveTempJob();
+  target.services.openJob.markChanged();
 }
 
 const dataOf = (job: CleanedJob, name: string) => job.Fields.find((entry) => entry.Name === name)?.Data;
@@ -108,8 +107,9 @@ describe('writing drafts', () => {
 
     const restarted = started(app.restart());
     apps.push(restarted);
-    await restarted.services.jobs.init();
-    expect(restarted.services.jobs.data.drafts.map((draft) => draft.Id)).toEqual(['2']);
+    await restarted.services.autoSave.setupDraftJobs();
+    await restarted.services.jobStore.init();
+    expect(restarted.services.autoSave.data.drafts.map((draft) => draft.Id)).toEqual(['2']);
     const reopened = await open(restarted, '2');
     expect([dataOf(reopened, 'Meter'), dataOf(reopened, 'Notes')]).toEqual(['0042', 'as stored']);
     expect(reopened.Paging).toMatchObject({ selectedPage: 'Page2', pageHistory: ['Page1'] });
@@ -151,7 +151,7 @@ describe('ending drafts', () => {
 
   it('reverts to the stored job and undoes the attachment changes since the last save', async () => {
     const job = await open(app, (await stored(app, record(6))).Id);
-    const { database, jobs } = app.services;
+    const { database, autoSave } = app.services;
     for (const [jobId, fileName, saveState] of [
       ['6', 'kept.jpg', null],
       ['6', 'photo-new.jpg', 'add'],
@@ -164,12 +164,12 @@ describe('ending drafts', () => {
     await vi.advanceTimersByTimeAsync(draftDelayMs);
     await draftOf(app, '6');
 
-    await jobs.removeFromDrafts('6');
-    await app.services.job.revert();
+    await autoSave.removeFromDrafts('6');
+    await app.services.openJob.revert();
     expect(dataOf(job, 'Notes')).toBe('as stored');
     expect(job.jsProperties.status).toBe(status.opened);
     expect(await draftOf(app, '6')).toBeUndefined();
-    expect(jobs.data.drafts).toEqual([]);
+    expect(autoSave.data.drafts).toEqual([]);
     expect(await attachmentRows()).toEqual(
       expect.arrayContaining([
         { jobId: '6', fileName: 'kept.jpg', saveState: null },
@@ -185,13 +185,13 @@ describe('ending drafts', () => {
     edit(app, job, 'Notes', 'discarded');
     await vi.advanceTimersByTimeAsync(draftDelayMs);
     await draftOf(app, '8');
-    await app.services.jobs.setupDraftJobs();
+    await app.services.autoSave.setupDraftJobs();
 
     app.services.autoSave.cancelSaveTempJob();
-    await app.services.autoSave.discardJob();
+    await app.services.autoSave.discardJob(job);
     expect(dataOf(job, 'Notes')).toBe('as stored');
     expect(await draftOf(app, '8')).toBeUndefined();
-    expect(app.services.jobs.data.drafts).toEqual([]);
+    expect(app.services.autoSave.data.drafts).toEqual([]);
   });
 
   it('ends a template’s draft when it is saved as a job, and shows the template again', async () => {
@@ -202,16 +202,16 @@ describe('ending drafts', () => {
     await draftOf(app, '9');
 
     // The form's save: the template's record becomes a new job and is stored as one.
-    const { autoSave, jobs } = app.services;
+    const { autoSave, jobStore } = app.services;
     autoSave.cancelSaveTempJob();
     Object.assign(template, { Id: template.newId, isTemplate: false, fromTemplate: true });
-    await jobs.insertJob(template);
-    await autoSave.completeSaveJob('9', true);
+    await jobStore.insertJob(template);
+    await autoSave.completeSaveJob('9', true, template);
 
     expect(template).toMatchObject({ Id: '9', isTemplate: true });
     expect(dataOf(template, 'Notes')).toBe('as stored');
     expect(await draftOf(app, '9')).toBeUndefined();
-    expect(jobs.data.jobs.map((job) => [job.fromTemplate, dataOf(job, 'Notes')])).toEqual([
+    expect(jobStore.data.jobs.map((job) => [job.fromTemplate, dataOf(job, 'Notes')])).toEqual([
       [true, 'filled in'],
     ]);
   });
@@ -220,10 +220,10 @@ describe('ending drafts', () => {
 describe('submitting', () => {
   /** The form's part of a submission: the status, then the job stored through the store. */
   function submit(job: CleanedJob): Promise<void> {
-    return app.services.autoSave.completeSubmit(async () => {
+    return app.services.autoSave.completeSubmit(job, async () => {
       job.readyToSubmit = true;
       job.jsProperties.status = status.pending;
-      await app.services.jobs.insertJob(job);
+      await app.services.jobStore.insertJob(job);
     });
   }
 

@@ -13,54 +13,72 @@ export const draftDelayMs = 2000;
 export interface AutoSaveDependencies {
   database: Pick<LocalDatabase, 'insertQuery' | 'updateQuery' | 'deleteQuery' | 'selectQuery'>;
   log: AppLog;
-  /** The job store's draft list: a draft that ends leaves it. */
-  store: { removeFromDrafts(jobId: string): Promise<void> };
 }
 
-export interface AutoSaveState {
-  /** The open job: the job store's own record, so that what is put back shows everywhere. */
-  selectedJob: CleanedJob | null;
+export interface DraftsState {
+  /** The drafts held in `Recovery`, as last read (the job lists use their `Id`). */
+  drafts: Record<string, unknown>[];
 }
 
 /**
  * Drafts of the open job in `Recovery`: written two seconds after the last change, put back when
  * the same version is opened again (also after a crash), and ended by a save, a submission, a
- * revert or a discard. Also puts the open job back from its stored row.
+ * revert or a discard. Also puts the open job back from its stored row. Each operation is handed
+ * the job it concerns.
  */
 export class Drafts implements JobDrafts {
-  readonly data = reactive<AutoSaveState>({ selectedJob: null });
+  private readonly state = reactive<DraftsState>({ drafts: [] });
 
-  private pending: ReturnType<typeof setTimeout> | undefined;
+  readonly data: Readonly<DraftsState> = this.state;
+
+  /** The draft waiting to be written, and the job it is of. */
+  private pending: { job: CleanedJob; timer: ReturnType<typeof setTimeout> } | undefined;
   private writes: Promise<void> = Promise.resolve();
 
   constructor(private readonly deps: AutoSaveDependencies) {}
 
   /**
-   * Makes `job` the one drafts are written for. A draft still pending for another job is written
-   * at once, so that the last edits before a switch of job are not lost.
+   * `job` is being opened: a draft still pending for another job is written at once, so that the
+   * last edits before a switch of job are not lost.
    */
-  setJob(job: CleanedJob): void {
-    const previous = this.data.selectedJob;
-    if (this.pending !== undefined && previous && toRaw(previous) !== toRaw(job)) {
-      this.cancelSaveTempJob();
-      this.writeDraft();
-    }
-    this.data.selectedJob = job;
+  beforeOpening(job: CleanedJob): void {
+    const pending = this.pending;
+    if (!pending || toRaw(pending.job) === toRaw(job)) return;
+    this.cancelSaveTempJob();
+    this.writeDraft(pending.job);
   }
 
-  /** Schedules a draft of the open job, replacing any draft still pending. */
-  saveTempJob(): void {
+  /** Schedules a draft of `job` as it will be then, replacing any draft still pending. */
+  saveTempJob(job: CleanedJob): void {
     this.cancelSaveTempJob();
-    this.pending = setTimeout(() => {
+    const timer = setTimeout(() => {
       this.pending = undefined;
-      this.writeDraft();
+      this.writeDraft(job);
     }, draftDelayMs);
+    this.pending = { job, timer };
   }
 
   cancelSaveTempJob(): void {
     if (this.pending === undefined) return;
-    clearTimeout(this.pending);
+    clearTimeout(this.pending.timer);
     this.pending = undefined;
+  }
+
+  /** Reloads the list of drafts from `Recovery`, in place. */
+  async setupDraftJobs(): Promise<void> {
+    const drafts = await this.deps.database.selectQuery<Record<string, unknown> | null>({
+      Recovery: { detail_json: null },
+    });
+    const usable = drafts.rows.filter(
+      (row): row is Record<string, unknown> => typeof row === 'object' && row !== null,
+    );
+    this.state.drafts.splice(0, this.state.drafts.length, ...usable);
+  }
+
+  /** Ends the draft of that job, and the list follows. */
+  async removeFromDrafts(jobId: string): Promise<void> {
+    await this.deps.database.deleteQuery({ Recovery: { id: String(jobId) } });
+    await this.setupDraftJobs();
   }
 
   /** Settles when every draft write issued so far is done. */
@@ -68,10 +86,8 @@ export class Drafts implements JobDrafts {
     return this.writes;
   }
 
-  /** The open job as it is now; the write itself is not waited for (the database logs a failure). */
-  private writeDraft(): void {
-    const job = this.data.selectedJob;
-    if (!job) return;
+  /** The job as it is now; the write itself is not waited for (the database logs a failure). */
+  private writeDraft(job: CleanedJob): void {
     // A JSON copy: the draft holds what the job holds now, without the set-up's callbacks.
     const draft = plainJobCopy(job);
     const write = this.deps.database
@@ -80,10 +96,8 @@ export class Drafts implements JobDrafts {
     this.writes = this.writes.then(() => write);
   }
 
-  /** Puts a draft of the open job's version into the job; a failed read counts as no draft. */
-  async handleRecovered(): Promise<void> {
-    const job = this.data.selectedJob;
-    if (!job) return;
+  /** Puts a draft of the job's version into the job; a failed read counts as no draft. */
+  async handleRecovered(job: CleanedJob): Promise<void> {
     try {
       const drafts = await this.deps.database.selectQuery<Record<string, unknown> | null>({
         Recovery: { detail_json: null },
@@ -95,11 +109,10 @@ export class Drafts implements JobDrafts {
     }
   }
 
-  /** Ends the job's draft (the open one's unless told) and puts back its stored contents. */
-  async discardJob(job: CleanedJob | null = this.data.selectedJob): Promise<void> {
-    if (!job) return;
+  /** Ends the job's draft and puts back its stored contents. */
+  async discardJob(job: CleanedJob): Promise<void> {
     try {
-      await this.deps.store.removeFromDrafts(String(job.Id));
+      await this.removeFromDrafts(String(job.Id));
       replaceContents(job, await this.storedRow(job.Id, job.isTemplate === true));
     } catch (error) {
       this.logFailure('Error in discarding the temp job', error);
@@ -111,17 +124,13 @@ export class Drafts implements JobDrafts {
    * record that was saved) becomes the template again, from its stored row; another job opened
    * meanwhile is left alone.
    */
-  async completeSaveJob(
-    jobId: string,
-    wasTemplate: boolean,
-    job: CleanedJob | null = this.data.selectedJob,
-  ): Promise<void> {
+  async completeSaveJob(jobId: string, wasTemplate: boolean, job: CleanedJob): Promise<void> {
     try {
-      await this.deps.store.removeFromDrafts(String(jobId));
+      await this.removeFromDrafts(String(jobId));
     } catch {
       // Logged by the database service; the template is put back all the same.
     }
-    if (!wasTemplate || !job) return;
+    if (!wasTemplate) return;
     try {
       replaceContents(job, await this.storedRow(jobId, true));
     } catch (error) {
@@ -130,13 +139,10 @@ export class Drafts implements JobDrafts {
   }
 
   /**
-   * Submits the open job: `store` stores it (and its attachment changes), and only once that has
-   * worked does its draft end, so that a failed store leaves the work in the draft. Fails as
-   * `store` fails.
+   * Submits the job: `store` stores it (and its attachment changes), and only once that has worked
+   * does its draft end, so that a failed store leaves the work in the draft. Fails as `store` fails.
    */
-  async completeSubmit(store: () => Promise<void>): Promise<void> {
-    const job = this.data.selectedJob;
-    if (!job) throw new Error('No job is open');
+  async completeSubmit(job: CleanedJob, store: () => Promise<void>): Promise<void> {
     const jobId = String(job.Id);
     const wasTemplate = job.isTemplate === true;
     this.cancelSaveTempJob();
@@ -147,8 +153,7 @@ export class Drafts implements JobDrafts {
   }
 
   /** Undoes the attachment changes since the last save: added files go, files marked for removal stay. */
-  async rollbackAttachmentUpdates(jobId = this.data.selectedJob?.Id): Promise<void> {
-    if (jobId === undefined) return;
+  async rollbackAttachmentUpdates(jobId: string): Promise<void> {
     const id = String(jobId);
     await this.deps.database.deleteQuery({ Attachments: { jobId: id, saveState: 'add' } });
     await this.deps.database.updateQuery({

@@ -1,3 +1,4 @@
+import { toRaw } from '@vue/reactivity';
 import { fieldTypes } from '../constants';
 import { localIsoText } from '../values/dateValue';
 import type { FieldRecord } from '../jobs/record/fieldRecord';
@@ -16,10 +17,7 @@ export interface FieldPositionDependencies {
  * read, or none (null coordinates) when positions are not to be read. A counter keeps only the
  * latest entry.
  */
-export async function recordFieldPosition(
-  field: FieldRecord,
-  deps: FieldPositionDependencies,
-): Promise<void> {
+async function recordFieldPosition(field: FieldRecord, deps: FieldPositionDependencies): Promise<void> {
   if (field.Options?.RecordGeoCoordinates !== true) return;
   let latitude: number | null = null;
   let longitude: number | null = null;
@@ -31,4 +29,24 @@ export async function recordFieldPosition(
   // Emptied just before the entry goes in, so that two reads under way leave one entry.
   if (field.Type === fieldTypes.counter) locations.splice(0);
   locations.push({ Latitude: latitude, Longitude: longitude, DateTime: localIsoText() });
+}
+
+/**
+ * The positions of the fields used. A tap that reaches both a control and its row is one use: a
+ * second call while the first still reads the position joins it.
+ */
+export class FieldPositions {
+  /** The reads under way, by field. */
+  private readonly reads = new WeakMap<FieldRecord, Promise<void>>();
+
+  constructor(private readonly deps: FieldPositionDependencies) {}
+
+  record(field: FieldRecord): Promise<void> {
+    const key = toRaw(field);
+    const under = this.reads.get(key);
+    if (under) return under;
+    const read = recordFieldPosition(field, this.deps).finally(() => this.reads.delete(key));
+    this.reads.set(key, read);
+    return read;
+  }
 }

@@ -18,7 +18,7 @@ beforeEach(async () => {
 });
 afterEach(async () => {
   await server.admin.faults.clear();
-  await app.services.jobs.settled();
+  await app.services.jobStore.settled();
   await app.services.logHandler.drained();
   await app.dispose();
 });
@@ -39,11 +39,11 @@ async function deviceWithUnopenedJob(): Promise<CleanedJob> {
   services.resources.resources.appConfig = { SelectedApplication: [{ ...testGroups[0], Checked: true }] };
   services.resources.data.lastUser.groups = structuredClone(testGroups);
   await server.admin.createJob('demo2', buildJob({}, [field('Notes', 0, { Data: 'from the office' })]));
-  await services.jobs.getJobs();
-  const job = services.jobs.data.jobs[0]!;
-  // As after a draft check that failed: placed, never set up.
-  services.job.data.selectedJob = job;
-  services.job.data.initComplete = false;
+  await services.jobStore.getJobs();
+  const job = services.jobStore.data.jobs[0]!;
+  // A draft check that fails leaves the job placed, never set up.
+  vi.spyOn(services.autoSave, 'handleRecovered').mockRejectedValueOnce(new Error('disk gone'));
+  await services.openJob.open(job);
   services.state.setRight(viewStates.job);
   services.jobForm.open({ createdOnInbox: false });
   return job;
@@ -53,7 +53,7 @@ describe('a job that reaches the form without its set-up', () => {
   it('is read again from its own link, set up, and shown without change tracking', async () => {
     const stale = await deviceWithUnopenedJob();
     stale.Fields[0]!.Data = 'stale local copy';
-    const { jobForm, job: openJob } = app.services;
+    const { jobForm, openJob } = app.services;
 
     await jobForm.start();
 
@@ -82,6 +82,6 @@ describe('a job that reaches the form without its set-up', () => {
     expect(app.services.popups.data.open).toMatchObject([
       { title: 'Error', messageHtml: 'There was an error loading the job' },
     ]);
-    expect(app.services.job.data.selectedJob).toBe(stale);
+    expect(app.services.openJob.data.selectedJob).toBe(stale);
   });
 });

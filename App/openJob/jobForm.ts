@@ -1,9 +1,10 @@
-import { reactive, toRaw, watch, type WatchHandle } from '@vue/reactivity';
-import { logging, status, viewStates } from '../constants';
-import { recordFieldPosition } from './fieldPosition';
+import { reactive, watch, type WatchHandle } from '@vue/reactivity';
+import { status, viewStates } from '../constants';
+import { FieldPositions } from './fieldPosition';
 import { JobChangeWatch } from './jobChangeWatch';
 import type { JobFormDependencies } from './jobFormDependencies';
 import { JobFormLeaving } from './jobFormLeaving';
+import { reloadFromServer } from './jobFormReload';
 import { fieldsTabOptions, type FormOption } from './jobFormOptions';
 import { pageFieldsPass, targetPageOf } from './jobFormPage';
 import type { CleanedJob } from '../jobs/record/jobRecord';
@@ -32,8 +33,6 @@ export interface JobFormView {
   scrollToTop(): void;
 }
 
-const loadFailedText = 'There was an error loading the job';
-
 /**
  * The job form's behaviour: when a page may be left and the job submitted, the pages, leaving with
  * or without saving, saving, submitting, reverting, and the positions a job asks for. The screen
@@ -51,26 +50,25 @@ export class JobForm {
   private checkTimer: ReturnType<typeof setTimeout> | undefined;
   private engineWatch: WatchHandle | undefined;
   private backRegistered = false;
-  /** The position reads under way, by field: one use of a field records one entry. */
-  private readonly positionReads = new WeakMap<FieldRecord, Promise<void>>();
   private readonly onSelectJob = () => this.selectJob();
   private readonly onBackToJobs = () => this.backToJobs();
 
-  /** Changes are counted only once the job is set up, and the SQL engine's results never by themselves. */
+  /** The SQL engine's results are never a change by themselves. */
   readonly changes = new JobChangeWatch(
     () => this.job,
-    () => {
-      if (!this.deps.openJob.data.initComplete) return;
-      this.deps.openJob.data.changesMade = true;
-      this.deps.autoSave.saveTempJob();
-    },
+    () => this.deps.openJob.markChanged(),
     () => this.deps.sqlEngine.writingResults,
   );
 
   private readonly leavingFlow: JobFormLeaving;
+  private readonly positions: FieldPositions;
 
   constructor(private readonly deps: JobFormDependencies) {
     this.leavingFlow = new JobFormLeaving(deps, this);
+    this.positions = new FieldPositions({
+      location: deps.location,
+      recordGeoLocations: () => deps.settings()?.RecordGeoLocations === true,
+    });
   }
 
   private get job(): CleanedJob | null {
@@ -89,13 +87,13 @@ export class JobForm {
     this.leavingFlow.reset();
     Object.assign(this.data, { currentState: 'job', pageValid: false });
     this.data.viewstate = this.deps.state.data.fullscreen ? 'expand' : 'compress';
-    this.deps.openJob.data.activeJobId = this.job ? String(this.job.Id) : null;
+    this.deps.openJob.shownInForm();
     this.registerBack();
     this.reloadDrafts();
     this.deps.bus.on('selectJob', this.onSelectJob);
     if (options.createdOnInbox) this.deps.bus.on('backToJobs', this.onBackToJobs);
     this.engineWatch = watch(
-      () => this.deps.openJob.data.sqlRun.isSQLRunning,
+      () => this.deps.sqlEngine.data.isSQLRunning,
       (running) => {
         // Queries may change what the page holds: nothing is left or submitted until they are done.
         if (running) this.data.pageValid = false;
@@ -110,13 +108,13 @@ export class JobForm {
    * again from the server.
    */
   async start(): Promise<void> {
-    if (this.job && !this.deps.openJob.data.initComplete) await this.loadFromServer();
+    if (this.job && !this.deps.openJob.data.initComplete) await reloadFromServer(this.job, this.deps, this);
     else this.startWatching();
   }
 
   /** The form is gone. */
   close(): void {
-    this.deps.openJob.data.activeJobId = null;
+    this.deps.openJob.leftForm();
     this.deps.bus.off('selectJob', this.onSelectJob);
     this.deps.bus.off('backToJobs', this.onBackToJobs);
     this.stopWatching();
@@ -132,11 +130,10 @@ export class JobForm {
   selectJob(): void {
     this.data.currentState = 'job';
     this.leavingFlow.reset();
-    const job = this.job;
-    this.deps.openJob.data.activeJobId = job ? String(job.Id) : null;
+    this.deps.openJob.shownInForm();
     this.stopWatching();
     // The switch is no change of either job; the previous job's pending draft was written by the switch.
-    this.deps.openJob.data.changesMade = false;
+    this.deps.openJob.forgetChanges();
     this.deps.autoSave.cancelSaveTempJob();
     this.reloadDrafts();
     this.backRegistered = false;
@@ -161,7 +158,7 @@ export class JobForm {
       this.data.pageValid = false;
       return;
     }
-    const running = this.deps.openJob.data.sqlRun.isSQLRunning;
+    const running = this.deps.sqlEngine.data.isSQLRunning;
     const fieldsPass = pageFieldsPass(job);
     if (!running) job.valid = fieldsPass;
     this.data.pageValid = !running && fieldsPass;
@@ -244,8 +241,7 @@ export class JobForm {
       void this.deps.clearAdhocFolder().catch(() => undefined);
     }
     this.leaveBack();
-    this.deps.jobs.data.selectedJobId = null;
-    this.deps.jobs.data.selectedMapJobId = null;
+    this.deps.lists.clearSelection();
     if (this.deps.state.data.fullscreen) this.deps.state.toggleFullscreen();
     this.data.viewstate = 'compress';
     this.deps.state.setRight(viewStates.empty);
@@ -255,12 +251,12 @@ export class JobForm {
   async revertJob(): Promise<void> {
     const job = this.openedJob();
     this.deps.autoSave.cancelSaveTempJob();
-    await this.deps.jobs.removeFromDrafts(String(job.Id)).catch(() => undefined);
+    await this.deps.autoSave.removeFromDrafts(String(job.Id)).catch(() => undefined);
     await this.deps.openJob.revert(job);
     // Another job opened meanwhile (a tablet's list) has its own set-up and page check.
     if (this.job !== job) return;
     // Putting the saved version back is no change by the worker.
-    this.deps.openJob.data.changesMade = false;
+    this.deps.openJob.forgetChanges();
     this.deps.autoSave.cancelSaveTempJob();
     this.data.pageValid = false;
     this.setCalcFlags();
@@ -269,25 +265,13 @@ export class JobForm {
   /** A tap on a field's row: activity, the scroll position, and the field's position when it asks. */
   fieldTapped(field: FieldRecord, scrollPosition: unknown): void {
     this.deps.activity();
-    this.deps.openJob.data.selectedFieldPosition = scrollPosition;
+    this.deps.openJob.setFieldPosition(scrollPosition);
     void this.recordCoords(field);
   }
 
-  /**
-   * Records where and when the field was used, when it asks for it; a counter keeps only the latest.
-   * A tap that reaches both the control and its row is one use: a second call while the first
-   * still reads the position joins it.
-   */
+  /** Records where and when the field was used, when it asks for it; a counter keeps only the latest. */
   recordCoords(field: FieldRecord): Promise<void> {
-    const key = toRaw(field);
-    const under = this.positionReads.get(key);
-    if (under) return under;
-    const read = recordFieldPosition(field, {
-      location: this.deps.location,
-      recordGeoLocations: () => this.deps.settings()?.RecordGeoLocations === true,
-    }).finally(() => this.positionReads.delete(key));
-    this.positionReads.set(key, read);
-    return read;
+    return this.positions.record(field);
   }
 
   showTab(tab: FormTab): void {
@@ -346,44 +330,6 @@ export class JobForm {
     await this.deps.launchNavigator(latitude, longitude);
   }
 
-  /**
-   * A job whose set-up did not finish is read again from its own link, cleaned and set up, and shown
-   * without change tracking. When it cannot be read, the form closes with an alert.
-   */
-  private async loadFromServer(): Promise<void> {
-    const stale = this.openedJob();
-    try {
-      const href = stale.links.self?.href;
-      if (!href) throw new Error(`Job ${stale.Id} has no link of its own`);
-      const received = (await this.deps.readJob(href)) as Record<string, unknown> | null;
-      const job = await this.deps.cleanJob({ ...received, isTemplate: stale.isTemplate });
-      this.stopWatching();
-      this.deps.openJob.data.changesMade = false;
-      this.deps.openJob.data.selectedJob = job;
-      const open = this.openedJob();
-      if (this.deps.hasFileSystem && this.deps.tracking()?.DownloadAttachmentsOnJobOpen === true) {
-        this.deps.downloadAttachments();
-      }
-      this.deps.openJob.setupJob();
-      // The calculations must run against this job, not the one the engine held before.
-      if (this.deps.openJob.data.features.runSql) {
-        await this.deps.sqlEngine.runOpeningQueries(open).catch(() => undefined);
-      }
-      this.setCalcFlags();
-    } catch (error) {
-      this.deps.log.log(
-        { message: 'Failed to load the job from the server', jobId: stale.Id, error },
-        logging.levels.high,
-        logging.severities.err,
-      );
-      this.exitJobScreen();
-      void this.deps.popups.alert('jobLoadFailed', {
-        title: this.deps.text('Common', 'Error'),
-        template: loadFailedText,
-      });
-    }
-  }
-
   private startWatching(): void {
     this.changes.start();
   }
@@ -405,6 +351,6 @@ export class JobForm {
   }
 
   private reloadDrafts(): void {
-    void this.deps.jobs.setupDraftJobs().catch(() => undefined);
+    void this.deps.autoSave.setupDraftJobs().catch(() => undefined);
   }
 }

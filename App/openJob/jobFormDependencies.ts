@@ -6,34 +6,55 @@ import type { Drafts } from './drafts';
 import type { BackActions } from '../shell/backActions';
 import type { BusyOverlay } from '../overlays/busyOverlay';
 import type { OpenJob } from './openJob';
+import type { SubmitConfirmationFlag } from './submitConfirmationFlag';
 import type { JobStore } from '../jobs/jobStore';
+import type { JobLists } from '../jobList/jobLists';
 import type { AppLog } from '../logging/appLog';
 import type { Popups } from '../overlays/popups';
 import type { MainPanels } from '../shell/mainPanels';
 
 /** What the job form works with. */
 export interface JobFormDependencies {
-  openJob: Pick<OpenJob, 'data' | 'setupJob' | 'revert' | 'setShowSubmitFlags' | 'setField'>;
-  jobs: Pick<JobStore, 'data' | 'insertJob' | 'submitJobs' | 'removeFromDrafts' | 'setupDraftJobs'>;
+  openJob: Pick<
+    OpenJob,
+    | 'data'
+    | 'shownInForm'
+    | 'leftForm'
+    | 'markChanged'
+    | 'forgetChanges'
+    | 'replaceWith'
+    | 'revert'
+    | 'setShowSubmitFlags'
+    | 'setField'
+    | 'setFieldPosition'
+  >;
+  jobStore: Pick<JobStore, 'insertJob' | 'submitJobs'>;
+  /** The job lists' selection, cleared when the form closes. */
+  lists: Pick<JobLists, 'clearSelection'>;
   autoSave: Pick<
     Drafts,
-    | 'setJob'
     | 'saveTempJob'
     | 'cancelSaveTempJob'
     | 'discardJob'
     | 'completeSaveJob'
     | 'completeSubmit'
     | 'rollbackAttachmentUpdates'
+    | 'setupDraftJobs'
+    | 'removeFromDrafts'
   >;
   attachments: Pick<
     AttachmentStore,
     'commitAttachmentUpdates' | 'updateJobId' | 'deleteAttachmentFromDatabaseByJobId'
   >;
   /**
-   * The SQL engine's opening queries, for a job read again from the server, and whether what is
-   * being written into the job now is the engine's results.
+   * Whether queries are running, the opening queries of a job read again from the server, and
+   * whether what is being written into the job now is the engine's results.
    */
-  sqlEngine: { runOpeningQueries(job: CleanedJob): Promise<void>; readonly writingResults: boolean };
+  sqlEngine: {
+    readonly data: { isSQLRunning: boolean };
+    runOpeningQueries(job: CleanedJob): Promise<void>;
+    readonly writingResults: boolean;
+  };
   location: {
     data: PositionRead & { lastLocationForServer: { latitude: number | null; longitude: number | null } };
     getCurrentLocation(useCache?: boolean): Promise<void>;
@@ -47,7 +68,7 @@ export interface JobFormDependencies {
   settings: () => Record<string, unknown> | undefined;
   /** The dictionary's `Tracking` group. */
   tracking: () => Record<string, unknown> | undefined;
-  submitCheck: { data: { submitting: boolean } };
+  submitCheck: Pick<SubmitConfirmationFlag, 'shown' | 'closed'>;
   state: Pick<MainPanels, 'data' | 'setRight' | 'toggleFullscreen'>;
   back: Pick<BackActions, 'init' | 'exit'>;
   bus: EventBus;
@@ -56,8 +77,8 @@ export interface JobFormDependencies {
   /** Reads a job from its own link. */
   readJob: (href: string) => Promise<unknown>;
   cleanJob: (received: unknown) => Promise<CleanedJob>;
-  /** Starts downloading the open job's files that are not on the device. */
-  downloadAttachments: () => void;
+  /** Starts downloading the job's files that are not on the device. */
+  downloadAttachments: (job: CleanedJob) => void;
   hasFileSystem: boolean;
   /** Empties and re-creates the folder of documents opened from a search. */
   clearAdhocFolder: () => Promise<void>;

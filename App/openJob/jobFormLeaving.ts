@@ -59,7 +59,7 @@ export class JobFormLeaving {
   }
 
   private clearSubmitFlag(): void {
-    this.deps.submitCheck.data.submitting = false;
+    this.deps.submitCheck.closed();
   }
 
   private async afterChoiceScreen(next: () => Promise<void>): Promise<void> {
@@ -75,7 +75,6 @@ export class JobFormLeaving {
     const job = this.openedJob();
     const id = String(job.Id);
     const wasTemplate = job.isTemplate === true;
-    this.deps.autoSave.setJob(job);
     await this.deps.autoSave.discardJob(job);
     try {
       if (wasTemplate) await this.deps.attachments.deleteAttachmentFromDatabaseByJobId(id);
@@ -97,7 +96,7 @@ export class JobFormLeaving {
       void this.submitAndSetStatus(status.pending);
       return;
     }
-    this.deps.submitCheck.data.submitting = true;
+    this.deps.submitCheck.shown();
     const dialog = submitConfirmation(this.deps.text, {
       no: () => undefined,
       yes: () => void this.afterChoiceScreen(() => this.submitAndSetStatus(status.pending)),
@@ -137,11 +136,8 @@ export class JobFormLeaving {
     if (state === status.pending) await this.recordSubmitPosition(job);
     job.readyToSubmit = true;
     job.jsProperties.status = state;
-    this.deps.autoSave.setJob(job);
     try {
-      await this.deps.autoSave.completeSubmit(() =>
-        storeOpenJob(this.openedJob(), this.deps).then(() => undefined),
-      );
+      await this.deps.autoSave.completeSubmit(job, () => storeOpenJob(job, this.deps).then(() => undefined));
     } catch (error) {
       job.readyToSubmit = before.readyToSubmit;
       job.jsProperties.status = before.status;
@@ -183,7 +179,7 @@ export class JobFormLeaving {
   }
 
   private leave(): void {
-    void this.deps.jobs.submitJobs();
+    void this.deps.jobStore.submitJobs();
     this.form.exitJobScreen();
   }
 
@@ -202,7 +198,7 @@ export class JobFormLeaving {
     });
     if (!tracked) return;
     this.form.changes.start();
-    if (this.deps.openJob.data.changesMade) this.deps.autoSave.saveTempJob();
+    if (this.deps.openJob.data.changesMade) this.deps.autoSave.saveTempJob(this.openedJob());
   }
 
   /** Stores the open job and ends its draft; a template is stored as a new job and becomes the template again. */

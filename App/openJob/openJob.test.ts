@@ -5,7 +5,6 @@ import { buildJob, field, testGroups } from '../../fixtures/jobBuilder';
 import { createTestApp, type TestApp } from '../../fixtures/testApp';
 import { fieldTypes } from '../constants';
 import type { CleanedJob } from '../jobs/record/jobRecord';
-import { applyDraft, replaceContents } from './recoveryDraft';
 import { OpenJob, type JobDrafts, type JobSqlEngine } from './openJob';
 
 let app: TestApp;
@@ -15,26 +14,6 @@ afterEach(async () => {
   await app.dispose();
 });
 
-/** Drafts kept in the real `Recovery` table, saved rows in `Jobs`, as the autosave keeps them. */
-function tableDrafts(target: TestApp): JobDrafts {
-  const { database } = target.services;
-  let open: CleanedJob | undefined;
-  const row = async (table: 'Recovery' | 'Jobs') => {
-    const id = open?.Id ?? '';
-    const rows = await database.selectQuery<Record<string, unknown>>({
-      [table]: { detail_json: null },
-      where: { id },
-    });
-    return rows.rows[0];
-  };
-  return {
-    setJob: (job) => (open = job),
-    handleRecovered: async () => void applyDraft(open!, await row('Recovery')),
-    discardJob: async () => replaceContents(open!, (await row('Jobs'))!),
-    rollbackAttachmentUpdates: () => Promise.resolve(),
-  };
-}
-
 interface Opened {
   opened: OpenJob;
   job: CleanedJob;
@@ -43,6 +22,7 @@ interface Opened {
   engine: JobSqlEngine & { calls: string[] };
 }
 
+/** An open-job service with the real drafts and an engine that notes its calls, and a cleaned job for it. */
 async function openJob(record: Record<string, unknown>, drafts?: JobDrafts): Promise<Opened> {
   app ??= createTestApp();
   const { services } = app;
@@ -61,14 +41,12 @@ async function openJob(record: Record<string, unknown>, drafts?: JobDrafts): Pro
     log: services.log,
     text: (group, key) => services.resources.text(group, key),
     notify: (message) => notices.push(message),
-    fileSystem: services.fileSystem,
     location: services.location,
-    drafts: drafts ?? tableDrafts(app),
+    drafts: drafts ?? services.autoSave,
     sqlEngine: engine,
   });
   const job = await services.clean.cleanJob(record);
-  opened.data.selectedJob = job;
-  return { opened, job: opened.data.selectedJob, notices, logs, engine };
+  return { opened, job, notices, logs, engine };
 }
 
 const dataOf = (job: CleanedJob, name: string) => job.Fields.find((entry) => entry.Name === name)?.Data;
@@ -83,7 +61,7 @@ describe('opening a job', () => {
   it('opens nothing of a job that waits to be sent, and says so', async () => {
     app = createTestApp();
     const { opened, job, notices } = await openJob(buildJob({ readyToSubmit: true }));
-    await opened.init();
+    await opened.open(job);
     expect(notices).toEqual(['Already submitted']);
     expect(job.jsProperties.status).toBe('new');
     expect(opened.data.initComplete).toBe(false);
@@ -101,39 +79,45 @@ describe('opening a job', () => {
     );
     await app.services.database.insertQuery({ Recovery: { id: '5', detail_json: draft } });
 
-    await opened.init();
+    await opened.open(job);
     expect(dataOf(job, 'Notes')).toBe(expected);
     expect(job.jsProperties.status).toBe('');
-    expect(opened.data).toMatchObject({ initComplete: true, changesMade: false, header: { title: 'Job 5' } });
-    expect(app.services.fileSystem.data.selectedJobId).toBe('5');
+    expect(opened.data).toMatchObject({
+      selectedJob: job,
+      initComplete: true,
+      changesMade: false,
+      header: { title: 'Job 5' },
+    });
     expect(engine.calls).toEqual(['opening queries']);
   });
 
   it('logs a failed draft check and leaves the set-up incomplete', async () => {
     app = createTestApp();
     const failing: JobDrafts = {
-      setJob: () => undefined,
+      beforeOpening: () => undefined,
       handleRecovered: () => Promise.reject(new Error('disk gone')),
+      saveTempJob: () => undefined,
       discardJob: () => Promise.resolve(),
       rollbackAttachmentUpdates: () => Promise.resolve(),
     };
-    const { opened, logs } = await openJob(buildJob(), failing);
-    await opened.init();
+    const { opened, job, logs } = await openJob(buildJob(), failing);
+    await opened.open(job);
     expect(logs).toContain('Error checking for recovered job');
     expect(opened.data.initComplete).toBe(false);
   });
 
-  it('runs no SQL for a job opened without it', async () => {
+  it('runs the opening queries at the set-up, and a change made while the job opens after them', async () => {
     app = createTestApp();
-    const { opened, engine } = await openJob(buildJob());
-    opened.data.features.runSql = false;
-    await opened.init();
+    const { opened, job, engine } = await openJob(buildJob());
+    opened.calc('Notes');
+    const opening = opened.open(job);
+    opened.calc('Notes');
     opened.calc('Notes');
     expect(engine.calls).toEqual([]);
-    opened.data.features.runSql = true;
-    opened.setupJob();
+    await opening;
+    expect(engine.calls).toEqual(['opening queries', 'Notes']);
     opened.calc('Notes');
-    expect(engine.calls).toEqual(['Notes']);
+    expect(engine.calls).toEqual(['opening queries', 'Notes', 'Notes']);
   });
 });
 
@@ -141,7 +125,7 @@ describe('date-and-time differences', () => {
   it('drops the milliseconds of each value before subtracting', async () => {
     app = createTestApp();
     const { opened, job } = await openJob(everyFieldType);
-    opened.setupJob();
+    await opened.open(job);
     setData(job, 'LeftAt', dataOf(job, 'LeftAt'));
     expect(dataOf(job, 'TimeOnSite')).toBe('1:02:03');
   });
@@ -153,7 +137,7 @@ describe('date-and-time differences', () => {
   ])('is worked out %s', async (_case, arrived, left, shown) => {
     app = createTestApp();
     const { opened, job } = await openJob(everyFieldType);
-    opened.setupJob();
+    await opened.open(job);
     setData(job, 'ArrivedAt', new Date(2024, 4, 10, 1));
     setData(job, 'ArrivedAt', arrived);
     setData(job, 'LeftAt', left);
@@ -167,7 +151,7 @@ describe('date-and-time differences', () => {
       field('Took', fieldTypes.dateTimeDiff, { Options: { Dependencies: ['Start', 'Nowhere'] } }),
     ]);
     const { opened, job } = await openJob(record);
-    opened.setupJob();
+    await opened.open(job);
     expect(job.Fields[0]!.DiffCallbacks).toEqual([]);
   });
 });
@@ -176,9 +160,9 @@ describe('set-up', () => {
   it('reserves a fresh 15-character id at each opening of a template', async () => {
     app = createTestApp();
     const { opened, job } = await openJob(buildJob({ isTemplate: true }));
-    opened.setupJob();
+    await opened.open(job);
     const first = job.newId;
-    opened.setupJob();
+    await opened.open(job);
     expect(job.newId).toMatch(/^[A-Za-z0-9]{15}$/);
     expect(job.newId).not.toBe(first);
     expect(job.DateCreated).toMatch(/^\d{4}-\d\d-\d\dT\d\d:\d\d:\d\d[+-]\d\d:\d\d$/);
@@ -192,7 +176,7 @@ describe('set-up', () => {
     app = createTestApp();
     const { opened, job } = await openJob({ ...twoPages, HasSubmitButton: hasSubmitButton });
     job.Paging.selectedPage = page;
-    opened.setupJob();
+    await opened.open(job);
     expect(opened.data.showSubmitOption).toBe(offered);
   });
 });
@@ -205,7 +189,7 @@ describe('revert', () => {
     await app.services.database.insertQuery({
       Jobs: { id: '8', detail_json: JSON.parse(JSON.stringify(job)) as unknown },
     });
-    await opened.init();
+    await opened.open(job);
     setData(job, 'Notes', 'edited');
     job.unsavedExtra = true;
 
@@ -222,6 +206,7 @@ describe('markers and bounds', () => {
   it('adds the position of every marker to the bounds', async () => {
     app = createTestApp();
     const { opened, job } = await openJob(buildJob());
+    await opened.open(job);
     opened.calculateBounds();
     expect(job.markerBounds).toEqual([[51.5014, -0.1419]]);
   });

@@ -8,19 +8,14 @@ import { markersOf } from '../jobs/record/jobMarker';
 import { generateUniqueId } from '../device/deviceChrome';
 import type { AppLog } from '../logging/appLog';
 
-/** What the job list sets when it opens a job; only `runSql` is read. */
-export interface JobFeatures {
-  readonly: boolean;
-  linkToBridge: boolean;
-  runSql: boolean;
-  canSubmit: boolean;
-}
-
-/** The autosave's part in opening and reverting a job. */
+/** The autosave's part in opening, changing and reverting a job. */
 export interface JobDrafts {
-  setJob(job: CleanedJob): void;
-  /** Copies a draft of the same job and version into the open job, if there is one. */
-  handleRecovered(): Promise<void>;
+  /** Writes at once a draft still pending for a job other than this one. */
+  beforeOpening(job: CleanedJob): void;
+  /** Copies a draft of the same job and version into the job, if there is one. */
+  handleRecovered(job: CleanedJob): Promise<void>;
+  /** Schedules a draft of the job. */
+  saveTempJob(job: CleanedJob): void;
   /** Puts back the job's contents from its stored row. */
   discardJob(job: CleanedJob): Promise<void>;
   /** Undoes the attachment changes made since the last save. */
@@ -49,8 +44,6 @@ export interface OpenJobDependencies {
   text: (group: string, key: string) => string;
   /** Tells the worker something briefly (the job notifications). */
   notify: (message: string) => void;
-  /** The file service's record of the open job. */
-  fileSystem: { data: { selectedJobId: string } };
   /** The accurate position read the map fit waits for. */
   location: {
     data: { lastKnownLocation: { latitude: number; longitude: number } };
@@ -64,8 +57,9 @@ export interface OpenJobDependencies {
 const nothing = () => undefined;
 
 const noDrafts: JobDrafts = {
-  setJob: nothing,
+  beforeOpening: nothing,
   handleRecovered: () => Promise.resolve(),
+  saveTempJob: nothing,
   discardJob: () => Promise.resolve(),
   rollbackAttachmentUpdates: () => Promise.resolve(),
 };
@@ -83,42 +77,52 @@ export const hiddenFieldTypes: ReadonlySet<number> = new Set([
 ]);
 
 export interface OpenJobState {
+  /**
+   * The open job: the job store's own record (a fresh one when the form read it again from the
+   * server), not a copy, so that edits go straight into it.
+   */
   selectedJob: CleanedJob | null;
+  /** The open job's id while the job form shows it. */
+  activeJobId: string | null;
   selectedField: FieldRecord | Record<string, never>;
   header: { title: string };
+  /** The job was changed after its set-up. */
   changesMade: boolean;
+  /** The set-up has finished; changes made before it do not count. */
   initComplete: boolean;
+  /** Submit may be offered on the page shown. */
   showSubmitOption: boolean;
-  features: JobFeatures;
-  activeJobId: string | null;
+  /** Where the form was scrolled when a field was last tapped. */
   selectedFieldPosition: unknown;
   downloadedAdhocAttachment: boolean;
   RecordDateTimeForField: boolean;
-  sqlRun: { isSQLRunning: boolean };
 }
 
-/** The one job being edited, set up for the job form. */
+/**
+ * The one job being edited, set up for the job form: the record, whether the form shows it, and
+ * its flags. Only its own operations change them; the screens and the other services read `data`.
+ */
 export class OpenJob {
   readonly fieldTypes = fieldTypes;
 
-  readonly data = reactive<OpenJobState>({
+  private readonly state = reactive<OpenJobState>({
     selectedJob: null,
+    activeJobId: null,
     selectedField: {},
     header: { title: '' },
     changesMade: false,
     initComplete: false,
     showSubmitOption: false,
-    features: { readonly: false, linkToBridge: false, runSql: true, canSubmit: true },
-    activeJobId: null,
     selectedFieldPosition: null,
     downloadedAdhocAttachment: false,
     RecordDateTimeForField: false,
-    sqlRun: { isSQLRunning: false },
   });
 
-  /** The job set up last, and its SQL trigger (nothing when it runs no SQL). */
+  readonly data: Readonly<OpenJobState> = this.state;
+
+  /** The job set up last, and its SQL trigger. */
   private calcFor: { job: CleanedJob; trigger: (fieldName: string) => void } | undefined;
-  /** Changes of a job shown before its set-up (a tablet's form shows it at once): run after it. */
+  /** Changes of a job shown before its set-up is done (a tablet's form shows it once placed): run after it. */
   private heldCalcs: { job: CleanedJob; fieldName: string }[] = [];
 
   private readonly drafts: JobDrafts;
@@ -132,18 +136,21 @@ export class OpenJob {
     this.markers = deps.markers ?? noMarkers;
   }
 
-  /** The open job; fails when none has been placed. */
+  /** The open job; fails when none is open. */
   private job(): CleanedJob {
-    const job = this.data.selectedJob;
+    const job = this.state.selectedJob;
     if (!job) throw new Error('No job is open');
     return job;
   }
 
   /**
-   * Opens the job placed in `selectedJob`. A job waiting to be sent is not opened. A failed draft
-   * check is logged and leaves the set-up incomplete, so that the form reads the job again.
+   * Makes `record` (the job store's own) the open job, puts its draft back and sets it up. A job
+   * waiting to be sent is placed but not set up. A failed draft check is logged and leaves the
+   * set-up incomplete, so that the form reads the job again.
    */
-  async init(): Promise<void> {
+  async open(record: CleanedJob): Promise<void> {
+    this.state.selectedJob = record;
+    // The reactive record, as the form and the controls hold it.
     const job = this.job();
     if (job.readyToSubmit === true) {
       this.deps.notify(this.deps.text('Job', 'JobHasBeenSubmitted'));
@@ -162,11 +169,57 @@ export class OpenJob {
   }
 
   private async tryRecovery(job: CleanedJob): Promise<void> {
-    this.data.initComplete = false;
-    this.drafts.setJob(job);
-    await this.drafts.handleRecovered();
+    this.state.initComplete = false;
+    this.drafts.beforeOpening(job);
+    await this.drafts.handleRecovered(job);
     this.setupJob();
     this.runOpeningQueries(job);
+  }
+
+  /** No job is open any more (another user, or the data reset): nothing of it stays. */
+  close(): void {
+    this.state.selectedJob = null;
+    this.state.activeJobId = null;
+  }
+
+  /** The job form shows the open job now: it was created, or went on with another job. */
+  shownInForm(): void {
+    const job = this.state.selectedJob;
+    this.state.activeJobId = job ? String(job.Id) : null;
+  }
+
+  /** The job form is gone, or the jobs view shows. */
+  leftForm(): void {
+    this.state.activeJobId = null;
+  }
+
+  /** Whether the job form shows the job of that id. */
+  inForm(jobId: string): boolean {
+    return this.state.activeJobId !== null && this.state.activeJobId === String(jobId);
+  }
+
+  /** The worker changed the open job: counted, and its draft scheduled, once the set-up is done. */
+  markChanged(): void {
+    const job = this.state.selectedJob;
+    if (!job || !this.state.initComplete) return;
+    this.state.changesMade = true;
+    this.drafts.saveTempJob(job);
+  }
+
+  /** What happened to the job since is no change by the worker (a switch of job, a revert). */
+  forgetChanges(): void {
+    this.state.changesMade = false;
+  }
+
+  /** A fresh copy of the open job, read again from the server, takes its place, set up; its queries are the caller's. */
+  replaceWith(job: CleanedJob): void {
+    this.state.selectedJob = job;
+    this.setupJob();
+  }
+
+  /** Where the form was scrolled when a field was tapped, to come back to it. */
+  setFieldPosition(position: unknown): void {
+    this.state.selectedFieldPosition = position;
   }
 
   /**
@@ -174,7 +227,7 @@ export class OpenJob {
    * runs once it is, after its opening queries, rather than against the job set up before it.
    */
   calc(fieldName: string): void {
-    const job = this.data.selectedJob;
+    const job = this.state.selectedJob;
     if (!job) return;
     if (this.calcFor?.job === job) {
       this.calcFor.trigger(fieldName);
@@ -186,35 +239,33 @@ export class OpenJob {
   }
 
   /** Prepares the open job for editing. */
-  setupJob(): void {
+  private setupJob(): void {
     const job = this.job();
-    const trigger = this.data.features.runSql ? (name: string) => this.sqlEngine.calc(name) : nothing;
-    this.calcFor = { job, trigger };
+    this.calcFor = { job, trigger: (name: string) => this.sqlEngine.calc(name) };
     this.markers.regenerateMarkers(job);
-    this.data.changesMade = false;
+    this.state.changesMade = false;
     wireDateTimeDifferences(job);
     if (job.isTemplate === true) {
       job.newId = generateUniqueId();
       job.DateCreated = localIsoText();
     }
-    this.deps.fileSystem.data.selectedJobId = job.Id;
-    this.data.header.title = job.Title ?? '';
+    this.state.header.title = job.Title ?? '';
     this.setShowSubmitFlags();
-    this.data.selectedFieldPosition = null;
-    this.data.selectedField = {};
-    this.data.downloadedAdhocAttachment = false;
-    this.data.initComplete = true;
+    this.state.selectedFieldPosition = null;
+    this.state.selectedField = {};
+    this.state.downloadedAdhocAttachment = false;
+    this.state.initComplete = true;
   }
 
   /** Submit is offered on every page, unless the job says only on pages that say so. */
   setShowSubmitFlags(): void {
     const job = this.job();
     if (job.HasSubmitButton !== true) {
-      this.data.showSubmitOption = true;
+      this.state.showSubmitOption = true;
       return;
     }
     const page = job.Paging.Pages.find((candidate) => candidate.Name === job.Paging.selectedPage);
-    this.data.showSubmitOption = page?.HasSubmitButton === true;
+    this.state.showSubmitOption = page?.HasSubmitButton === true;
   }
 
   /**
@@ -223,10 +274,10 @@ export class OpenJob {
    * Another job opened meanwhile (a tablet) is set up by its own opening, and its rows are left alone.
    */
   async revert(job: CleanedJob = this.job()): Promise<void> {
-    const open = () => this.data.selectedJob === job;
-    if (open()) {
-      this.data.initComplete = false;
-      this.drafts.setJob(job);
+    const stillOpen = () => this.state.selectedJob === job;
+    if (stillOpen()) {
+      this.state.initComplete = false;
+      this.drafts.beforeOpening(job);
     }
     await this.drafts.discardJob(job);
     try {
@@ -239,13 +290,13 @@ export class OpenJob {
       );
     }
     job.jsProperties.status = status.opened;
-    if (!open()) return;
+    if (!stillOpen()) return;
     this.setupJob();
     this.runOpeningQueries(job);
   }
 
   setField(field: FieldRecord | Record<string, never>): void {
-    this.data.selectedField = field;
+    this.state.selectedField = field;
   }
 
   addMarker(marker: unknown): void {
@@ -280,7 +331,6 @@ export class OpenJob {
   private runOpeningQueries(job: CleanedJob): void {
     const held = this.heldCalcs.filter((one) => one.job === job).map((one) => one.fieldName);
     this.heldCalcs = [];
-    if (!this.data.features.runSql) return;
     this.sqlEngine.runOpeningQueries(job).catch((error: unknown) => {
       this.deps.log.log(
         { message: 'Error running the opening queries', error },

@@ -7,7 +7,6 @@ import type { AppLog } from '../logging/appLog';
 /** Fetches the files of the open job when it was read again from the server. */
 export class OpenJobDownloads {
   constructor(
-    private readonly openJob: { data: { selectedJob: JobRecord | null } },
     private readonly clean: Pick<JobCleaning, 'getAttachment'>,
     private readonly logger: AppLog,
   ) {}
@@ -16,9 +15,7 @@ export class OpenJobDownloads {
    * Starts downloading every file of the job and of its fields that is not on the device yet, and
    * does not wait; each failure is logged. Gives the downloads, for callers that want to wait.
    */
-  getAttachments(): Promise<void>[] {
-    const job = this.openJob.data.selectedJob;
-    if (!job) return [];
+  getAttachments(job: JobRecord): Promise<void>[] {
     const entries: AttachmentEntry[] = [
       ...job.Attachments,
       ...job.Fields.flatMap((field) => field.Attachments ?? []),

@@ -6,7 +6,7 @@ import type { JobStore } from '../jobs/jobStore';
 import type { AppLog } from '../logging/appLog';
 
 export interface JobSavingDependencies {
-  jobs: Pick<JobStore, 'insertJob'>;
+  jobStore: Pick<JobStore, 'insertJob'>;
   attachments: Pick<AttachmentStore, 'commitAttachmentUpdates' | 'updateJobId'>;
   log: AppLog;
 }
@@ -37,7 +37,7 @@ export async function storeOpenJob(job: CleanedJob, deps: JobSavingDependencies)
     logging.severities.info,
   );
   try {
-    await deps.jobs.insertJob(job);
+    await deps.jobStore.insertJob(job);
   } catch (error) {
     Object.assign(job, identity);
     throw error;

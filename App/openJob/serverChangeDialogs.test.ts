@@ -1,4 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
+import { buildJob, testGroups } from '../../fixtures/jobBuilder';
 import { createTestApp, type TestApp } from '../../fixtures/testApp';
 import { ServerChangeDialogs } from './serverChangeDialogs';
 
@@ -24,7 +25,7 @@ function dialogs(closing: 'works' | 'fails') {
     return closing === 'works' ? Promise.resolve() : Promise.reject(new Error('not open'));
   };
   const srv = new ServerChangeDialogs(
-    services.job,
+    services.openJob,
     services.popups,
     (group, key) => services.resources.text(group, key),
     {
@@ -33,19 +34,21 @@ function dialogs(closing: 'works' | 'fails') {
       clearRightPanel: () => void steps.push('panel'),
     },
   );
-  return { srv, steps, popups: services.popups, job: services.job };
+  return { srv, steps, popups: services.popups, job: services.openJob };
 }
 
 describe('the job updated and deleted dialogs', () => {
-  it('concern only the job open in the form', () => {
+  it('concern only the job open in the form, while the form shows it', async () => {
     const { srv, job } = dialogs('works');
-    job.data.activeJobId = '1001';
-    expect([
-      srv.shouldShowJobDeletedUpdatedDialog('1001'),
-      srv.shouldShowJobDeletedUpdatedDialog('1002'),
-    ]).toEqual([true, false]);
-    job.data.activeJobId = null;
-    expect(srv.shouldShowJobDeletedUpdatedDialog('1001')).toBe(false);
+    const { clean, resources } = app.services;
+    resources.data.lastUser.groups = structuredClone(testGroups);
+    await job.open(await clean.cleanJob(buildJob({ Id: 1001 })));
+    const concerned = () => ['1001', '1002'].map((id) => srv.shouldShowJobDeletedUpdatedDialog(id));
+    expect(concerned()).toEqual([false, false]);
+    job.shownInForm();
+    expect(concerned()).toEqual([true, false]);
+    job.leftForm();
+    expect(concerned()).toEqual([false, false]);
   });
 
   it.each(['works', 'fails'] as const)(

@@ -1,4 +1,5 @@
 import type { Popups } from '../overlays/popups';
+import type { OpenJob } from './openJob';
 
 /** The screens the dialogs clear first; each may fail, and the dialog is shown all the same. */
 export interface OpenJobScreens {
@@ -15,14 +16,14 @@ const dialogDelayMs = 500;
 /** The dialogs shown when the server changes or removes the job that is open in the form. */
 export class ServerChangeDialogs {
   constructor(
-    private readonly openJob: { data: { activeJobId: string | null } },
+    private readonly openJob: Pick<OpenJob, 'inForm'>,
     private readonly popups: Pick<Popups, 'alert'>,
     private readonly text: (group: string, key: string) => string,
     private readonly screens: OpenJobScreens,
   ) {}
 
   shouldShowJobDeletedUpdatedDialog(jobId: string): boolean {
-    return this.openJob.data.activeJobId !== null && this.openJob.data.activeJobId === String(jobId);
+    return this.openJob.inForm(jobId);
   }
 
   showJobUpdatedDialog(): Promise<void> {

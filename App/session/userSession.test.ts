@@ -1,4 +1,5 @@
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
+import { buildJob, testGroups } from '../../fixtures/jobBuilder';
 import { createTestApp, type TestApp } from '../../fixtures/testApp';
 import { startTestServer, type TestServer } from '../../server/testServer';
 import type { LogonFailure } from './userSession';
@@ -132,20 +133,23 @@ describe('the online logon', () => {
 describe('a change of user', () => {
   it('removes the previous user\u2019s job data and open job, and says so; the same user keeps them', async () => {
     const app = await device();
-    const { database, job, bus } = app.services;
+    const { clean, jobStore, openJob, resources, bus } = app.services;
     const changes: string[] = [];
     bus.on('userChanged', (name) => changes.push(name));
     await logon(app, 'demo', 'demo123');
-    await database.insertQuery({ Jobs: { id: 'j1', detail_json: { Id: 'j1' } } });
-    job.data.activeJobId = 'j1';
+    resources.data.lastUser.groups = structuredClone(testGroups);
+    await jobStore.insertJob(await clean.cleanJob(buildJob({ Id: 1 })));
+    const job = jobStore.data.jobs[0]!;
+    await openJob.open(job);
+    openJob.shownInForm();
 
     await logon(app, 'demo', 'demo123');
     expect(await jobCount(app)).toBe(1);
-    expect(job.data.activeJobId).toBe('j1');
+    expect(openJob.data).toMatchObject({ selectedJob: job, activeJobId: '1' });
 
     await logon(app, 'demo2', 'demo123');
     expect(await jobCount(app)).toBe(0);
-    expect(job.data.activeJobId).toBeNull();
+    expect(openJob.data).toMatchObject({ selectedJob: null, activeJobId: null });
     expect(changes).toEqual(['demo', 'demo2']);
     expect(app.services.resources.data.lastUser.Username).toBe('demo2');
   });

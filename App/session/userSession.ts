@@ -5,7 +5,8 @@ import type { DeviceFacts } from '../platform/device/Device';
 import { noAnswer, statusOf } from '../server/apiError';
 import type { CompanyLogo } from '../dictionary/companyLogo';
 import type { EventBus } from '../shell/eventBus';
-import { StoredLastUser, storableRequest } from './lastUserRecord';
+import { storableRequest, type StoredLastUser } from './lastUserRecord';
+import { LastUserRow } from './lastUserRow';
 import { hashPassword, passwordMatches, type PasswordHash } from './passwordHash';
 import { checkedApplications } from './userApplications';
 import type { LogonRequest, Authentication } from './authentication';
@@ -33,8 +34,8 @@ export interface UserDependencies {
   /** The answer to a GET on the applications link. */
   getApplications: () => Promise<unknown>;
   loginTasks: Pick<AfterLogonTasks, 'runTasks'>;
-  /** The job form's state: a different user must not find the previous user's job open. */
-  openJob: () => { data: { selectedJob: unknown; activeJobId: string | null } };
+  /** Closes the open job: a different user must not find the previous user's job open. */
+  closeOpenJob: () => void;
   logo: CompanyLogo;
 }
 
@@ -70,15 +71,17 @@ export class UserSession {
   private networkWaitSetUp = false;
   private waitingForLinks = false;
   private passwordHash: PasswordHash | undefined;
+  private readonly row: LastUserRow;
 
-  constructor(private readonly deps: UserDependencies) {}
+  constructor(private readonly deps: UserDependencies) {
+    this.row = new LastUserRow(deps.database);
+  }
 
   /** Reads the last user; one that cannot be read is logged and taken as none. */
   async init(): Promise<void> {
     try {
-      const stored = await this.readRow();
-      if (!stored) return;
-      await this.takeIn(await this.withoutClearPassword(stored));
+      const stored = await this.row.readUpgraded();
+      if (stored) await this.takeIn(stored);
     } catch (error) {
       this.deps.log.log(
         { message: 'Could not read last user', error },
@@ -116,7 +119,7 @@ export class UserSession {
     const request = isRecord(lastUser.logonRequest)
       ? toRaw(lastUser.logonRequest)
       : storableRequest(this.logonRequest, ['failedLoginCount', 'groups']);
-    await this.writeRow({
+    await this.row.write({
       ...request,
       Username: lastUser.Username,
       passwordHash: this.passwordHash,
@@ -239,7 +242,7 @@ export class UserSession {
     const name = this.logonRequest.Username;
     if (name !== lastUser.Username) {
       await this.deps.device.clean();
-      this.forgetOpenJob();
+      this.deps.closeOpenJob();
       this.deps.bus.emit('userChanged', name);
     }
     this.passwordHash = await hashPassword(this.logonRequest.Password);
@@ -248,12 +251,6 @@ export class UserSession {
     lastUser.failedLoginCount = 0;
     lastUser.logonRequest = storableRequest(this.logonRequest, ['failedLoginCount', 'groups']);
     await this.updateLastUser();
-  }
-
-  private forgetOpenJob(): void {
-    const { data } = this.deps.openJob();
-    data.selectedJob = null;
-    data.activeJobId = null;
   }
 
   /** After the logon, in the background; the row is written again but the dictionary left alone. */
@@ -289,16 +286,14 @@ export class UserSession {
     if (lastUser.failedLoginCount <= this.failCounter()) throw this.failure('LoginFail');
     await this.deps.device.cleanLogo();
     await this.deps.device.clean();
-    this.forgetOpenJob();
+    this.deps.closeOpenJob();
     throw this.failure('LoginFail', this.text('DataReset'));
   }
 
   /** The count goes into the row at once, so that a restart of the app does not reset it. */
   private async storeFailCount(count: number): Promise<void> {
     try {
-      const stored = await this.readRow();
-      if (!stored) return;
-      await this.writeRow({ ...stored, failedLoginCount: count });
+      await this.row.storeFailCount(count);
     } catch (error) {
       this.deps.log.log(
         { message: 'Could not store last user', error: errorText(error) },
@@ -349,31 +344,6 @@ export class UserSession {
       }
     };
     check();
-  }
-
-  private async readRow(): Promise<StoredLastUser | undefined> {
-    const { rows } = await this.deps.database.selectQuery<unknown>({ LastUser: { user_json: null } });
-    if (rows[0] === undefined || rows[0] === null) return undefined;
-    return v.parse(StoredLastUser, rows[0]);
-  }
-
-  private writeRow(row: StoredLastUser): Promise<void> {
-    return this.deps.database.insertQuery({ LastUser: { id: 1, user_json: row } }, true);
-  }
-
-  /** A row written before passwords were hashed gets its hash now, and loses the clear password. */
-  private async withoutClearPassword(stored: StoredLastUser): Promise<StoredLastUser> {
-    const { Password, ...rest } = stored;
-    const clear = Password ?? stored.logonRequest?.Password;
-    if (clear === undefined) return stored;
-    const upgraded: StoredLastUser = {
-      ...rest,
-      passwordHash:
-        stored.passwordHash ?? (typeof clear === 'string' ? await hashPassword(clear) : undefined),
-      logonRequest: stored.logonRequest && storableRequest(stored.logonRequest),
-    };
-    await this.writeRow(upgraded);
-    return upgraded;
   }
 
   private async takeIn(stored: StoredLastUser): Promise<void> {

@@ -7,9 +7,9 @@ afterEach(() => app.dispose());
 describe('the initialisation sequence', () => {
   it('runs its steps in order, once; a second entry only restarts the inactivity timer', async () => {
     app = createTestApp();
-    const { init, user, network, jobs, api, logout } = app.services;
+    const { init, user, network, jobStore, api, logout } = app.services;
     const order: string[] = [];
-    for (const [name, service] of Object.entries({ user, network, jobs, api })) {
+    for (const [name, service] of Object.entries({ user, network, jobStore, api })) {
       const original = service.init.bind(service) as () => unknown;
       vi.spyOn(service, 'init').mockImplementation(() => {
         order.push(name);
@@ -19,7 +19,7 @@ describe('the initialisation sequence', () => {
     const timer = vi.spyOn(logout, 'logoutAfter');
 
     await Promise.all([init.init(), init.init()]);
-    expect(order).toEqual(['user', 'network', 'jobs', 'api']);
+    expect(order).toEqual(['user', 'network', 'jobStore', 'api']);
     expect(init.initialized).toBe(true);
     expect(app.services.network.data.isConnectionOnline).toBe(true);
 
@@ -30,8 +30,8 @@ describe('the initialisation sequence', () => {
 
   it('fails when the jobs cannot be loaded, and runs whole again at the next attempt', async () => {
     app = createTestApp();
-    const { init, user, jobs } = app.services;
-    vi.spyOn(jobs, 'init').mockRejectedValueOnce(new Error('disk gone'));
+    const { init, user, jobStore } = app.services;
+    vi.spyOn(jobStore, 'init').mockRejectedValueOnce(new Error('disk gone'));
     const readUser = vi.spyOn(user, 'init');
 
     await expect(init.init()).rejects.toThrow('disk gone');
@@ -64,7 +64,7 @@ describe('the initialisation sequence', () => {
     await database.insertQuery({ Templates: { id: '9', detail_json: { Id: '9' } } });
     const restarted = app.restart();
     await restarted.services.init.init();
-    expect(restarted.services.jobs.data.jobs).toEqual([{ Id: '7', Title: 'Pump' }]);
-    expect(restarted.services.jobs.data.templates).toEqual([{ Id: '9' }]);
+    expect(restarted.services.jobStore.data.jobs).toEqual([{ Id: '7', Title: 'Pump' }]);
+    expect(restarted.services.jobStore.data.templates).toEqual([{ Id: '9' }]);
   });
 });

@@ -3,6 +3,7 @@ import type { AppStyles } from '../dictionary/appStyles';
 import type { NetworkState } from '../server/networkState';
 import type { MapProvider } from '../maps/mapProvider';
 import type { JobStore } from '../jobs/jobStore';
+import type { Drafts } from '../openJob/drafts';
 import type { ServerApi } from '../server/serverApi';
 import type { Logout } from '../session/logout';
 
@@ -11,7 +12,8 @@ export interface InitSteps {
   customStyles: AppStyles;
   network: NetworkState;
   googleMaps: MapProvider;
-  jobs: JobStore;
+  jobStore: JobStore;
+  drafts: Pick<Drafts, 'setupDraftJobs'>;
   api: ServerApi;
   logout: Logout;
 }
@@ -41,13 +43,16 @@ export class AppStart {
   }
 
   private async run(): Promise<void> {
-    const { user, customStyles, network, googleMaps, jobs, api, logout } = this.steps;
+    const { user, customStyles, network, googleMaps, jobStore, drafts, api, logout } = this.steps;
     await this.platformReady();
     await user.init();
     await customStyles.init();
     await network.init();
     googleMaps.init();
-    if (!jobs.hasJobsInMemory()) await jobs.init();
+    if (!jobStore.hasJobsInMemory()) {
+      await drafts.setupDraftJobs();
+      await jobStore.init();
+    }
     if (!api.rootLinksKnown()) void api.init();
     logout.setLastActivity();
     this.initialized = true;

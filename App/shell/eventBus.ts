@@ -16,6 +16,11 @@ export interface BusEvents extends Record<string | symbol, unknown> {
   vlmRootLink: string;
   /** The job store's last fetch of jobs brought a list (true) or failed (false). */
   '$jobsSrv:online': boolean;
+  /**
+   * The job store's records changed: a record was stored or removed ("records"), a synchronisation
+   * ended ("synchronised"), or its jobs or its templates were emptied.
+   */
+  jobsChanged: 'records' | 'synchronised' | 'jobsEmptied' | 'templatesEmptied';
   /** The network state went from offline to online. */
   '$vlmNetworkSrv:online': undefined;
   /** A user other than the last one has logged on (with the new name): nothing of the old session may show. */

@@ -8,19 +8,14 @@ afterEach(() => vi.useRealTimers());
 
 describe('the worked example, "Asset inspection", through the open job', () => {
   it('offers the assets of the chosen site, fills Capacity, and keeps a typed Capacity', async () => {
-    const { job, sqlMap } = device().services;
-    job.data.selectedJob = await cleaned({
-      ...assetInspection('2024-05-01T08:00:00+01:00'),
-      Id: 1003,
-      Version: 1,
-    });
-    await job.init();
-    const open = job.data.selectedJob;
-    const running = () => job.data.sqlRun.isSQLRunning;
+    const { openJob, sqlMap } = device().services;
+    const open = await cleaned({ ...assetInspection('2024-05-01T08:00:00+01:00'), Id: 1003, Version: 1 });
+    await openJob.open(open);
+    const running = () => sqlMap.data.isSQLRunning;
     expect(running()).toBe(false);
 
     fieldOf(open, 'Site').Data = 'North';
-    job.calc('Site');
+    openJob.calc('Site');
     expect(running()).toBe(true);
     await settle(sqlMap);
     expect(running()).toBe(false);
@@ -31,37 +26,36 @@ describe('the worked example, "Asset inspection", through the open job', () => {
     );
 
     asset.Data = 'Pump A';
-    job.calc('Asset');
+    openJob.calc('Asset');
     await settle(sqlMap);
     const capacity = fieldOf(open, 'Capacity');
     expect(capacity.Data).toBe('40 kg');
     expect(fieldOf(open, 'AssetNotes').visible).toBe(true);
 
     capacity.Data = '42 kg, measured';
-    job.calc('Capacity');
+    openJob.calc('Capacity');
     asset.Data = 'Pump B';
-    job.calc('Asset');
+    openJob.calc('Asset');
     await settle(sqlMap);
     expect(capacity.Data).toBe('42 kg, measured');
     expect(open.Queries?.CapacityOfAsset?.result).toBe('55');
   });
 
   it('runs a change of a job shown before its set-up once it is set up, not against the job before', async () => {
-    const { job, sqlMap } = device().services;
+    const { openJob, sqlMap } = device().services;
     const inspection = (Id: number) =>
       cleaned({ ...assetInspection('2024-05-01T08:00:00+01:00'), Id, Version: 1 });
     const first = await inspection(1005);
-    job.data.selectedJob = first;
-    await job.init();
+    await openJob.open(first);
     await settle(sqlMap);
-    // The next job is shown at once, and a control writes into it before its set-up.
+    // The next job shows once it is placed, and a control writes into it while its draft is read.
     const next = await inspection(1006);
-    job.data.selectedJob = next;
+    const opening = openJob.open(next);
     fieldOf(next, 'Site').Data = 'North';
-    job.calc('Site');
+    openJob.calc('Site');
     await settle(sqlMap);
     expect(optionTexts(fieldOf(first, 'Asset'))).toEqual([]);
-    await job.init();
+    await opening;
     await settle(sqlMap);
     expect(optionTexts(fieldOf(next, 'Asset'))).toEqual(['Pump A', 'Pump B', 'Valve C']);
     expect(optionTexts(fieldOf(first, 'Asset'))).toEqual([]);

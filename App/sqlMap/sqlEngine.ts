@@ -17,8 +17,6 @@ export interface SqlMapNeeds {
   /** The dictionary's `Formats` group. */
   formats: () => Record<string, unknown> | undefined;
   log: Pick<AppLog, 'log'>;
-  /** The state the job form reads; the engine's own when none is shared. */
-  state?: () => SqlRunState;
 }
 
 /** A burst of changes to one field runs once, this long after the last. */
@@ -50,7 +48,8 @@ function formatText(group: Record<string, unknown> | undefined, key: string, fal
  * `isSQLRunning` stays true from the first trigger until nothing is waiting or running.
  */
 export class SqlEngine {
-  private readonly ownState = reactive<SqlRunState>({ isSQLRunning: false });
+  /** What the job form reads: whether queries are waiting or running. */
+  readonly data = reactive<SqlRunState>({ isSQLRunning: false });
   private job: CleanedJob | undefined;
   private current: Run | undefined;
   private readonly queue: string[] = [];
@@ -66,10 +65,6 @@ export class SqlEngine {
    */
   get writingResults(): boolean {
     return this.writing;
-  }
-
-  get data(): SqlRunState {
-    return this.needs.state?.() ?? this.ownState;
   }
 
   /** The trigger after a change of a field of the current job. */

@@ -39,14 +39,14 @@ async function mountForm(wire = record) {
   services.resources.resources.appConfig = { ShowSubmitButton: true };
   services.resources.data.lastUser.groups = structuredClone(testGroups);
   const job = await services.clean.cleanJob(wire);
-  await services.jobs.insertJob(job);
-  services.job.data.selectedJob = services.jobs.data.jobs[0]!;
-  await services.job.init();
+  await services.jobStore.insertJob(job);
+  const held = services.jobStore.data.jobs[0]!;
+  await services.openJob.open(held);
   services.state.setRight(viewStates.job);
   const wrapper = mountWithServices(JobFormScreen, app);
   await vi.advanceTimersByTimeAsync(50);
   await flushPromises();
-  return { wrapper, job: services.job.data.selectedJob };
+  return { wrapper, job: held };
 }
 
 describe('JobFormScreen', () => {
@@ -104,9 +104,9 @@ describe('JobFormScreen', () => {
     expect(wrapper.find('#Count').exists()).toBe(true);
     // The controls did set their fields up: a date read, a missing step made 0.
     expect(job.Fields.find((one) => one.Name === 'When')?.Data).toBeInstanceOf(Date);
-    expect(app.services.job.data.changesMade).toBe(false);
+    expect(app.services.openJob.data.changesMade).toBe(false);
     await vi.advanceTimersByTimeAsync(3000);
-    expect(app.services.job.data.changesMade).toBe(false);
+    expect(app.services.openJob.data.changesMade).toBe(false);
   });
 
   it("saves a counter's taps made just before the save", async () => {
@@ -130,8 +130,8 @@ describe('JobFormScreen', () => {
 
   it('leaves the open job when it goes', async () => {
     const { wrapper } = await mountForm();
-    expect(app.services.job.data.activeJobId).toBe('9001');
+    expect(app.services.openJob.data.activeJobId).toBe('9001');
     wrapper.unmount();
-    expect(app.services.job.data.activeJobId).toBeNull();
+    expect(app.services.openJob.data.activeJobId).toBeNull();
   });
 });

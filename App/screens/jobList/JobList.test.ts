@@ -35,12 +35,12 @@ function loadSettings(): void {
 }
 
 async function listJobs(records: WireRecord[]): Promise<void> {
-  const { jobs, clean } = app.services;
+  const { jobStore, jobLists, clean } = app.services;
   for (const record of records) {
     const job = await clean.cleanJob(buildJob(record));
     clean.generateSearchData(job);
-    jobs.data.jobs.push(job);
-    jobs.data.filteredJobs.push(job);
+    jobStore.data.jobs.push(job);
+    jobLists.data.filteredJobs.push(job);
   }
 }
 
@@ -72,7 +72,7 @@ describe('the job list', () => {
     expect(search.attributes('aria-label')).toBe('Search');
     search.element.dispatchEvent(new CustomEvent('ionInput', { detail: { value: 'PUMP' } }));
     await vi.advanceTimersByTimeAsync(99);
-    expect(app.services.jobs.data.searchQuery).toBe('PUMP');
+    expect(app.services.jobLists.data.searchQuery).toBe('PUMP');
     expect(cardTitles(wrapper)).toHaveLength(3);
     await vi.advanceTimersByTimeAsync(2);
     await vi.advanceTimersToNextTimerAsync();
@@ -113,14 +113,14 @@ describe('the job list', () => {
     expect(card.attributes('aria-label')).toBe('Boiler house, new');
     await card.trigger('click');
     expect(card.classes()).toContain('selected');
-    expect(app.services.job.data.selectedJob).toBe(app.services.jobs.data.jobs[1]);
     await vi.advanceTimersByTimeAsync(100);
     await flushPromises();
+    expect(app.services.openJob.data.selectedJob).toBe(app.services.jobStore.data.jobs[1]);
     expect(onSelect).toHaveBeenCalledOnce();
     expect(app.services.state.data.details).toBe(viewStates.job);
     expect(wrapper.get('ion-item#job2 .status-label').text()).toBe('');
 
     wrapper.unmount();
-    expect(app.services.jobs.data.selectedJobId).toBe(-1);
+    expect(app.services.jobLists.data.selectedJobId).toBeNull();
   });
 });

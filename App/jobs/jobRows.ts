@@ -1,0 +1,96 @@
+import { logging } from '../constants';
+import type { CleanedJob } from './record/jobRecord';
+import type { LocalDatabase } from '../database/localDatabase';
+import type { AppLog } from '../logging/appLog';
+
+/** The table of a record's row. */
+export type Table = 'Jobs' | 'Templates';
+
+export function tableOf(record: { isTemplate?: boolean | null }): Table {
+  return record.isTemplate === true ? 'Templates' : 'Jobs';
+}
+
+/** The sending marks of a job at rest: no send under way, none done in this run. */
+export const idle = { processing: false, submitted: false } as const;
+
+export function sendingMarks(job: CleanedJob): { processing: boolean; submitted: boolean } {
+  return { processing: job.jsProperties.processing === true, submitted: job.jsProperties.submitted === true };
+}
+
+/** A stored row is used when it is a record with an id; its id is held as text. */
+export function storedRecord(row: unknown): CleanedJob | undefined {
+  if (typeof row !== 'object' || row === null) return undefined;
+  const id = (row as { Id?: unknown }).Id;
+  if (typeof id !== 'string' && typeof id !== 'number') return undefined;
+  const record = { ...(row as CleanedJob), Id: String(id) };
+  // Rows written before the sending marks stayed out of the table may hold them: no send is under
+  // way after a start, and a job sent but still listed is sent again.
+  if (typeof record.jsProperties === 'object' && record.jsProperties !== null) {
+    Object.assign(record.jsProperties, idle);
+  }
+  return record;
+}
+
+/** The store's row writes, each run after every one issued before it. */
+export class RowWrites {
+  private last: Promise<unknown> = Promise.resolve();
+
+  chained<T>(work: () => Promise<T>): Promise<T> {
+    const result = this.last.then(work, work);
+    this.last = result.catch(() => undefined);
+    return result;
+  }
+
+  /** Settles when every row write issued so far is done. */
+  async settled(): Promise<void> {
+    await this.last;
+  }
+}
+
+/** A held record not yet acknowledged, with the version it had when the receipt was sent. */
+export interface Unacknowledged {
+  record: CleanedJob;
+  version: number;
+  table: Table;
+}
+
+export function unacknowledged(jobs: CleanedJob[], templates: CleanedJob[]): Unacknowledged[] {
+  const of = (records: CleanedJob[], table: Table) =>
+    records
+      // A job started on the device was never sent by the server, so there is nothing to acknowledge.
+      .filter((record) => record.confirmedReceived === false && record.fromTemplate !== true)
+      .map((record) => ({ record, version: Number(record.Version), table }));
+  return [...of(jobs, 'Jobs'), ...of(templates, 'Templates')];
+}
+
+/**
+ * Writes the receipt into each record's row as the row is now, one row after another: a row that
+ * is gone stays gone, a row of another version is left alone, and edits held only in memory stay
+ * there. Each failure is logged.
+ */
+export async function markRowsReceived(
+  database: Pick<LocalDatabase, 'selectQuery' | 'updateQuery'>,
+  records: Unacknowledged[],
+  log: AppLog,
+): Promise<void> {
+  for (const { record, version, table } of records) {
+    try {
+      const stored = await database.selectQuery<Record<string, unknown> | null>({
+        [table]: { detail_json: null },
+        where: { id: record.Id },
+      });
+      const row = stored.rows[0];
+      if (!row || Number(row.Version) !== version) continue;
+      await database.updateQuery({
+        [table]: { detail_json: { ...row, confirmedReceived: true } },
+        where: { id: record.Id },
+      });
+    } catch (error) {
+      log.log(
+        { message: 'Failed in vlmJobsSrv.confirmReceipt', jobId: record.Id, error },
+        logging.levels.medium,
+        logging.severities.warn,
+      );
+    }
+  }
+}
