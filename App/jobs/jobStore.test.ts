@@ -1,30 +1,15 @@
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { buildJob } from '../../fixtures/jobBuilder';
-import { StoreDevice, nextTurn } from '../../fixtures/storeDevice';
+import { StoreDevice, nextTurn, useStoreServer } from '../../fixtures/storeDevice';
 import type { TestApp } from '../../fixtures/testApp';
-import { startTestServer, type TestServer } from '../../server/testServer';
 import { status } from '../constants';
 import type { JobState } from '../../wire';
 
-let server: TestServer;
+const server = useStoreServer();
 let phone: StoreDevice;
 let app: TestApp;
 
-beforeAll(async () => {
-  server = await startTestServer();
-});
-afterAll(() => server.close());
-beforeEach(async () => {
-  await server.admin.reset();
-  // The second demo user's own job would be fetched by every synchronisation; each test brings its own.
-  await server.admin.deleteJob(3001);
-});
-afterEach(async () => {
-  vi.useRealTimers();
-  await server.admin.faults.clear();
-  await app.services.jobStore.settled();
-  await app.dispose();
-});
+afterEach(() => vi.useRealTimers());
 
 async function loggedOnDevice(): Promise<TestApp> {
   phone = await StoreDevice.loggedOn(server);

@@ -1,36 +1,19 @@
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { buildJob, field, testGroups } from '../../fixtures/jobBuilder';
-import { createTestApp, type TestApp } from '../../fixtures/testApp';
-import { startTestServer, type TestServer } from '../../server/testServer';
+import { loggedOnDevice, useReferenceServer } from '../../fixtures/referenceServer';
+import type { TestApp } from '../../fixtures/testApp';
 import { viewStates } from '../constants';
 import type { CleanedJob } from '../jobs/record/jobRecord';
 
-let server: TestServer;
+const server = useReferenceServer();
+// The second demo user's own job would be fetched too; each test brings the one it opens.
+beforeEach(() => server.admin.deleteJob(3001));
 let app: TestApp;
-
-beforeAll(async () => {
-  server = await startTestServer();
-});
-afterAll(() => server.close());
-beforeEach(async () => {
-  await server.admin.reset();
-  await server.admin.deleteJob(3001);
-});
-afterEach(async () => {
-  await server.admin.faults.clear();
-  await app.services.jobStore.settled();
-  await app.services.logHandler.drained();
-  await app.dispose();
-});
 
 /** A device of the second demo user holding one job received from the server, whose opening failed. */
 async function deviceWithUnopenedJob(): Promise<CleanedJob> {
-  app = createTestApp({ release: true, releaseURL: server.linksUrl });
+  app = await loggedOnDevice(server, { username: 'demo2' });
   const { services } = app;
-  await services.network.init();
-  await services.api.init();
-  await vi.waitFor(() => expect(services.network.onlineWithRootLinks()).toBe(true));
-  await services.auth.logon({ Username: 'demo2', Password: 'demo123' });
   services.resources.replace({
     Job: { FirstPageName: 'Page1' },
     Common: { Error: 'Error' },

@@ -9,10 +9,7 @@ let form: JobFormDevice;
 let app: TestApp;
 
 beforeEach(() => vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] }));
-afterEach(async () => {
-  vi.useRealTimers();
-  await form.dispose();
-});
+afterEach(() => vi.useRealTimers());
 
 /** Stores the record as received, then opens it in the form as the job list does. */
 async function openForm(record: WireRecord, settings: Record<string, unknown> = {}): Promise<CleanedJob> {

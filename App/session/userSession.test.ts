@@ -1,18 +1,13 @@
-import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { buildJob, testGroups } from '../../fixtures/jobBuilder';
 import { createTestApp, type TestApp } from '../../fixtures/testApp';
-import { startTestServer, type TestServer } from '../../server/testServer';
+import { configFor, useReferenceServer } from '../../fixtures/referenceServer';
 import type { LogonFailure } from './userSession';
 
-let server: TestServer;
+const server = useReferenceServer();
 let apps: TestApp[] = [];
 
-beforeAll(async () => {
-  server = await startTestServer();
-});
-afterAll(() => server.close());
 afterEach(async () => {
-  await server.admin.faults.clear();
   // Two apps may share one device folder: both finish writing before it goes.
   for (const app of apps) await app.services.logHandler.drained();
   for (const app of apps) await app.dispose();
@@ -21,7 +16,7 @@ afterEach(async () => {
 
 /** A device that knows the server's links; with `online` false it never looks them up. */
 async function device(online = true, folder?: string): Promise<TestApp> {
-  const app = createTestApp({ release: true, releaseURL: server.linksUrl }, folder);
+  const app = createTestApp(configFor(server), folder);
   apps.push(app);
   // No position fix under Node: the logon sends "0,0"-like coordinates without waiting for one.
   app.platform.position.present = false;

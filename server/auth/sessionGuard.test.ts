@@ -1,12 +1,9 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { startTestServer, type TestServer } from '../testServer';
+import { describe, expect, it } from 'vitest';
+import { startTestServer } from '../testServer';
+import { useReferenceServer } from '../testServerHooks';
 import { apiClient } from '../testApi';
 
-let server: TestServer;
-beforeAll(async () => {
-  server = await startTestServer();
-});
-afterAll(() => server.close());
+const server = useReferenceServer();
 
 const protectedRoutes: [string, string][] = [
   ['GET', '/api/settings'],

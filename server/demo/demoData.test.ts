@@ -1,19 +1,18 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { beforeAll, describe, expect, it } from 'vitest';
 import Database from 'better-sqlite3';
 import * as v from 'valibot';
 import { jobListAnswerSchema, jobRecordSchema, type JobListAnswer, type JobRecord } from '../../wire';
-import { startTestServer, type TestServer } from '../testServer';
+import { useReferenceServer } from '../testServerHooks';
 import { apiClient } from '../testApi';
 import { fieldTypes } from './jobBuilder';
 
-let server: TestServer;
+const server = useReferenceServer();
 let api: ReturnType<typeof apiClient>;
 let token: string;
 const jobs = new Map<string, JobRecord>();
 let jobList: JobListAnswer;
 
 beforeAll(async () => {
-  server = await startTestServer();
   token = await server.logOn();
   api = apiClient(server.url, token);
   jobList = v.parse(jobListAnswerSchema, (await api.get('/api/mobilejobs')).body);
@@ -22,7 +21,6 @@ beforeAll(async () => {
     jobs.set(job.Title ?? '', job);
   }
 });
-afterAll(() => server.close());
 
 /** Imports a script the way the device does: one BEGIN/COMMIT removed, cut only at ";INSERT INTO" and ";CREATE TABLE". */
 function importScript(script: string): Database.Database {

@@ -1,14 +1,11 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { startTestServer, type TestServer } from '../testServer';
+import { beforeAll, describe, expect, it, vi } from 'vitest';
+import { useReferenceServer } from '../testServerHooks';
 
-let server: TestServer;
+const server = useReferenceServer();
 let token: string;
 beforeAll(async () => {
-  server = await startTestServer();
   token = await server.logOn();
 });
-beforeEach(() => server.admin.faults.clear());
-afterAll(() => server.close());
 
 const jobList = () =>
   fetch(`${server.url}/api/mobilejobs`, { headers: { Authorization: `Bearer ${token}` } });

@@ -1,23 +1,21 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, describe, expect, it } from 'vitest';
 import path from 'node:path';
 import os from 'node:os';
 import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
-import { startTestServer, type TestServer } from '../testServer';
+import { useReferenceServer } from '../testServerHooks';
+
+/** A built client of a page and a script, in a folder of its own removed after the last test. */
+function builtClient(): string {
+  const clientDir = mkdtempSync(path.join(os.tmpdir(), 'velmoro-client-'));
+  mkdirSync(path.join(clientDir, 'assets'));
+  writeFileSync(path.join(clientDir, 'index.html'), '<!doctype html><title>Velmoro V4</title>');
+  writeFileSync(path.join(clientDir, 'assets', 'app.js'), 'console.log(1)');
+  afterAll(() => rmSync(clientDir, { recursive: true, force: true }));
+  return clientDir;
+}
 
 describe('the built client', () => {
-  let server: TestServer;
-  let clientDir: string;
-  beforeAll(async () => {
-    clientDir = mkdtempSync(path.join(os.tmpdir(), 'velmoro-client-'));
-    mkdirSync(path.join(clientDir, 'assets'));
-    writeFileSync(path.join(clientDir, 'index.html'), '<!doctype html><title>Velmoro V4</title>');
-    writeFileSync(path.join(clientDir, 'assets', 'app.js'), 'console.log(1)');
-    server = await startTestServer({ clientDir });
-  });
-  afterAll(async () => {
-    await server.close();
-    rmSync(clientDir, { recursive: true, force: true });
-  });
+  const server = useReferenceServer({ clientDir: builtClient() });
 
   it.each([
     ['/', 200, 'text/html', 'Velmoro V4'],
@@ -34,11 +32,7 @@ describe('the built client', () => {
 });
 
 describe('without a built client', () => {
-  let server: TestServer;
-  beforeAll(async () => {
-    server = await startTestServer();
-  });
-  afterAll(() => server.close());
+  const server = useReferenceServer();
 
   it('answers a 404 page that says how to build it, and still serves the API', async () => {
     const page = await fetch(`${server.url}/`);

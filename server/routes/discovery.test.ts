@@ -1,13 +1,9 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { request } from 'node:http';
-import { startTestServer, type TestServer } from '../testServer';
+import { useReferenceServer } from '../testServerHooks';
 import { requiredLinks } from '../../App/server/rootLinks';
 
-let server: TestServer;
-beforeAll(async () => {
-  server = await startTestServer();
-});
-afterAll(() => server.close());
+const server = useReferenceServer();
 
 /** A GET with a Host header of our choosing, which fetch does not allow. */
 function getWithHost(path: string, host: string): Promise<{ status: number; body: string }> {

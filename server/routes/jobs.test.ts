@@ -1,19 +1,14 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it } from 'vitest';
 import * as v from 'valibot';
 import { jobFromTemplateSchema, jobListAnswerSchema, jobRecordSchema, type JobRecordInput } from '../../wire';
-import { startTestServer, type TestServer } from '../testServer';
+import { useReferenceServer } from '../testServerHooks';
 import { apiClient } from '../testApi';
 
-let server: TestServer;
+const server = useReferenceServer();
 let api: ReturnType<typeof apiClient>;
-beforeAll(async () => {
-  server = await startTestServer();
-});
 beforeEach(async () => {
-  await server.admin.reset();
   api = apiClient(server.url, await server.logOn());
 });
-afterAll(() => server.close());
 
 const jobList = async () => v.parse(jobListAnswerSchema, (await api.get('/api/mobilejobs')).body);
 

@@ -1,14 +1,10 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import path from 'node:path';
 import { readdirSync, readFileSync } from 'node:fs';
-import { startTestServer, type TestServer } from '../testServer';
+import { useReferenceServer } from '../testServerHooks';
 import { apiClient } from '../testApi';
 
-let server: TestServer;
-beforeAll(async () => {
-  server = await startTestServer();
-});
-afterAll(() => server.close());
+const server = useReferenceServer();
 
 const logon = (body: unknown) => apiClient(server.url).post<Record<string, unknown>>('/api/logon', body);
 

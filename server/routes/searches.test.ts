@@ -1,14 +1,12 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { startTestServer, type TestServer } from '../testServer';
+import { beforeAll, describe, expect, it } from 'vitest';
+import { useReferenceServer } from '../testServerHooks';
 import { apiClient } from '../testApi';
 
-let server: TestServer;
+const server = useReferenceServer();
 let api: ReturnType<typeof apiClient>;
 beforeAll(async () => {
-  server = await startTestServer();
   api = apiClient(server.url, await server.logOn());
 });
-afterAll(() => server.close());
 
 interface SearchAnswer {
   Results: { LinkReference: string; Extension: string; Comment: string }[];

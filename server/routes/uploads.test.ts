@@ -1,24 +1,19 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it } from 'vitest';
 import path from 'node:path';
 import { existsSync, readFileSync, readdirSync } from 'node:fs';
-import { startTestServer, type TestServer } from '../testServer';
+import { useReferenceServer } from '../testServerHooks';
 import { apiClient } from '../testApi';
 
 const secret = '0F8FAD5B-D9CB-469F-A165-70867728950E';
 const uploadLimitBytes = 64 * 1024;
 
-let server: TestServer;
+const server = useReferenceServer({ uploadLimitBytes, appLoggingSecret: secret });
 let token: string;
 let api: ReturnType<typeof apiClient>;
-beforeAll(async () => {
-  server = await startTestServer({ uploadLimitBytes, appLoggingSecret: secret });
-});
 beforeEach(async () => {
-  await server.admin.reset();
   token = await server.logOn();
   api = apiClient(server.url, token);
 });
-afterAll(() => server.close());
 
 const photo = Buffer.from([0xff, 0xd8, 0xff, 0xe0, 1, 2, 3, 4]);
 

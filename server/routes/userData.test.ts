@@ -1,17 +1,12 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { startTestServer, type TestServer } from '../testServer';
+import { beforeEach, describe, expect, it } from 'vitest';
+import { useReferenceServer } from '../testServerHooks';
 import { apiClient } from '../testApi';
 
-let server: TestServer;
+const server = useReferenceServer();
 let api: ReturnType<typeof apiClient>;
-beforeAll(async () => {
-  server = await startTestServer();
-});
 beforeEach(async () => {
-  await server.admin.reset();
   api = apiClient(server.url, await server.logOn());
 });
-afterAll(() => server.close());
 
 interface SettingsAnswer {
   Settings: Record<string, unknown>;

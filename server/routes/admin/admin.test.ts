@@ -1,20 +1,16 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it } from 'vitest';
 import * as v from 'valibot';
 import { jobListAnswerSchema, type JobRecordInput } from '../../../wire';
-import { startTestServer, type TestServer } from '../../testServer';
+import { startTestServer } from '../../testServer';
+import { useReferenceServer } from '../../testServerHooks';
 import { apiClient } from '../../testApi';
 import { jobRecord } from '../../demo/jobBuilder';
 
-let server: TestServer;
+const server = useReferenceServer();
 let api: ReturnType<typeof apiClient>;
-beforeAll(async () => {
-  server = await startTestServer();
-});
 beforeEach(async () => {
-  await server.admin.reset();
   api = apiClient(server.url, await server.logOn());
 });
-afterAll(() => server.close());
 
 const record = (Title: string, isTemplate = false) =>
   jobRecord({
