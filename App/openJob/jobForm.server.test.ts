@@ -19,7 +19,7 @@ beforeEach(async () => {
 afterEach(async () => {
   await server.admin.faults.clear();
   await app.services.jobStore.settled();
-  await app.services.logHandler.drained();
+  await app.services.logWriter.drained();
   await app.dispose();
 });
 
@@ -27,24 +27,24 @@ afterEach(async () => {
 async function deviceWithUnopenedJob(): Promise<CleanedJob> {
   app = createTestApp({ release: true, releaseURL: server.linksUrl });
   const { services } = app;
-  await services.network.init();
-  await services.api.init();
-  await vi.waitFor(() => expect(services.network.onlineWithRootLinks()).toBe(true));
-  await services.auth.logon({ Username: 'demo2', Password: 'demo123' });
-  services.resources.replace({
+  await services.networkState.init();
+  await services.serverApi.init();
+  await vi.waitFor(() => expect(services.networkState.onlineWithRootLinks()).toBe(true));
+  await services.authentication.logon({ Username: 'demo2', Password: 'demo123' });
+  services.dictionary.replace({
     Job: { FirstPageName: 'Page1' },
     Common: { Error: 'Error' },
     Tracking: { DownloadAttachmentsOnJobOpen: false },
   });
-  services.resources.resources.appConfig = { SelectedApplication: [{ ...testGroups[0], Checked: true }] };
-  services.resources.data.lastUser.groups = structuredClone(testGroups);
+  services.dictionary.resources.appConfig = { SelectedApplication: [{ ...testGroups[0], Checked: true }] };
+  services.dictionary.data.lastUser.groups = structuredClone(testGroups);
   await server.admin.createJob('demo2', buildJob({}, [field('Notes', 0, { Data: 'from the office' })]));
   await services.jobStore.getJobs();
   const job = services.jobStore.data.jobs[0]!;
   // A draft check that fails leaves the job placed, never set up.
-  vi.spyOn(services.autoSave, 'handleRecovered').mockRejectedValueOnce(new Error('disk gone'));
+  vi.spyOn(services.drafts, 'handleRecovered').mockRejectedValueOnce(new Error('disk gone'));
   await services.openJob.open(job);
-  services.state.setRight(viewStates.job);
+  services.mainPanels.setRight(viewStates.job);
   services.jobForm.open({ createdOnInbox: false });
   return job;
 }
@@ -69,7 +69,7 @@ describe('a job that reaches the form without its set-up', () => {
     shown.Fields[0]!.Data = 'typed on site';
     expect(openJob.data.changesMade).toBe(false);
     await vi.waitFor(() => expect(jobForm.data.pageValid).toBe(true));
-    expect(app.services.state.data.details).toBe(viewStates.job);
+    expect(app.services.mainPanels.data.details).toBe(viewStates.job);
   });
 
   it('closes the form with an alert when the job cannot be read', async () => {
@@ -78,7 +78,7 @@ describe('a job that reaches the form without its set-up', () => {
 
     await app.services.jobForm.start();
 
-    expect(app.services.state.data.details).toBe(viewStates.empty);
+    expect(app.services.mainPanels.data.details).toBe(viewStates.empty);
     expect(app.services.popups.data.open).toMatchObject([
       { title: 'Error', messageHtml: 'There was an error loading the job' },
     ]);

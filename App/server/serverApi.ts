@@ -76,7 +76,7 @@ export class ServerApi {
     private readonly appConfig: AppConfig,
     private readonly database: LocalDatabase,
     private readonly files: FileStore,
-    private readonly network: NetworkState,
+    private readonly networkState: NetworkState,
     private readonly bus: EventBus,
     private readonly logger: AppLog,
   ) {
@@ -300,7 +300,7 @@ export class ServerApi {
 
   private async fetchIndex(): Promise<void> {
     this.indexTimer = undefined;
-    if (!this.network.online()) return this.retryIndex(() => void this.fetchIndex());
+    if (!this.networkState.online()) return this.retryIndex(() => void this.fetchIndex());
     try {
       const environments = parseEnvironmentIndex(await this.getData(this.data.availableRootLinksUrl));
       if (!environments) {
@@ -327,7 +327,7 @@ export class ServerApi {
   private async fetchRootLinks(): Promise<void> {
     this.linksTimer = undefined;
     const rootLink = this.data.rootLink;
-    if (this.network.online() && rootLink) {
+    if (this.networkState.online() && rootLink) {
       try {
         const links = parseRootLinks(await this.getData(rootLink));
         if (links) return this.setRootLinks(rootLink, links);
@@ -354,7 +354,7 @@ export class ServerApi {
     }
     this.serverOrigins = originsOf([rootLink, ...Object.values(links).map((link) => link.href)]);
     this.data.rootLinks = links;
-    this.network.setRootLinks();
+    this.networkState.setRootLinks();
   }
 
   private retryIndex(again: () => void): void {

@@ -31,14 +31,14 @@ export class Authentication {
   private sessionPassword = '';
 
   constructor(
-    private readonly api: ServerApi,
-    private readonly network: NetworkState,
+    private readonly serverApi: ServerApi,
+    private readonly networkState: NetworkState,
     private readonly database: LocalDatabase,
     private readonly logger: AppLog,
   ) {}
 
   get authData(): AuthData {
-    return this.api.data.authData;
+    return this.serverApi.data.authData;
   }
 
   /**
@@ -47,8 +47,8 @@ export class Authentication {
    * token is taken only while `current()` still holds (the session it was asked for has not ended).
    */
   async logon(request: LogonRequest, current: () => boolean = () => true): Promise<ApiResponse | 'offline'> {
-    if (!this.network.onlineWithRootLinks()) return 'offline';
-    const response = await this.api.postData(this.api.href('Login'), request, 'Logon failed');
+    if (!this.networkState.onlineWithRootLinks()) return 'offline';
+    const response = await this.serverApi.postData(this.serverApi.href('Login'), request, 'Logon failed');
     const answer = v.safeParse(LogonAnswer, response.data);
     if (response.status !== 200 || !answer.success) {
       throw new ApiError(
