@@ -101,6 +101,45 @@ export class Dictionary {
     this.deriveSelections();
   }
 
+  /** Takes in the last user as the device stored them. */
+  restoreLastUser(stored: Omit<LastUser, 'Password' | 'groups'> & { groups?: unknown }): void {
+    const { lastUser } = this.data;
+    lastUser.Username = stored.Username;
+    lastUser.failedLoginCount = stored.failedLoginCount;
+    lastUser.groups = stored.groups ?? '';
+    lastUser.downloadedLogoLink = stored.downloadedLogoLink;
+    lastUser.logonRequest = stored.logonRequest;
+  }
+
+  /** The user who has just logged on online becomes the last user, with the request to store. */
+  loggedOnAs(Username: string, logonRequest: unknown): void {
+    Object.assign(this.data.lastUser, { Username, failedLoginCount: 0, logonRequest });
+  }
+
+  clearFailedLogons(): void {
+    this.data.lastUser.failedLoginCount = 0;
+  }
+
+  /** Counts one more failed offline logon; answers the new count. */
+  countFailedLogon(): number {
+    return ++this.data.lastUser.failedLoginCount;
+  }
+
+  /** The applications (groups) the server gives the user. */
+  setUserGroups(groups: unknown): void {
+    this.data.lastUser.groups = groups;
+  }
+
+  /** Where the user's company logo was last downloaded from. */
+  setLogoLink(link: string | null): void {
+    this.data.lastUser.downloadedLogoLink = link;
+  }
+
+  /** The address the screens show the company logo from. */
+  showLogo(address: string): void {
+    this.data.normalizedLogo = address;
+  }
+
   setupApplications(): void {
     this.data.applicationsCopy = this.appConfig() ?? {};
   }

@@ -157,7 +157,7 @@ export class UserSession {
       if (!fallBack) throw error;
       return this.fallBackOffline(error);
     }
-    this.deps.dictionary.data.lastUser.failedLoginCount = 0;
+    this.deps.dictionary.clearFailedLogons();
     this.logonRequest.failedLoginCount = 0;
     this.deps.afterLogonTasks.runTasks = true;
     this.offlineLogon = false;
@@ -230,7 +230,7 @@ export class UserSession {
     const appConfig = dictionary.appConfig() ?? {};
     const { groups, selected } = checkedApplications(answer, appConfig.SelectedApplication);
     if (selected) appConfig.SelectedApplication = selected;
-    dictionary.data.lastUser.groups = groups;
+    dictionary.setUserGroups(groups);
   }
 
   /**
@@ -238,28 +238,27 @@ export class UserSession {
    * goes, the open job closes, and the screens hear of the change to reset their panels.
    */
   private async writeOnLogon(): Promise<void> {
-    const { lastUser } = this.deps.dictionary.data;
+    const { dictionary } = this.deps;
     const name = this.logonRequest.Username;
-    if (name !== lastUser.Username) {
+    if (name !== dictionary.data.lastUser.Username) {
       await this.deps.deviceInfo.clean();
       this.deps.closeOpenJob();
       this.deps.bus.emit('userChanged', name);
     }
     this.passwordHash = await hashPassword(this.logonRequest.Password);
     // The state in memory is what is being stored, so nothing is read back over it.
-    lastUser.Username = name;
-    lastUser.failedLoginCount = 0;
-    lastUser.logonRequest = storableRequest(this.logonRequest, ['failedLoginCount', 'groups']);
+    dictionary.loggedOnAs(name, storableRequest(this.logonRequest, ['failedLoginCount', 'groups']));
     await this.updateLastUser();
   }
 
   /** After the logon, in the background; the row is written again but the dictionary left alone. */
   private async refreshLogo(): Promise<void> {
-    const { data, resources } = this.deps.dictionary;
+    const { dictionary } = this.deps;
     try {
-      const link = await this.deps.logo.fetch(resources.logoHref, data.lastUser.downloadedLogoLink);
-      data.lastUser.downloadedLogoLink = link;
-      data.normalizedLogo = await this.deps.logo.shownAddress(link);
+      const { logoHref } = dictionary.resources;
+      const link = await this.deps.logo.fetch(logoHref, dictionary.data.lastUser.downloadedLogoLink);
+      dictionary.setLogoLink(link);
+      dictionary.showLogo(await this.deps.logo.shownAddress(link));
       await this.updateLastUser();
     } catch (error) {
       this.deps.log.log(
@@ -281,9 +280,9 @@ export class UserSession {
       this.waitForNetwork();
       return;
     }
-    lastUser.failedLoginCount += 1;
-    await this.storeFailCount(lastUser.failedLoginCount);
-    if (lastUser.failedLoginCount <= this.failCounter()) throw this.failure('LoginFail');
+    const failedLogons = this.deps.dictionary.countFailedLogon();
+    await this.storeFailCount(failedLogons);
+    if (failedLogons <= this.failCounter()) throw this.failure('LoginFail');
     await this.deps.deviceInfo.cleanLogo();
     await this.deps.deviceInfo.clean();
     this.deps.closeOpenJob();
@@ -348,14 +347,9 @@ export class UserSession {
 
   private async takeIn(stored: StoredLastUser): Promise<void> {
     const { dictionary, logo } = this.deps;
-    const { lastUser } = dictionary.data;
-    lastUser.Username = stored.Username;
-    lastUser.failedLoginCount = stored.failedLoginCount;
-    lastUser.groups = stored.groups ?? '';
-    lastUser.downloadedLogoLink = stored.downloadedLogoLink;
-    lastUser.logonRequest = stored.logonRequest;
+    dictionary.restoreLastUser(stored);
     this.passwordHash = stored.passwordHash;
-    dictionary.data.normalizedLogo = await logo.shownAddress(stored.downloadedLogoLink);
+    dictionary.showLogo(await logo.shownAddress(stored.downloadedLogoLink));
     if (stored.resources) dictionary.replace(stored.resources);
     dictionary.setupApplications();
   }
