@@ -55,7 +55,7 @@ export class AuthInterceptor {
     // A request sent with a session that has since been replaced needs no new one.
     const token = this.authentication.authData.token;
     if (token && config?.headers.get('Authorization') !== `Bearer ${token}`) return;
-    this.authentication.data.isReauthenticating = true;
+    this.authentication.beginReauthentication();
     void this.reauthenticate(error);
   }
 
@@ -64,7 +64,7 @@ export class AuthInterceptor {
       const request = await this.authentication.storedLogonRequest();
       if (!request) throw new Error('No stored logon request');
       await this.authentication.logon(request);
-      this.authentication.data.isReauthenticating = false;
+      this.authentication.endReauthentication();
     } catch (error) {
       this.logger.log(
         {
@@ -84,7 +84,7 @@ export class AuthInterceptor {
       title: this.hooks.text('Common', 'Error'),
       text: this.hooks.text('Errors', 'AuthenticationFailureMessage'),
     });
-    this.authentication.data.isReauthenticating = false;
+    this.authentication.endReauthentication();
     await this.hooks.navigate('logon');
   }
 }

@@ -42,7 +42,10 @@ export interface ApiState {
   /** The session's token holder, set by each online logon. */
   authData: AuthData;
   appLoggingSecret: string;
-  /** The environment selector: shown while `open`, with the `chosen` environment's `Code`. */
+  /**
+   * The environment selector: shown while `open`, with the `chosen` environment's `Code`. `chosen`
+   * is the selector screen's input, which binds it directly; `chooseEnvironment` acts on it.
+   */
   selector: { open: boolean; chosen: string; saving: boolean };
 }
 
@@ -160,6 +163,16 @@ export class ServerApi {
    * The session token goes only to the server's own origins: that of the links document and those
    * of its links. Never to the environment index, nor to any other host a resource names.
    */
+  /** The session an online logon answered with; its token goes on the server's requests. */
+  takeSession(session: AuthData): void {
+    Object.assign(this.data.authData, session);
+  }
+
+  /** Ends the session's hold on the token (the logon screen was entered). */
+  forgetToken(): void {
+    this.data.authData.token = '';
+  }
+
   mayCarryToken(url: string): boolean {
     const address = resolveAddress(url);
     if (!address || sameAddress(url, this.data.availableRootLinksUrl)) return false;

@@ -59,7 +59,7 @@ export class Authentication {
       );
     }
     if (!current()) throw new Error('The session ended before its logon was answered');
-    Object.assign(this.authData, {
+    this.serverApi.takeSession({
       token: answer.output.access_token,
       userName: request.Username,
       user: answer.output.User ?? null,
@@ -67,6 +67,15 @@ export class Authentication {
     // A user who has logged on again needs no pending re-logon to be acknowledged any more.
     this.data.isReauthenticating = false;
     return response;
+  }
+
+  /** A 401 starts the one background re-logon; further 401s wait for its end. */
+  beginReauthentication(): void {
+    this.data.isReauthenticating = true;
+  }
+
+  endReauthentication(): void {
+    this.data.isReauthenticating = false;
   }
 
   /** Keeps the session's password in memory, for the re-logon after a 401. */
@@ -100,7 +109,7 @@ export class Authentication {
   screenEntered(route: string): void {
     this.data.logonScreenShowing = route === 'logon';
     if (!this.data.logonScreenShowing) return;
-    this.authData.token = '';
+    this.serverApi.forgetToken();
     this.sessionPassword = '';
     this.data.isReauthenticating = false;
   }

@@ -14,7 +14,7 @@ export interface LogonScreenDependencies {
   userSession: Pick<UserSession, 'logon' | 'endSession' | 'logonRequest'>;
   dictionary: Pick<Dictionary, 'data' | 'text'>;
   backgroundPoll: Pick<BackgroundPoll, 'start' | 'stop'>;
-  urlSchemeOpening: Pick<UrlSchemeOpening, 'data' | 'start'>;
+  urlSchemeOpening: Pick<UrlSchemeOpening, 'setBackState' | 'start'>;
   busyOverlay: Pick<BusyOverlay, 'show' | 'hide'>;
   log: Pick<AppLog, 'log'>;
   /** The password the build fills in, if it sets one. */
@@ -45,7 +45,7 @@ export class LogonFlow {
     backgroundPoll.stop();
     userSession.endSession();
     this.fill();
-    urlSchemeOpening.data.backState = 'logon';
+    urlSchemeOpening.setBackState('logon');
     urlSchemeOpening
       .start()
       .catch((error: unknown) =>

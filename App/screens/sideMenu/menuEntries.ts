@@ -60,5 +60,5 @@ export function chooseMenuEntry(entry: MenuEntry, { mainPanels, bus, coversList 
   if (entry.main === mainPanels.data.main) return;
   mainPanels.setLeft(entry.main);
   mainPanels.setRight(entry.details);
-  mainPanels.data.selectedMenuItemTitle = entry.title;
+  mainPanels.setMenuItemTitle(entry.title);
 }
