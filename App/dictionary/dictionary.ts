@@ -92,6 +92,18 @@ export class Dictionary {
     return asRecord(this.resources.appConfig);
   }
 
+  /** The applications the user selected, in the app settings (none held: nothing to keep them in). */
+  setSelectedApplications(selection: unknown): void {
+    const appConfig = this.appConfig();
+    if (appConfig) appConfig.SelectedApplication = selection;
+  }
+
+  /** Flips the job lists' sort direction in the app settings. */
+  toggleSortDirection(): void {
+    const appConfig = this.appConfig();
+    if (appConfig) appConfig.SortControl = appConfig.SortControl !== true;
+  }
+
   /** Takes in a logon's downloads: the dictionary whole, then the app settings beside it. */
   takeDownload(settings: SettingsAnswer, appSettings: AppSettingsAnswer): void {
     this.replace(settings.Settings);

@@ -176,7 +176,7 @@ export class JobCleaning {
     const selection = asList(appConfig?.SelectedApplication) as UserGroup[];
     if (selection.length === 0) {
       for (const group of groups) group.Checked = true;
-      if (appConfig) appConfig.SelectedApplication = structuredClone(groups);
+      this.dictionary.setSelectedApplications(structuredClone(groups));
       return groups as (T & { Checked: boolean })[];
     }
     for (const group of groups) {

@@ -227,9 +227,8 @@ export class UserSession {
 
   private takeApplications(answer: unknown): void {
     const { dictionary } = this.deps;
-    const appConfig = dictionary.appConfig() ?? {};
-    const { groups, selected } = checkedApplications(answer, appConfig.SelectedApplication);
-    if (selected) appConfig.SelectedApplication = selected;
+    const { groups, selected } = checkedApplications(answer, dictionary.appConfig()?.SelectedApplication);
+    if (selected) dictionary.setSelectedApplications(selected);
     dictionary.setUserGroups(groups);
   }
 
