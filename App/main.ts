@@ -25,7 +25,7 @@ async function start(): Promise<void> {
     screenSize: () => ({ width: screen.width, height: screen.height }),
     navigate: (route) => navigate(route),
   });
-  await services.device.init();
+  await services.deviceInfo.init();
   document.body.classList.add(services.screenSize.isTablet() ? 'tablet-view' : 'mobile-view');
 
   platform.device.on((event) => {
@@ -33,29 +33,29 @@ async function start(): Promise<void> {
   });
   // The platform-ready steps; nobody waits for the removal of earlier versions' files.
   await platform.chrome.prepare().catch(() => undefined);
-  void services.migration.init();
+  void services.earlierVersionsCleanup.init();
 
   const router = createAppRouter(
-    services.init,
-    services.busy,
+    services.appStart,
+    services.busyOverlay,
     (error) => {
       startFailure.message = error instanceof Error ? error.message : String(error);
     },
-    () => services.user.inSession,
+    () => services.userSession.inSession,
   );
   navigate = async (route) => {
     await router.push({ name: route });
   };
   // The session's token is forgotten whenever the logon screen is entered.
   router.afterEach((to, _from, failure) => {
-    if (!failure) services.auth.screenEntered(String(to.name));
+    if (!failure) services.authentication.screenEntered(String(to.name));
   });
 
   const app = createApp(App)
     .use(IonicVue, {
       hardwareBackButton: true,
       swipeBackEnabled: false,
-      animated: !services.device.isTomTom(),
+      animated: !services.deviceInfo.isTomTom(),
     })
     .use(router)
     .provide(servicesKey, services);

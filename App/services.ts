@@ -70,268 +70,268 @@ export interface HostHooks {
 export function createServices(platform: Platform, appConfig: AppConfig, host: HostHooks) {
   const bus: EventBus = createEventBus();
   const log = new AppLog(bus);
-  const resources = new Dictionary(appConfig);
-  const database = new LocalDatabase(platform.sql, appConfig, log, resources.data);
-  const popups = new Popups(resources);
-  const devResources = new FixedTexts(resources);
-  const customStyles = new AppStyles(platform.styles, resources, log);
-  const fileSystem = new AppFiles(platform.files, platform.viewer, log);
-  const logHandler = new LogWriter(bus, database, fileSystem, () => resources.logLevel());
-  const filters = createValueFilters(resources);
+  const dictionary = new Dictionary(appConfig);
+  const database = new LocalDatabase(platform.sql, appConfig, log, dictionary.data);
+  const popups = new Popups(dictionary);
+  const fixedTexts = new FixedTexts(dictionary);
+  const appStyles = new AppStyles(platform.styles, dictionary, log);
+  const appFiles = new AppFiles(platform.files, platform.viewer, log);
+  const logWriter = new LogWriter(bus, database, appFiles, () => dictionary.logLevel());
+  const valueFilters = createValueFilters(dictionary);
   // Made early for the device clean-up; the services it talks to are made below and read on first use.
   const jobStore = new JobStore(() => ({
     database,
     log,
     bus,
-    api,
-    clean,
-    resources,
-    jobDialogs: jobUpdated,
-    loginTasks,
+    serverApi,
+    jobCleaning,
+    dictionary,
+    jobDialogs: serverChangeDialogs,
+    afterLogonTasks,
     notifications: { jobsArrived },
   }));
-  const autoSave = new Drafts({ database, log });
-  const device = new DeviceInfo(platform.device, database, fileSystem, jobStore);
-  const text = (group: string, key: string) => resources.text(group, key);
-  const notification = new SystemNotifications(platform.notifications, log, () => appConfig.name);
-  const notify = (message: string, limit?: NoticeLimit) => notification.notify(message, limit);
-  const ttNotification = new InAppNotice(appConfig.name);
+  const drafts = new Drafts({ database, log });
+  const deviceInfo = new DeviceInfo(platform.device, database, appFiles, jobStore);
+  const text = (group: string, key: string) => dictionary.text(group, key);
+  const systemNotifications = new SystemNotifications(platform.notifications, log, () => appConfig.name);
+  const notify = (message: string, limit?: NoticeLimit) => systemNotifications.notify(message, limit);
+  const inAppNotice = new InAppNotice(appConfig.name);
   // On TomTom devices the arrival of jobs is an in-app notice instead of a system notification.
   const jobsArrived = (message: string): void => {
-    if (device.isTomTom()) ttNotification.show(message);
-    else notification.notify(message);
+    if (deviceInfo.isTomTom()) inAppNotice.show(message);
+    else systemNotifications.notify(message);
   };
-  const network = new NetworkState(platform.network, platform.device, bus, notify, text);
+  const networkState = new NetworkState(platform.network, platform.device, bus, notify, text);
   // The one HTTP client that every server call goes through.
   const http = axios.create();
-  const api = new ServerApi(http, appConfig, database, platform.files, network, bus, log);
-  const auth = new Authentication(api, network, database, log);
+  const serverApi = new ServerApi(http, appConfig, database, platform.files, networkState, bus, log);
+  const authentication = new Authentication(serverApi, networkState, database, log);
   const alert = (texts: AlertTexts) =>
     popups.alert('reauthenticationFailed', { title: texts.title, template: texts.text });
   // Installed in this order: the token, then the time-out.
-  new AuthInterceptor(auth, api, log, { alert, text, navigate: host.navigate }).install(http);
+  new AuthInterceptor(authentication, serverApi, log, { alert, text, navigate: host.navigate }).install(http);
   new TimeoutInterceptor().install(http);
-  const location = new DevicePosition(platform.position, api, log, appConfig.developmentPosition);
-  const jobDistance = new JobDistances(location);
-  const logout = new Logout({ resources, popups, navigate: host.navigate, device: platform.device });
-  const resourcesDownload = new DictionaryDownload(
-    (link) => api.getData(api.href(link)),
-    resources,
-    devResources,
-    customStyles,
+  const devicePosition = new DevicePosition(platform.position, serverApi, log, appConfig.developmentPosition);
+  const jobDistances = new JobDistances(devicePosition);
+  const logout = new Logout({ dictionary, popups, navigate: host.navigate, device: platform.device });
+  const dictionaryDownload = new DictionaryDownload(
+    (link) => serverApi.getData(serverApi.href(link)),
+    dictionary,
+    fixedTexts,
+    appStyles,
     log,
   );
   const offlineDatabases = new OfflineDatabases({
     sql: platform.sql,
     database,
-    api,
-    network,
-    resources,
+    serverApi,
+    networkState,
+    dictionary,
     log,
     notify,
-    onLogonScreen: () => auth.data.logonScreenShowing,
+    onLogonScreen: () => authentication.data.logonScreenShowing,
   });
   // The clean-up is made further down; it is called only after a logon.
-  const loginTasks = new AfterLogonTasks(
-    { cleanAttachments: (remote) => clean.cleanAttachments(remote) },
+  const afterLogonTasks = new AfterLogonTasks(
+    { cleanAttachments: (remote) => jobCleaning.cleanAttachments(remote) },
     log,
     offlineDatabases,
   );
-  const user = new UserSession({
+  const userSession = new UserSession({
     database,
-    resources,
+    dictionary,
     log,
     bus,
-    auth,
-    network,
-    location,
-    device,
+    authentication,
+    networkState,
+    devicePosition,
+    deviceInfo,
     deviceFacts: () => platform.device.facts(),
     isDevicePlatform: platform.device.isDevicePlatform,
-    downloadResources: () => resourcesDownload.download(),
-    getApplications: () => api.getData(api.href(common.applicationResourceName)),
-    loginTasks,
+    downloadResources: () => dictionaryDownload.download(),
+    getApplications: () => serverApi.getData(serverApi.href(common.applicationResourceName)),
+    afterLogonTasks,
     closeOpenJob: () => openJob.close(),
     logo: new CompanyLogo({
-      getFile: (href) => api.getFile(href),
-      fileSystem,
+      getFile: (href) => serverApi.getFile(href),
+      appFiles,
       log,
       isDevicePlatform: platform.device.isDevicePlatform,
     }),
   });
-  const googleMaps = new MapProvider();
-  const init = new AppStart(
+  const mapProvider = new MapProvider();
+  const appStart = new AppStart(
     {
-      user,
-      customStyles,
-      network,
-      googleMaps,
+      userSession,
+      appStyles,
+      networkState,
+      mapProvider,
       jobStore,
-      drafts: autoSave,
-      api,
+      drafts,
+      serverApi,
       logout,
     },
     () => platform.device.ready(),
   );
-  const sync = new AppSettingsUpload({
-    resources,
-    putData: (href, data) => api.putData(href, data),
-    updateLastUser: () => user.updateLastUser(),
+  const appSettingsUpload = new AppSettingsUpload({
+    dictionary,
+    putData: (href, data) => serverApi.putData(href, data),
+    updateLastUser: () => userSession.updateLastUser(),
     log,
   });
   // The attachment uploads come with the attachment store; until then that task only keeps its rhythm.
-  const poll = new BackgroundPoll({
+  const backgroundPoll = new BackgroundPoll({
     methods: {
       sendAttachments: () => undefined,
       getJobs: () => jobStore.getJobs(),
       sendJobs: () => jobStore.submitJobs(),
-      sendAppSettings: () => sync.sendAppSettings(),
-      housekeepLogs: () => logHandler.housekeep(),
-      sendLocation: () => location.sendToServer(),
+      sendAppSettings: () => appSettingsUpload.sendAppSettings(),
+      housekeepLogs: () => logWriter.housekeep(),
+      sendLocation: () => devicePosition.sendToServer(),
     },
-    onlineWithRootLinks: () => network.onlineWithRootLinks(),
-    trackingFrequency: () => resources.group('Tracking')?.Frequency,
+    onlineWithRootLinks: () => networkState.onlineWithRootLinks(),
+    trackingFrequency: () => dictionary.group('Tracking')?.Frequency,
     log,
   });
-  const state = new MainPanels({
+  const mainPanels = new MainPanels({
     activity: () => logout.updateLastActivity(),
     logout: () => logout.logout(),
   });
   // Another user sees nothing of the previous user's panels.
-  bus.on('userChanged', () => state.reset());
-  const back = new BackActions();
-  const submitCheck = new SubmitConfirmationFlag();
-  const textScreen = new TextScreen(popups, resources, platform.device);
+  bus.on('userChanged', () => mainPanels.reset());
+  const backActions = new BackActions();
+  const submitConfirmationFlag = new SubmitConfirmationFlag();
+  const textScreen = new TextScreen(popups, dictionary, platform.device);
   const showError = (title: DictionaryKey, message: DictionaryKey) =>
     void popups.alert('errorPopup', {
       title: text(title.group, title.key),
       template: text(message.group, message.key),
     });
-  const clean = new JobCleaning(
-    resources,
-    fileSystem,
+  const jobCleaning = new JobCleaning(
+    dictionary,
+    appFiles,
     database,
     log,
-    async (href) => (await api.getFile(href)).data,
+    async (href) => (await serverApi.getFile(href)).data,
   );
-  const sqlMap = new SqlEngine({
+  const sqlEngine = new SqlEngine({
     runQuery: (sql, params) => offlineDatabases.runQuery(sql, params),
-    formats: () => resources.group('Formats'),
+    formats: () => dictionary.group('Formats'),
     log,
   });
   const openJob = new OpenJob({
     log,
     text,
     notify,
-    location,
-    sqlEngine: sqlMap,
-    drafts: autoSave,
+    devicePosition,
+    sqlEngine,
+    drafts,
   });
-  const selectModal = new ChoicePicker(popups);
-  const jobUpdated = new ServerChangeDialogs(openJob, popups, text, {
-    closeChoiceScreen: () => selectModal.closePicker(),
+  const choicePicker = new ChoicePicker(popups);
+  const serverChangeDialogs = new ServerChangeDialogs(openJob, popups, text, {
+    closeChoiceScreen: () => choicePicker.closePicker(),
     closeTextScreen: () => Promise.resolve(textScreen.hideModal()),
-    clearRightPanel: () => state.setRight(viewStates.empty),
+    clearRightPanel: () => mainPanels.setRight(viewStates.empty),
   });
-  const attachments = new AttachmentStore({ database });
-  const busy = new BusyOverlay();
-  const jobHelper = new OpenJobDownloads(clean, log);
+  const attachmentStore = new AttachmentStore({ database });
+  const busyOverlay = new BusyOverlay();
+  const openJobDownloads = new OpenJobDownloads(jobCleaning, log);
   const jobLists = new JobLists({
     store: jobStore,
     bus,
     log,
-    resources,
-    filters,
-    distances: jobDistance,
-    location,
+    dictionary,
+    valueFilters,
+    distances: jobDistances,
+    devicePosition,
     openJob,
-    clearBackActions: () => back.clear(),
+    clearBackActions: () => backActions.clear(),
   });
-  const components = new DeviceChrome(platform.device, log, undefined, showError);
+  const deviceChrome = new DeviceChrome(platform.device, log, undefined, showError);
   const jobForm = new JobForm({
     openJob,
     jobStore,
     lists: jobLists,
-    autoSave,
-    attachments,
-    sqlEngine: sqlMap,
-    location,
+    drafts,
+    attachmentStore,
+    sqlEngine,
+    devicePosition,
     popups,
-    busy,
+    busyOverlay,
     log,
     text,
-    settings: () => resources.appConfig(),
-    tracking: () => resources.group('Tracking'),
-    submitCheck,
-    state,
-    back,
+    settings: () => dictionary.appConfig(),
+    tracking: () => dictionary.group('Tracking'),
+    submitConfirmationFlag,
+    mainPanels,
+    backActions,
     bus,
     activity: () => logout.updateLastActivity(),
-    readJob: (href) => api.getData(href),
-    cleanJob: (received) => clean.cleanJob(received),
-    downloadAttachments: (job) => void jobHelper.getAttachments(job),
+    readJob: (href) => serverApi.getData(href),
+    cleanJob: (received) => jobCleaning.cleanJob(received),
+    downloadAttachments: (job) => void openJobDownloads.getAttachments(job),
     hasFileSystem: platform.files.available,
-    clearAdhocFolder: () => device.removeAdhocDocumentsAndRecreateDirectory(),
-    closeChoiceScreen: () => selectModal.closePicker(),
-    launchNavigator: (latitude, longitude) => components.launchNavigator(latitude, longitude),
+    clearAdhocFolder: () => deviceInfo.removeAdhocDocumentsAndRecreateDirectory(),
+    closeChoiceScreen: () => choicePicker.closePicker(),
+    launchNavigator: (latitude, longitude) => deviceChrome.launchNavigator(latitude, longitude),
   });
   return {
     appConfig,
     bus,
     log,
-    logHandler,
+    logWriter,
     database,
-    fileSystem,
-    resources,
+    appFiles,
+    dictionary,
     jobStore,
     jobLists,
-    device,
-    hardware: new DeviceMaker(platform.device),
-    migration: new EarlierVersionsCleanup(platform.legacy, platform.device),
-    customUri: new UrlSchemeOpening(platform.kv, bus, host.navigate),
-    user,
-    network,
-    api,
-    auth,
-    location,
+    deviceInfo,
+    deviceMaker: new DeviceMaker(platform.device),
+    earlierVersionsCleanup: new EarlierVersionsCleanup(platform.legacy, platform.device),
+    urlSchemeOpening: new UrlSchemeOpening(platform.kv, bus, host.navigate),
+    userSession,
+    networkState,
+    serverApi,
+    authentication,
+    devicePosition,
     logout,
-    init,
-    googleMaps,
-    busy,
+    appStart,
+    mapProvider,
+    busyOverlay,
     screenSize: new ScreenSize(host.screenSize),
-    customStyles,
-    devResources,
-    style: new RowSpacing(resources),
-    resourcesDownload,
-    loginTasks,
+    appStyles,
+    fixedTexts,
+    rowSpacing: new RowSpacing(dictionary),
+    dictionaryDownload,
+    afterLogonTasks,
     popups,
     modals: new Modals(popups, log),
     textScreen,
-    selectModal,
-    clean,
-    submitCheck,
+    choicePicker,
+    jobCleaning,
+    submitConfirmationFlag,
     offlineDatabases,
-    sync,
-    poll,
-    state,
-    back,
-    events: new ScreenCallbacks(),
+    appSettingsUpload,
+    backgroundPoll,
+    mainPanels,
+    backActions,
+    screenCallbacks: new ScreenCallbacks(),
     openJob,
-    sqlMap,
-    autoSave,
-    notification,
-    ttNotification,
-    jobUpdated,
-    attachments,
+    sqlEngine,
+    drafts,
+    systemNotifications,
+    inAppNotice,
+    serverChangeDialogs,
+    attachmentStore,
     jobForm,
-    jobHelper,
-    components,
-    jobDistance,
-    filters,
-    urlOpen: createLinkOpener(platform.browser, log),
-    barcode: new BarcodeScan({
+    openJobDownloads,
+    deviceChrome,
+    jobDistances,
+    valueFilters,
+    linkOpener: createLinkOpener(platform.browser, log),
+    barcodeScan: new BarcodeScan({
       scanner: platform.scanner,
-      back,
+      backActions,
       openJob,
       log,
       text,

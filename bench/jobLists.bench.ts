@@ -12,13 +12,13 @@ const query = 'demo street';
 async function storeOf(count: number): Promise<TestApp> {
   const app = createTestApp();
   showInspections(app);
-  const { clean, jobStore } = app.services;
+  const { jobCleaning, jobStore } = app.services;
   const fields = [
     field('Notes', 0, { Data: 'Meter by the door' }),
     field('Reading', 1),
     field('Checked', 11),
   ];
-  const model = await clean.cleanJob(buildJob({}, fields));
+  const model = await jobCleaning.cleanJob(buildJob({}, fields));
   const held = toRaw(jobStore.data.jobs);
   for (let index = 0; index < count; index += 1) {
     const job: CleanedJob = structuredClone(model);
@@ -30,7 +30,7 @@ async function storeOf(count: number): Promise<TestApp> {
       Application: index % 3 === 0 ? 'Maintenance' : 'Inspections',
     });
     job.jsProperties.submitted = index % 10 === 0;
-    clean.generateSearchData(job);
+    jobCleaning.generateSearchData(job);
     held.push(job);
   }
   return app;
@@ -38,13 +38,13 @@ async function storeOf(count: number): Promise<TestApp> {
 
 /** What the job list does when a search text is typed: derive, search, sort, group by application. */
 function derivedAndSearched(app: TestApp): number {
-  const { jobLists, filters } = app.services;
+  const { jobLists, valueFilters } = app.services;
   jobLists.setupJobs();
   const found = toRaw(jobLists.data.filteredJobs).filter((job) =>
     (job.jsProperties.searchData ?? '').toLowerCase().includes(query),
   );
   const groups = new Map<unknown, CleanedJob[]>();
-  for (const job of filters.sortedList(found, 'templates')) {
+  for (const job of valueFilters.sortedList(found, 'templates')) {
     const group = groups.get(job.Application);
     if (group) group.push(job);
     else groups.set(job.Application, [job]);

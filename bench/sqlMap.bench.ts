@@ -124,8 +124,8 @@ export async function run(): Promise<void> {
     const tables = new CustomerTables(app.platform.sql);
     await tables.importScript('Parts', partsScript());
     await tables.close();
-    services.resources.data.lastUser.groups = structuredClone(testGroups);
-    const job: CleanedJob = await services.clean.cleanJob(cascadeJob());
+    services.dictionary.data.lastUser.groups = structuredClone(testGroups);
+    const job: CleanedJob = await services.jobCleaning.cleanJob(cascadeJob());
     const runQuery: RunQuery = (sql, params) => services.offlineDatabases.runQuery(sql, params);
     const engineOf = (query: RunQuery) => {
       const sqlMap = new SqlEngine({ runQuery: query, formats: () => undefined, log: services.log });

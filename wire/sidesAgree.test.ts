@@ -30,9 +30,9 @@ beforeAll(async () => {
   device = createTestApp();
   const api = apiClient(server.url, await server.logOn());
   const settings = (await api.get<{ Settings: Record<string, unknown> }>('/api/settings')).body;
-  device.services.resources.replace(settings.Settings);
+  device.services.dictionary.replace(settings.Settings);
   const applications = (await api.get<{ Applications: unknown[] }>('/api/applications')).body;
-  device.services.resources.data.lastUser.groups = applications.Applications;
+  device.services.dictionary.data.lastUser.groups = applications.Applications;
 });
 beforeEach(async () => {
   await server.admin.reset();
@@ -89,7 +89,7 @@ describe.each(users)('the reference server and the client agree, for %s,', (user
     expect(records.length).toBeGreaterThan(0);
     for (const record of records) {
       expect(v.safeParse(jobRecordSchema, record).issues).toBeUndefined();
-      await expect(device.services.clean.cleanJob(record)).resolves.toMatchObject({
+      await expect(device.services.jobCleaning.cleanJob(record)).resolves.toMatchObject({
         Id: String(record.Id),
       });
     }
@@ -98,7 +98,7 @@ describe.each(users)('the reference server and the client agree, for %s,', (user
   it('on what the client sends back of each job: a submission the server takes', async () => {
     const { api, records } = await served(username);
     for (const record of records) {
-      const job = finished(await device.services.clean.cleanJob(record));
+      const job = finished(await device.services.jobCleaning.cleanJob(record));
       const body = JSON.parse(JSON.stringify(submissionBody(job))) as unknown;
       if (job.fromTemplate === true) {
         expect(v.safeParse(jobFromTemplateSchema, body).issues).toBeUndefined();

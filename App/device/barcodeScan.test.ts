@@ -19,26 +19,26 @@ describe('barcode scanning', () => {
   afterEach(() => app.dispose());
 
   it('writes the scanned text into the selected field and calculates once, the back action held only while scanning', async () => {
-    const { barcode, back } = app.services;
-    const scanning = barcode.scan(changed);
-    expect(back.topLevel()).toBe(backPriorities.modal);
+    const { barcodeScan, backActions } = app.services;
+    const scanning = barcodeScan.scan(changed);
+    expect(backActions.topLevel()).toBe(backPriorities.modal);
     app.platform.scanner.answer({ kind: 'scanned', text: 'A-1042' });
     expect(await scanning).toBe('scanned');
     expect(code.Data).toBe('A-1042');
     expect(changed.mock.calls).toEqual([['Asset tag']]);
-    expect(back.topLevel()).toBeUndefined();
+    expect(backActions.topLevel()).toBeUndefined();
   });
 
   it('a back press cancels the scan and leaves the value and the back actions as they were', async () => {
-    const { barcode, back } = app.services;
+    const { barcodeScan, backActions } = app.services;
     const panelBack = vi.fn();
-    back.init(panelBack);
-    const scanning = barcode.scan(changed);
-    expect(back.handleHardwareBack()).toBe(true);
+    backActions.init(panelBack);
+    const scanning = barcodeScan.scan(changed);
+    expect(backActions.handleHardwareBack()).toBe(true);
     expect(await scanning).toBe('cancelled');
     expect(code.Data).toBe('OLD-1');
     expect(changed).not.toHaveBeenCalled();
-    back.goBack();
+    backActions.goBack();
     expect(panelBack).toHaveBeenCalledOnce();
   });
 
@@ -51,18 +51,18 @@ describe('barcode scanning', () => {
       'No barcode scanner here; typed entry offered',
     ],
   ])('%s: logged, value kept, nothing calculated', async (_case, outcome, end, message) => {
-    const scanning = app.services.barcode.scan(changed);
+    const scanning = app.services.barcodeScan.scan(changed);
     app.platform.scanner.answer(outcome);
     expect(await scanning).toBe(end);
     expect(code.Data).toBe('OLD-1');
     expect(changed).not.toHaveBeenCalled();
     expect(app.logged.messages()).toContain(message);
-    expect(app.services.back.topLevel()).toBeUndefined();
+    expect(app.services.backActions.topLevel()).toBeUndefined();
   });
 
   it('a second scan while one is open does not start another', async () => {
-    const first = app.services.barcode.scan(changed);
-    expect(await app.services.barcode.scan(changed)).toBe('busy');
+    const first = app.services.barcodeScan.scan(changed);
+    expect(await app.services.barcodeScan.scan(changed)).toBe('busy');
     expect(app.platform.scanner.scans).toHaveLength(1);
     app.platform.scanner.cancel();
     expect(await first).toBe('cancelled');

@@ -9,7 +9,7 @@ export type BarcodeScanEnd = 'scanned' | 'cancelled' | 'unavailable' | 'failed' 
 
 export interface BarcodeDependencies {
   scanner: BarcodeScanner;
-  back: { init(handler: () => void, level?: number): void; exit(): void };
+  backActions: { init(handler: () => void, level?: number): void; exit(): void };
   /** The open job: the scan's text goes into its selected field. */
   openJob: { data: { selectedField: FieldRecord | Record<string, never> } };
   log: AppLog;
@@ -42,9 +42,9 @@ export class BarcodeScan {
    */
   async scan(changed?: (fieldName: string) => void): Promise<BarcodeScanEnd> {
     if (this.scanning) return 'busy';
-    const { scanner, back, log, text } = this.deps;
+    const { scanner, backActions, log, text } = this.deps;
     this.scanning = true;
-    back.init(() => scanner.cancel(), backPriorities.modal);
+    backActions.init(() => scanner.cancel(), backPriorities.modal);
     try {
       const outcome = await scanner.scan({
         title: text('VlmActionSheetOptions', 'Scan') || 'Scan',
@@ -63,7 +63,7 @@ export class BarcodeScan {
       log.log({ message: 'Error scanning barcode', error }, logging.levels.high, logging.severities.err);
       return 'failed';
     } finally {
-      back.exit();
+      backActions.exit();
       this.scanning = false;
     }
   }

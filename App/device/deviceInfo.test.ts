@@ -11,7 +11,7 @@ afterEach(() => app.dispose());
 describe('the data clean-up', () => {
   it('empties the job tables and lists and brings the folders back, keeping attachment files', async () => {
     app = createTestApp();
-    const { database, device, jobStore, jobLists } = app.services;
+    const { database, deviceInfo, jobStore, jobLists } = app.services;
     await database.insertQuery({ Jobs: { id: '1', detail_json: { Id: '1' } } });
     await database.insertQuery({ Templates: { id: '2', detail_json: { Id: '2' } } });
     await database.insertQuery({ Recovery: { id: '1', detail_json: { Id: '1' } } });
@@ -26,7 +26,7 @@ describe('the data clean-up', () => {
     await app.platform.files.remove('Attachments/Adhoc');
     await app.platform.files.remove('vlmLogo');
 
-    await device.clean();
+    await deviceInfo.clean();
 
     for (const table of ['Jobs', 'Templates', 'Attachments', 'Recovery']) {
       expect((await database.selectQuery({ [table]: {} })).rows, table).toEqual([]);
@@ -42,10 +42,10 @@ describe('the data clean-up', () => {
 
   it('keeps the lists it empties, so screens holding them see the change', async () => {
     app = createTestApp();
-    const { device, jobStore } = app.services;
+    const { deviceInfo, jobStore } = app.services;
     const shown = jobStore.data.jobs;
     shown.push({ Id: '1' } as CleanedJob);
-    await device.clean();
+    await deviceInfo.clean();
     expect(jobStore.data.jobs).toBe(shown);
     expect(shown).toEqual([]);
   });
@@ -54,13 +54,13 @@ describe('the data clean-up', () => {
 describe('device facts', () => {
   it("are the platform's, read once at start, with the ad hoc folder made", async () => {
     app = createTestApp();
-    const { device } = app.services;
-    await device.init();
-    expect(device.uuid()).toBe('browser');
+    const { deviceInfo } = app.services;
+    await deviceInfo.init();
+    expect(deviceInfo.uuid()).toBe('browser');
     expect(existsSync(path.join(app.folder, 'data', 'Attachments', 'Adhoc'))).toBe(true);
     app.platform.device.angle = 90;
-    expect(device.isInPortrait()).toBe(false);
+    expect(deviceInfo.isInPortrait()).toBe(false);
     app.platform.device.angle = 180;
-    expect(device.isInPortrait()).toBe(true);
+    expect(deviceInfo.isInPortrait()).toBe(true);
   });
 });

@@ -40,21 +40,21 @@ describe('the accurate read', () => {
     vi.useFakeTimers();
     const { services, platform } = device();
     let done = false;
-    const read = services.location.getAccurateCurrentLocation().then(() => (done = true));
+    const read = services.devicePosition.getAccurateCurrentLocation().then(() => (done = true));
     accuracies.forEach((accuracy, index) => platform.position.deliver(fix(accuracy, 50 + index)));
     await vi.advanceTimersByTimeAsync(ms);
     await read;
     expect(done).toBe(true);
-    expect(services.location.data.lastLocationForServer).toMatchObject({ accuracy: stored });
-    expect(services.location.data.lastKnownLocation.latitude).toBe(50 + accuracies.lastIndexOf(stored));
-    expect(services.location.data).toMatchObject({ locationRetrieved: true, positionFound: true });
+    expect(services.devicePosition.data.lastLocationForServer).toMatchObject({ accuracy: stored });
+    expect(services.devicePosition.data.lastKnownLocation.latitude).toBe(50 + accuracies.lastIndexOf(stored));
+    expect(services.devicePosition.data).toMatchObject({ locationRetrieved: true, positionFound: true });
     expect(platform.position.watches.size).toBe(0);
   });
 
   it('with one fix in ten seconds finds no position, and logs the time-out', async () => {
     vi.useFakeTimers();
     const { services, platform, logged } = device();
-    const read = services.location.getAccurateCurrentLocation();
+    const read = services.devicePosition.getAccurateCurrentLocation();
     expect([...platform.position.watches][0]?.request).toEqual({
       enableHighAccuracy: true,
       timeout: 10000,
@@ -63,7 +63,7 @@ describe('the accurate read', () => {
     platform.position.deliver(fix(5));
     await vi.advanceTimersByTimeAsync(10000);
     await read;
-    expect(services.location.data).toMatchObject({
+    expect(services.devicePosition.data).toMatchObject({
       lastLocationForServer: { latitude: 0, longitude: 0 },
       lastKnownLocation: { latitude: 0, longitude: 0 },
       locationRetrieved: false,
@@ -76,19 +76,19 @@ describe('the accurate read', () => {
 
   it('ends with no position on a watch error, dropping the fixes it had, but keeps the last known one', async () => {
     const { services, platform } = device();
-    const first = services.location.getAccurateCurrentLocation();
+    const first = services.devicePosition.getAccurateCurrentLocation();
     platform.position.deliver(fix(50));
     platform.position.deliver(fix(50, 48.5));
     await first;
 
-    const second = services.location.getAccurateCurrentLocation();
+    const second = services.devicePosition.getAccurateCurrentLocation();
     platform.position.deliver(fix(400));
     platform.position.deliver(fix(300));
     platform.position.failWatches(new PositionError(2, 'Position unavailable'));
     await second;
-    expect(services.location.data.lastLocationForServer).toEqual({ latitude: 0, longitude: 0 });
-    expect(services.location.data.lastKnownLocation).toEqual({ latitude: 48.5, longitude: 5.1 });
-    expect(services.location.data.positionFound).toBe(false);
+    expect(services.devicePosition.data.lastLocationForServer).toEqual({ latitude: 0, longitude: 0 });
+    expect(services.devicePosition.data.lastKnownLocation).toEqual({ latitude: 48.5, longitude: 5.1 });
+    expect(services.devicePosition.data.positionFound).toBe(false);
   });
 });
 
@@ -96,7 +96,7 @@ describe('the one-shot read', () => {
   it('serves the cache for 30 s after an attempt, even a failed one, and reads again after', async () => {
     vi.useFakeTimers();
     const { services, platform } = device();
-    const failed = services.location.getCurrentLocation(true);
+    const failed = services.devicePosition.getCurrentLocation(true);
     expect(platform.position.reads[0]?.request).toEqual({
       enableHighAccuracy: true,
       timeout: 10000,
@@ -104,25 +104,28 @@ describe('the one-shot read', () => {
     });
     platform.position.answerRead(new PositionError(1, 'Permission denied'));
     await failed;
-    expect(services.location.data.lastLocationForServer).toEqual({ latitude: 0, longitude: 0 });
+    expect(services.devicePosition.data.lastLocationForServer).toEqual({ latitude: 0, longitude: 0 });
 
     vi.advanceTimersByTime(20000);
-    await services.location.getCurrentLocation(true);
+    await services.devicePosition.getCurrentLocation(true);
     expect(platform.position.reads).toHaveLength(0);
 
     vi.advanceTimersByTime(11000);
-    const again = services.location.getCurrentLocation(true);
+    const again = services.devicePosition.getCurrentLocation(true);
     expect(platform.position.reads).toHaveLength(1);
     platform.position.answerRead(fix(20));
     await again;
-    expect(services.location.data.lastLocationForServer).toMatchObject({ latitude: 52.1, accuracy: 20 });
+    expect(services.devicePosition.data.lastLocationForServer).toMatchObject({
+      latitude: 52.1,
+      accuracy: 20,
+    });
   });
 
   it('without a position source always gives the development position', async () => {
     const { services } = device();
     const absent = new NodePositionSource();
     absent.present = false;
-    const location = new DevicePosition(absent, services.api, services.log);
+    const location = new DevicePosition(absent, services.serverApi, services.log);
     expect(location.data.locationRetrieved).toBe(true);
     await location.getCurrentLocation();
     expect(location.data.lastKnownLocation).toEqual(developmentPosition);
@@ -135,10 +138,10 @@ describe('the position post', () => {
 
   it('posts the fix to Location with null for what the source did not give, leaving the shared record alone', async () => {
     const { services, platform } = device(configFor(server));
-    const { location } = services;
+    const { devicePosition } = services;
     await logOn(app);
 
-    const sent = location.sendToServer();
+    const sent = devicePosition.sendToServer();
     platform.position.answerRead(fix(12, 52.1, { altitude: 3 }));
     await expect(sent).resolves.toMatchObject({ status: expect.any(Number) as number });
     const [received] = (await server.admin.received()).positions;
@@ -152,6 +155,6 @@ describe('the position post', () => {
       Speed: null,
       Timestamp: 1714557784000,
     });
-    expect(location.data.lastLocationForServer).toEqual({ latitude: null, longitude: null });
+    expect(devicePosition.data.lastLocationForServer).toEqual({ latitude: null, longitude: null });
   });
 });

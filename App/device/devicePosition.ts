@@ -60,7 +60,7 @@ export class DevicePosition {
 
   constructor(
     private readonly source: PositionSource,
-    private readonly api: ServerApi,
+    private readonly serverApi: ServerApi,
     private readonly logger: AppLog,
     private readonly fallbackPosition: LatLng = developmentPosition,
   ) {
@@ -130,7 +130,7 @@ export class DevicePosition {
   /** Reads the position once and posts it to `Location`; fails when either fails. Leaves `data` alone. */
   async sendToServer(): Promise<ApiResponse> {
     const { coords, timestamp } = await this.source.getCurrentPosition(oneShotRequest);
-    return this.api.postData(this.api.href('Location'), {
+    return this.serverApi.postData(this.serverApi.href('Location'), {
       Latitude: coords.latitude,
       Longitude: coords.longitude,
       Altitude: coords.altitude ?? null,

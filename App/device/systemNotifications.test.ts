@@ -21,11 +21,11 @@ const logged = () => app.logged.messages();
 
 describe('notify', () => {
   it('shows a named notice at most once within its limit; dropped calls do not move the time', () => {
-    const { notification } = app.services;
+    const { systemNotifications } = app.services;
     const results: unknown[] = [];
     for (const at of [0, 2000, 4500, 10000, 11000, 19999, 20000]) {
       vi.setSystemTime(at);
-      results.push(notification.notify(`lost at ${at}`, networkWatch));
+      results.push(systemNotifications.notify(`lost at ${at}`, networkWatch));
     }
     expect(shown()).toEqual(['lost at 0', 'lost at 10000', 'lost at 20000']);
     expect(logged()).toEqual(shown());
@@ -37,20 +37,21 @@ describe('notify', () => {
     ['a limit without a frequency', { name: 'NetworkWatch' }],
     ['a limit without a name', { maxFreq: 10000 }],
   ])('always shows and logs a notice with %s', (_case, limit) => {
-    for (let call = 0; call < 3; call += 1) app.services.notification.notify('Jobs have arrived', limit);
+    for (let call = 0; call < 3; call += 1)
+      app.services.systemNotifications.notify('Jobs have arrived', limit);
     expect(shown()).toEqual(['Jobs have arrived', 'Jobs have arrived', 'Jobs have arrived']);
     expect(logged()).toHaveLength(3);
   });
 
   it('keeps each limit to its own name', () => {
-    const { notification } = app.services;
-    notification.notify('No connection', networkWatch);
-    notification.notify('Query cut short', { name: 'LongRunningSQL', maxFreq: 20000 });
+    const { systemNotifications } = app.services;
+    systemNotifications.notify('No connection', networkWatch);
+    systemNotifications.notify('Query cut short', { name: 'LongRunningSQL', maxFreq: 20000 });
     expect(shown()).toEqual(['No connection', 'Query cut short']);
   });
 
   it('titles notices with the app’s display name', () => {
-    app.services.notification.notify('Database downloaded');
+    app.services.systemNotifications.notify('Database downloaded');
     expect(app.platform.notifications.shown).toEqual([
       { message: 'Database downloaded', title: 'Field App' },
     ]);
@@ -64,8 +65,8 @@ describe('notify', () => {
   });
 
   it('is what the network watch tells the worker through, with its limit', async () => {
-    const { network } = app.services;
-    await network.init();
+    const { networkState } = app.services;
+    await networkState.init();
     for (const at of [0, 1000, 2000, 3000, 4000, 5000]) {
       vi.setSystemTime(at);
       app.platform.network.set({ connected: at % 2000 !== 0, type: 'wifi' });
@@ -78,12 +79,12 @@ describe('notify', () => {
 
 describe('the in-app notice', () => {
   it('keeps its last message until closed; a new message replaces the text', () => {
-    const { ttNotification } = app.services;
-    expect(ttNotification.data).toEqual({ show: false, message: '', appName: 'Field App' });
-    ttNotification.show('3 new jobs');
-    ttNotification.show('4 new jobs');
-    expect(ttNotification.data).toMatchObject({ show: true, message: '4 new jobs' });
-    ttNotification.close();
-    expect(ttNotification.data).toMatchObject({ show: false, message: '4 new jobs' });
+    const { inAppNotice } = app.services;
+    expect(inAppNotice.data).toEqual({ show: false, message: '', appName: 'Field App' });
+    inAppNotice.show('3 new jobs');
+    inAppNotice.show('4 new jobs');
+    expect(inAppNotice.data).toMatchObject({ show: true, message: '4 new jobs' });
+    inAppNotice.close();
+    expect(inAppNotice.data).toMatchObject({ show: false, message: '4 new jobs' });
   });
 });

@@ -20,15 +20,15 @@ beforeAll(async () => {
 
 /** The sync service over the demo user's downloaded settings, putting them to the reference server. */
 async function setUp() {
-  const resources = new Dictionary(parseAppConfig({}));
+  const dictionary = new Dictionary(parseAppConfig({}));
   const { body } = await api.get<AppSettingsAnswer>('/api/appsettings');
-  resources.resources.appConfig = body.AppSettings;
-  resources.resources.appSettingsSaveLink = body.links.saveappsettings.href;
+  dictionary.resources.appConfig = body.AppSettings;
+  dictionary.resources.appSettingsSaveLink = body.links.saveappsettings.href;
   const logged = new CapturedLog();
   const puts: unknown[] = [];
   let lastUserStored = 0;
   const sync = new AppSettingsUpload({
-    resources,
+    dictionary,
     putData: async (href, data) => {
       puts.push(data);
       const answer = await api.put(new URL(href).pathname, data);
@@ -37,7 +37,7 @@ async function setUp() {
     updateLastUser: () => Promise.resolve(lastUserStored++),
     log: logged.appLog,
   });
-  return { sync, resources, logged, puts, lastUserStored: () => lastUserStored };
+  return { sync, resources: dictionary, logged, puts, lastUserStored: () => lastUserStored };
 }
 
 const stored = async () => (await api.get<AppSettingsAnswer>('/api/appsettings')).body.AppSettings;

@@ -4,7 +4,7 @@ import type { AppLog } from '../logging/appLog';
 import type { Dictionary } from './dictionary';
 
 export interface SyncDependencies {
-  resources: Dictionary;
+  dictionary: Dictionary;
   putData: (href: string, data: unknown) => Promise<unknown>;
   /** Stores the last user again, so that the cached settings match those on the server. */
   updateLastUser: () => Promise<unknown>;
@@ -21,12 +21,12 @@ export class AppSettingsUpload {
   /** Puts the settings when they have changed; always completes, and leaves the flag set on failure. */
   async sendAppSettings(): Promise<void> {
     if (!this.data.appSettings) return;
-    const { resources, log } = this.deps;
+    const { dictionary, log } = this.deps;
     try {
-      const href = resources.resources.appSettingsSaveLink;
+      const href = dictionary.resources.appSettingsSaveLink;
       if (typeof href !== 'string' || href === '')
         throw new Error('The server offers no link to save app settings');
-      await this.deps.putData(href, resources.appConfig());
+      await this.deps.putData(href, dictionary.appConfig());
     } catch (error) {
       log.log(
         { message: 'Could not sync the user app settings', error },

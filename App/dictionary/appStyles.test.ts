@@ -9,12 +9,12 @@ afterEach(() => app?.dispose());
 
 function started(scheme: Record<string, unknown>, appConfig: Record<string, unknown> = {}): TestApp {
   app = createTestApp();
-  app.services.resources.replace({ Style: { ColourScheme: scheme }, appConfig });
+  app.services.dictionary.replace({ Style: { ColourScheme: scheme }, appConfig });
   return app;
 }
 
 async function sheet(): Promise<string> {
-  await app.services.customStyles.init();
+  await app.services.appStyles.init();
   return app.platform.styles.installed.get(customStylesName) ?? '';
 }
 
@@ -85,7 +85,7 @@ describe('the style sheet', () => {
 
   it('takes the defaults when the dictionary has no colour scheme', async () => {
     app = createTestApp();
-    app.services.resources.replace({});
+    app.services.dictionary.replace({});
     const css = await sheet();
     expect(property(css, '--ion-color-primary')).toBe('#1388E3');
     expect(property(css, '--vlm-button-text')).toBe('#fff');
@@ -105,16 +105,16 @@ describe('the style sheet', () => {
   it('replaces the sheet it installed before, and keeps it when the template cannot be read', async () => {
     started({ BrandColour: { Data: '#000000' } });
     await sheet();
-    app.services.resources.replace({ Style: { ColourScheme: { BrandColour: { Data: '#ffffff' } } } });
+    app.services.dictionary.replace({ Style: { ColourScheme: { BrandColour: { Data: '#ffffff' } } } });
     expect(property(await sheet(), '--ion-color-primary')).toBe('#ffffff');
     expect(app.platform.styles.installed.size).toBe(1);
 
     const { AppStyles } = await import('./appStyles');
     const log: AppLog = app.services.log;
-    const unreadable = new AppStyles(app.platform.styles, app.services.resources, log, () =>
+    const unreadable = new AppStyles(app.platform.styles, app.services.dictionary, log, () =>
       Promise.reject(new Error('no template')),
     );
-    app.services.resources.replace({ Style: { ColourScheme: { BrandColour: { Data: '#abcdef' } } } });
+    app.services.dictionary.replace({ Style: { ColourScheme: { BrandColour: { Data: '#abcdef' } } } });
     await expect(unreadable.init()).resolves.toBeUndefined();
     expect(property(app.platform.styles.installed.get(customStylesName) ?? '', '--ion-color-primary')).toBe(
       '#ffffff',

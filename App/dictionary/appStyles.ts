@@ -13,7 +13,7 @@ const blendPart = 0.1;
 export class AppStyles {
   constructor(
     private readonly styles: StyleSheets,
-    private readonly resources: Dictionary,
+    private readonly dictionary: Dictionary,
     private readonly logger: AppLog,
     private readonly readTemplate: () => Promise<string> = () => Promise.resolve(customStylesTemplate),
   ) {}
@@ -35,7 +35,7 @@ export class AppStyles {
   /** The value of each placeholder of the template. */
   private values(): Record<string, string> {
     const colours = this.colours();
-    const largeFont = this.resources.appConfig()?.LargeFont === true;
+    const largeFont = this.dictionary.appConfig()?.LargeFont === true;
     return {
       ...colours,
       SecondaryColour: lighten(colours.BrandColour, blendPart),
@@ -50,7 +50,7 @@ export class AppStyles {
    * of the allowed forms could rewrite it; such a value is replaced by its entry's default.
    */
   private colours(): Record<ColourEntry, string> {
-    const scheme = (this.resources.group('Style')?.ColourScheme ?? {}) as Partial<
+    const scheme = (this.dictionary.group('Style')?.ColourScheme ?? {}) as Partial<
       Record<ColourEntry, { Data?: unknown }>
     >;
     const defaults = defaultColourScheme();

@@ -10,11 +10,11 @@ const server = useReferenceServer();
 /** The logo service of a logged-on device, and the logo's address the server's settings give. */
 async function loggedOn(): Promise<{ app: TestApp; logo: CompanyLogo; href: string }> {
   const app = await loggedOnDevice(server);
-  const { api, fileSystem, log } = app.services;
-  const settings = await api.getData<{ links: { logo: { href: string } } }>(api.href('Settings'));
+  const { serverApi, appFiles, log } = app.services;
+  const settings = await serverApi.getData<{ links: { logo: { href: string } } }>(serverApi.href('Settings'));
   const logo = new CompanyLogo({
-    getFile: (href) => api.getFile(href),
-    fileSystem,
+    getFile: (href) => serverApi.getFile(href),
+    appFiles,
     log,
     isDevicePlatform: true,
   });

@@ -11,7 +11,7 @@ const logoExtensions: readonly (readonly [string, string])[] = [
 
 export interface LogoDependencies {
   getFile: (href: string) => Promise<ApiResponse<Uint8Array>>;
-  fileSystem: AppFiles;
+  appFiles: AppFiles;
   log: AppLog;
   isDevicePlatform: boolean;
 }
@@ -45,12 +45,12 @@ export class CompanyLogo {
   /** The address through which the screens show a cached logo. */
   shownAddress(path: string | null): Promise<string> {
     if (!path) return Promise.resolve(common.defaultLogo);
-    return this.deps.fileSystem.normalizeURL(path).catch(() => common.defaultLogo);
+    return this.deps.appFiles.normalizeURL(path).catch(() => common.defaultLogo);
   }
 
   private async cachedFile(name: string): Promise<string | undefined> {
-    await this.deps.fileSystem.createDirectory(common.logoFolder);
-    const entries = await this.deps.fileSystem.listFilenames(common.logoFolder);
+    await this.deps.appFiles.createDirectory(common.logoFolder);
+    const entries = await this.deps.appFiles.listFilenames(common.logoFolder);
     return entries.find((entry) => !entry.isDirectory && entry.name.includes(name))?.name;
   }
 
@@ -59,7 +59,7 @@ export class CompanyLogo {
     const type = (answer.headers['content-type'] ?? '').split(';')[0]?.trim().toLowerCase();
     const extension = logoExtensions.find(([mediaType]) => mediaType === type)?.[1] ?? '';
     const fileName = `${name}${extension}`;
-    await this.deps.fileSystem.write(fileName, { data: answer.data }, common.logoFolder);
+    await this.deps.appFiles.write(fileName, { data: answer.data }, common.logoFolder);
     return `${common.logoFolder}/${fileName}`;
   }
 }

@@ -34,8 +34,8 @@ async function session(): Promise<{
 }
 
 function downloader(get: LinkGetter): DictionaryDownload {
-  const { resources, devResources, customStyles, log } = app.services;
-  return new DictionaryDownload(get, resources, devResources, customStyles, log);
+  const { dictionary, fixedTexts, appStyles, log } = app.services;
+  return new DictionaryDownload(get, dictionary, fixedTexts, appStyles, log);
 }
 
 const names = (options: Record<string, unknown>[]) => options.map((option) => option.Text);
@@ -43,33 +43,33 @@ const names = (options: Record<string, unknown>[]) => options.map((option) => op
 describe('the dictionary', () => {
   it('holds the defaults on a fresh install, and shows a missing text as empty', () => {
     app = createTestApp();
-    const { resources } = app.services;
-    expect(resources.text('Errors', 'LoginFail')).toBe('Logon failed.');
-    expect(resources.text('Common', 'Okay')).toBe('');
-    expect(resources.text('Nowhere', 'Nothing')).toBe('');
-    expect(resources.logLevel()).toBe('high');
-    expect(resources.data.normalizedLogo).toBe('images/logo.png');
-    expect(app.services.style.getRowClass()).toBe('row-spacing-md');
+    const { dictionary } = app.services;
+    expect(dictionary.text('Errors', 'LoginFail')).toBe('Logon failed.');
+    expect(dictionary.text('Common', 'Okay')).toBe('');
+    expect(dictionary.text('Nowhere', 'Nothing')).toBe('');
+    expect(dictionary.logLevel()).toBe('high');
+    expect(dictionary.data.normalizedLogo).toBe('images/logo.png');
+    expect(app.services.rowSpacing.getRowClass()).toBe('row-spacing-md');
   });
 
   it('is replaced whole by a logon download, with the app settings, the overrides and a new style sheet', async () => {
     app = createTestApp();
-    const { resources, style } = app.services;
+    const { dictionary, rowSpacing } = app.services;
     const { get, links } = await session();
-    resources.resources.Stale = { Left: 'over' };
+    dictionary.resources.Stale = { Left: 'over' };
     await downloader(get).download();
 
-    expect(resources.text('Errors', 'DataReset')).not.toBe('');
-    expect(resources.resources).not.toHaveProperty('Stale');
-    expect(resources.resources.logoHref).toMatch(/^http:\/\/127\.0\.0\.1:\d+\//);
-    expect(resources.resources.appSettingsSaveLink).toBe(links.AppSettings?.href);
-    expect(resources.text('Jobs', 'Job')).toBe('Job');
-    expect(resources.text('Job', 'Revert')).toBe('Revert to Saved version');
-    expect(resources.text('ImageEditor', 'PleaseEnterSignature')).toBe(
+    expect(dictionary.text('Errors', 'DataReset')).not.toBe('');
+    expect(dictionary.resources).not.toHaveProperty('Stale');
+    expect(dictionary.resources.logoHref).toMatch(/^http:\/\/127\.0\.0\.1:\d+\//);
+    expect(dictionary.resources.appSettingsSaveLink).toBe(links.AppSettings?.href);
+    expect(dictionary.text('Jobs', 'Job')).toBe('Job');
+    expect(dictionary.text('Job', 'Revert')).toBe('Revert to Saved version');
+    expect(dictionary.text('ImageEditor', 'PleaseEnterSignature')).toBe(
       'Please enter your name here and sign below',
     );
     const general = (
-      resources.group('v5')?.settings as {
+      dictionary.group('v5')?.settings as {
         Data: { Title: string; Children: { ResourceDataProperty?: string }[] }[];
       }
     ).Data.find((section) => section.Title === 'General');
@@ -77,14 +77,14 @@ describe('the dictionary', () => {
       'PreventiOSFromSuspending',
     );
     expect(general?.Children.every((entry) => entry !== undefined)).toBe(true);
-    expect(resources.data.applicationsCopy).toBe(resources.appConfig());
-    expect(style.getRowClass()).toBe('row-spacing-md');
+    expect(dictionary.data.applicationsCopy).toBe(dictionary.appConfig());
+    expect(rowSpacing.getRowClass()).toBe('row-spacing-md');
     await expect.poll(() => app.platform.styles.installed.has(customStylesName)).toBe(true);
   });
 
   it('keeps the dictionary it had when an answer fails or is not a dictionary', async () => {
     app = createTestApp();
-    const { resources } = app.services;
+    const { dictionary } = app.services;
     const { get } = await session();
     const broken: LinkGetter = (name) =>
       name === 'AppSettings' ? Promise.resolve({ AppSettings: 'none' }) : get(name);
@@ -93,8 +93,8 @@ describe('the dictionary', () => {
     await expect(downloader(() => Promise.reject(new Error('offline'))).download()).rejects.toThrow(
       'offline',
     );
-    expect(resources.text('Errors', 'LoginFail')).toBe('Logon failed.');
-    expect(resources.appConfig()).toBeUndefined();
+    expect(dictionary.text('Errors', 'LoginFail')).toBe('Logon failed.');
+    expect(dictionary.appConfig()).toBeUndefined();
     expect(app.logged.all('Failed to get resources')).toHaveLength(2);
   });
 });
@@ -102,34 +102,34 @@ describe('the dictionary', () => {
 describe('the app settings in MOP mode', () => {
   it('hides the fifth sort and extra-information options from the screens only', async () => {
     app = createTestApp({ mop: true });
-    const { resources } = app.services;
-    expect(resources.data.firstState).toBe('app.Templates');
+    const { dictionary } = app.services;
+    expect(dictionary.data.firstState).toBe('app.Templates');
     await downloader((await session()).get).download();
 
-    expect(names(resources.shownOptions('SortOptions'))).toEqual([
+    expect(names(dictionary.shownOptions('SortOptions'))).toEqual([
       'Title',
       'Application',
       'Due date',
       'Distance',
     ]);
-    expect(names(resources.shownOptions('ExtraInfo'))).toEqual([
+    expect(names(dictionary.shownOptions('ExtraInfo'))).toEqual([
       'Address',
       'Reference',
       'Due',
       'Application',
     ]);
-    expect(resources.shownOptions('RowPadding')).toHaveLength(3);
-    expect(resources.appConfig()?.SortOptions).toHaveLength(5);
+    expect(dictionary.shownOptions('RowPadding')).toHaveLength(3);
+    expect(dictionary.appConfig()?.SortOptions).toHaveLength(5);
   });
 
   it('does not shorten the server stored lists over repeated logons that put the settings back', async () => {
     app = createTestApp({ mop: true });
-    const { resources } = app.services;
+    const { dictionary } = app.services;
     const { get, put } = await session();
     for (let logon = 0; logon < 3; logon++) {
       await downloader(get).download();
       // Leaving the settings screen puts the app settings back as they are held.
-      await put(String(resources.resources.appSettingsSaveLink), resources.appConfig());
+      await put(String(dictionary.resources.appSettingsSaveLink), dictionary.appConfig());
     }
     const stored = (await get('AppSettings')) as {
       AppSettings: { SortOptions: unknown[]; ExtraInfo: unknown[] };
@@ -140,19 +140,19 @@ describe('the app settings in MOP mode', () => {
 
   it('points each selection at the first checked option shown, and moves it with the user choice', async () => {
     app = createTestApp({ mop: true });
-    const { resources, style } = app.services;
+    const { dictionary, rowSpacing } = app.services;
     await downloader((await session()).get).download();
-    const sort = resources.appConfig()?.SortOptions as { Text: string; Checked: boolean }[];
+    const sort = dictionary.appConfig()?.SortOptions as { Text: string; Checked: boolean }[];
     sort.forEach((option, index) => (option.Checked = index === 4));
-    resources.deriveSelections();
+    dictionary.deriveSelections();
     // The hidden fifth option is checked: nothing offered is selected.
-    expect(resources.group('derived')?.SelectedSort).toBeUndefined();
+    expect(dictionary.group('derived')?.SelectedSort).toBeUndefined();
 
-    const large = resources.shownOptions('RowPadding')[2];
+    const large = dictionary.shownOptions('RowPadding')[2];
     if (!large) throw new Error('no third row padding');
-    resources.selectOption('RowPadding', large);
-    expect(style.getRowClass()).toBe('row-spacing-lg');
-    expect(resources.shownOptions('RowPadding').map((option) => option.Checked)).toEqual([
+    dictionary.selectOption('RowPadding', large);
+    expect(rowSpacing.getRowClass()).toBe('row-spacing-lg');
+    expect(dictionary.shownOptions('RowPadding').map((option) => option.Checked)).toEqual([
       false,
       false,
       true,
@@ -168,7 +168,7 @@ describe('the row class', () => {
     [undefined, 'row-spacing-md'],
   ])('of the selected row padding %j is %s', (selected, expected) => {
     app = createTestApp();
-    app.services.resources.replace({ derived: { SelectedRowPadding: selected } });
-    expect(app.services.style.getRowClass()).toBe(expected);
+    app.services.dictionary.replace({ derived: { SelectedRowPadding: selected } });
+    expect(app.services.rowSpacing.getRowClass()).toBe(expected);
   });
 });

@@ -92,6 +92,18 @@ export class Dictionary {
     return asRecord(this.resources.appConfig);
   }
 
+  /** The applications the user selected, in the app settings (none held: nothing to keep them in). */
+  setSelectedApplications(selection: unknown): void {
+    const appConfig = this.appConfig();
+    if (appConfig) appConfig.SelectedApplication = selection;
+  }
+
+  /** Flips the job lists' sort direction in the app settings. */
+  toggleSortDirection(): void {
+    const appConfig = this.appConfig();
+    if (appConfig) appConfig.SortControl = appConfig.SortControl !== true;
+  }
+
   /** Takes in a logon's downloads: the dictionary whole, then the app settings beside it. */
   takeDownload(settings: SettingsAnswer, appSettings: AppSettingsAnswer): void {
     this.replace(settings.Settings);
@@ -99,6 +111,45 @@ export class Dictionary {
     this.resources.appConfig = appSettings.AppSettings;
     this.resources.appSettingsSaveLink = appSettings.links?.saveappsettings?.href;
     this.deriveSelections();
+  }
+
+  /** Takes in the last user as the device stored them. */
+  restoreLastUser(stored: Omit<LastUser, 'Password' | 'groups'> & { groups?: unknown }): void {
+    const { lastUser } = this.data;
+    lastUser.Username = stored.Username;
+    lastUser.failedLoginCount = stored.failedLoginCount;
+    lastUser.groups = stored.groups ?? '';
+    lastUser.downloadedLogoLink = stored.downloadedLogoLink;
+    lastUser.logonRequest = stored.logonRequest;
+  }
+
+  /** The user who has just logged on online becomes the last user, with the request to store. */
+  loggedOnAs(Username: string, logonRequest: unknown): void {
+    Object.assign(this.data.lastUser, { Username, failedLoginCount: 0, logonRequest });
+  }
+
+  clearFailedLogons(): void {
+    this.data.lastUser.failedLoginCount = 0;
+  }
+
+  /** Counts one more failed offline logon; answers the new count. */
+  countFailedLogon(): number {
+    return ++this.data.lastUser.failedLoginCount;
+  }
+
+  /** The applications (groups) the server gives the user. */
+  setUserGroups(groups: unknown): void {
+    this.data.lastUser.groups = groups;
+  }
+
+  /** Where the user's company logo was last downloaded from. */
+  setLogoLink(link: string | null): void {
+    this.data.lastUser.downloadedLogoLink = link;
+  }
+
+  /** The address the screens show the company logo from. */
+  showLogo(address: string): void {
+    this.data.normalizedLogo = address;
   }
 
   setupApplications(): void {

@@ -12,9 +12,9 @@ export type LinkGetter = (linkName: string) => Promise<unknown>;
 export class DictionaryDownload {
   constructor(
     private readonly get: LinkGetter,
-    private readonly resources: Dictionary,
-    private readonly devResources: FixedTexts,
-    private readonly customStyles: AppStyles,
+    private readonly dictionary: Dictionary,
+    private readonly fixedTexts: FixedTexts,
+    private readonly appStyles: AppStyles,
     private readonly logger: AppLog,
   ) {}
 
@@ -26,7 +26,7 @@ export class DictionaryDownload {
     try {
       const settings = parseSettingsAnswer(await this.get('Settings'));
       const appSettings = parseAppSettingsAnswer(await this.get('AppSettings'));
-      this.resources.takeDownload(settings, appSettings);
+      this.dictionary.takeDownload(settings, appSettings);
     } catch (error) {
       this.logger.log(
         { message: 'Failed to get resources', error },
@@ -35,8 +35,8 @@ export class DictionaryDownload {
       );
       throw error;
     }
-    this.devResources.init();
-    void this.customStyles.init();
-    this.resources.setupApplications();
+    this.fixedTexts.init();
+    void this.appStyles.init();
+    this.dictionary.setupApplications();
   }
 }

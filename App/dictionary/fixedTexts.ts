@@ -10,7 +10,7 @@ const fixedTexts: readonly [group: string, key: string, text: string][] = [
 
 /** The app's fixed overrides of a freshly downloaded dictionary. */
 export class FixedTexts {
-  constructor(private readonly resources: Dictionary) {}
+  constructor(private readonly dictionary: Dictionary) {}
 
   init(): void {
     for (const [group, key, text] of fixedTexts) this.groupToWrite(group)[key] = text;
@@ -18,15 +18,15 @@ export class FixedTexts {
   }
 
   private groupToWrite(name: string): Record<string, unknown> {
-    const group = this.resources.group(name);
+    const group = this.dictionary.group(name);
     if (group) return group;
-    this.resources.resources[name] = {};
-    return this.resources.resources[name] as Record<string, unknown>;
+    this.dictionary.resources[name] = {};
+    return this.dictionary.resources[name] as Record<string, unknown>;
   }
 
   /** The setting that would keep iOS from suspending the app is never offered. */
   private removeSuspendSetting(): void {
-    const sections = (this.resources.group('v5')?.settings as { Data?: unknown } | undefined)?.Data;
+    const sections = (this.dictionary.group('v5')?.settings as { Data?: unknown } | undefined)?.Data;
     if (!Array.isArray(sections)) return;
     for (const section of sections as { Title?: unknown; Children?: unknown }[]) {
       if (section?.Title !== 'General' || !Array.isArray(section.Children)) continue;

@@ -4,10 +4,10 @@ const defaultRowClass = 'row-spacing-md';
 
 /** The spacing class of list rows, from the user's row-padding setting. */
 export class RowSpacing {
-  constructor(private readonly resources: Dictionary) {}
+  constructor(private readonly dictionary: Dictionary) {}
 
   getRowClass(): string {
-    const selected = this.resources.group('derived')?.SelectedRowPadding as { Class?: unknown } | undefined;
+    const selected = this.dictionary.group('derived')?.SelectedRowPadding as { Class?: unknown } | undefined;
     return typeof selected?.Class === 'string' && selected.Class !== '' ? selected.Class : defaultRowClass;
   }
 }

@@ -29,7 +29,7 @@ describe('BarcodeControl', () => {
 
   beforeEach(() => {
     app = createTestApp();
-    app.services.resources.replace({
+    app.services.dictionary.replace({
       VlmActionSheetOptions: { Title: 'Barcode', EnterManually: 'Type it', Scan: 'Scan it' },
       Common: { Cancel: 'Cancel' },
     });

@@ -46,12 +46,15 @@ describe('CurrentPositionControl', () => {
     const { record, wrapper } = mountPosition('');
     await wrapper.get('[role="button"]').trigger('keydown', { key: 'Enter' });
     vi.advanceTimersByTime(100);
-    expect(app.services.busy.data).toMatchObject({ visible: true, text: 'Calculating gps location ...' });
+    expect(app.services.busyOverlay.data).toMatchObject({
+      visible: true,
+      text: 'Calculating gps location ...',
+    });
     app.platform.position.deliver(fix(1, 1));
     app.platform.position.deliver(fix(51.50140123, -0.14190456));
     vi.useRealTimers();
     await flushPromises();
-    expect(app.services.busy.data.visible).toBe(false);
+    expect(app.services.busyOverlay.data.visible).toBe(false);
     expect(record.Data).toBe('51.50140123,-0.14190456');
     expect(changedMethod.mock.calls).toEqual([['Found at']]);
   });
@@ -67,7 +70,7 @@ describe('CurrentPositionControl', () => {
   });
 
   it('a tap on the coordinates starts navigation there and reads nothing', async () => {
-    const launch = vi.spyOn(app.services.components, 'launchNavigator').mockResolvedValue();
+    const launch = vi.spyOn(app.services.deviceChrome, 'launchNavigator').mockResolvedValue();
     const { record, wrapper } = mountPosition('52.1,4.3');
     await wrapper.get('a').trigger('click');
     expect(launch).toHaveBeenCalledWith(52.1, 4.3);

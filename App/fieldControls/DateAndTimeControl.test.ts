@@ -107,7 +107,7 @@ describe('DateAndTimeControl', () => {
     expect(took.Data).toBe('1:00:00');
     expect(changedMethod.mock.calls).toEqual([['Arrived'], ['Left'], ['Left']]);
     expect(arrival.isOpen() || departure.isOpen()).toBe(false);
-    expect(app.services.back.topLevel()).toBeUndefined();
+    expect(app.services.backActions.topLevel()).toBeUndefined();
   });
 
   it('with set-on-open and write-once takes the current time each time it is set up, and taps do nothing', async () => {
@@ -158,7 +158,7 @@ describe('DateAndTimeDiffControl', () => {
 
   it('holds the empty text for no value, shows the difference through the dictionary pattern, and takes no taps', async () => {
     app = createTestApp();
-    app.services.resources.replace({ Formats: { DateTimeDiffFormat: '{H} h {M} min' } });
+    app.services.dictionary.replace({ Formats: { DateTimeDiffFormat: '{H} h {M} min' } });
     const { start, end, took } = visit({}, new Date(2024, 4, 10, 8));
     const wrapper = mountWithServices(DateAndTimeDiffControl, app, { props: { field: took } });
     expect(took.Data).toBe('');

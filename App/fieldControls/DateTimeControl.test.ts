@@ -134,7 +134,7 @@ describe('DateTimeControl', () => {
   });
 
   it('orders the date wheels as the dictionary date pattern does', async () => {
-    app.services.resources.replace({ Formats: { DateFormat: 'YYYY-MM-DD' } });
+    app.services.dictionary.replace({ Formats: { DateFormat: 'YYYY-MM-DD' } });
     const { picker } = await opened(dateField(''));
     expect(picker.wheelNames()).toEqual(['Year', 'Month', 'Day']);
   });
@@ -167,14 +167,14 @@ describe('DateTimeControl', () => {
   });
 
   it('is hidden by Back, the header button and the platform one alike, which then pass on again', async () => {
-    const { back } = app.services;
+    const { backActions } = app.services;
     const record = dateField('');
     const { row, picker } = await opened(record);
-    expect(back.topLevel()).toBe(101);
-    back.goBack();
+    expect(backActions.topLevel()).toBe(101);
+    backActions.goBack();
     await vi.advanceTimersByTimeAsync(0);
     expect(picker.isOpen()).toBe(false);
-    expect(back.topLevel()).toBeUndefined();
+    expect(backActions.topLevel()).toBeUndefined();
 
     await row.trigger('click');
     await vi.advanceTimersByTimeAsync(0);
@@ -188,7 +188,7 @@ describe('DateTimeControl', () => {
     handlers[0]!.handler();
     await vi.advanceTimersByTimeAsync(0);
     expect(picker.isOpen()).toBe(false);
-    expect(back.topLevel()).toBeUndefined();
+    expect(backActions.topLevel()).toBeUndefined();
     expect(record.Data).toBe('');
     expect(changedMethod).not.toHaveBeenCalled();
   });
@@ -199,21 +199,21 @@ describe('DateTimeControl', () => {
     app.services.popups.closePopups();
     await vi.advanceTimersByTimeAsync(0);
     expect(picker.isOpen()).toBe(false);
-    expect(app.services.back.topLevel()).toBeUndefined();
+    expect(app.services.backActions.topLevel()).toBeUndefined();
     expect(record.Data).toBe('');
   });
 
   it('leaves no Back action behind when it goes away, open or about to open', async () => {
-    const { back } = app.services;
+    const { backActions } = app.services;
     const waiting = mountDate(dateField(''), { keyboardUp: true });
     await waiting.row.trigger('click');
     waiting.wrapper.unmount();
     await vi.advanceTimersByTimeAsync(500);
-    expect(back.topLevel()).toBeUndefined();
+    expect(backActions.topLevel()).toBeUndefined();
     const shown = await opened(dateField(''));
-    expect(back.topLevel()).toBe(101);
+    expect(backActions.topLevel()).toBe(101);
     shown.wrapper.unmount();
-    expect(back.topLevel()).toBeUndefined();
+    expect(backActions.topLevel()).toBeUndefined();
   });
 
   it('edits a time with hours and minutes only, keeping its day', async () => {

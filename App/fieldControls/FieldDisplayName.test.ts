@@ -12,7 +12,7 @@ describe('FieldDisplayName', () => {
 
   beforeEach(() => {
     app = createTestApp();
-    app.services.resources.replace({ Errors: { Mandatory: 'This field is required' } });
+    app.services.dictionary.replace({ Errors: { Mandatory: 'This field is required' } });
   });
   afterEach(() => app.dispose());
 

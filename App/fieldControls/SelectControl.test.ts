@@ -16,7 +16,7 @@ let app: TestApp;
 let wrapper: VueWrapper | undefined;
 beforeEach(() => {
   app = createTestApp();
-  app.services.resources.replace({
+  app.services.dictionary.replace({
     Common: {
       Done: 'Done',
       Clear: 'Clear',
@@ -233,7 +233,7 @@ describe('a settings choice with a minimum', () => {
   it('asks for more when too few are chosen: Okay keeps the picker, Cancel restores the opening choice', async () => {
     const { object, changedMethod } = sortOrder();
     const { wrapper: form } = mountSelect(object, settingsBindings);
-    const { popups, selectModal } = app.services;
+    const { popups, choicePicker } = app.services;
     await openPicker(form);
     await tapRow(form, 'Date');
     expect(object.SelectedParameterValue).toMatchObject({ Text: 'Date', Checked: false });
@@ -245,7 +245,7 @@ describe('a settings choice with a minimum', () => {
       ask!,
       ask!.buttons.find((button) => button.text === 'Okay')!,
     );
-    expect(selectModal.data.picker?.visible).toBe(true);
+    expect(choicePicker.data.picker?.visible).toBe(true);
 
     await press(form, 'Back');
     const [again] = popups.data.open;
@@ -254,7 +254,7 @@ describe('a settings choice with a minimum', () => {
       again!.buttons.find((button) => button.text === 'Cancel')!,
     );
     await flushPromises();
-    expect(selectModal.data.picker).toBeNull();
+    expect(choicePicker.data.picker).toBeNull();
     expect(checkedTexts(object)).toEqual(['Date']);
     expect(object.SelectedParameterValue).toEqual({ Text: 'Date', Checked: true, Code: 'date' });
     expect(object.Data).toBe('Date');
@@ -276,7 +276,7 @@ describe('a settings choice with a minimum', () => {
 describe('closing the picker', () => {
   it.each([
     ['Escape', (form: VueWrapper) => form.get('.vlm-select-picker').trigger('keydown', { key: 'Escape' })],
-    ['the device back', () => app.services.back.handleHardwareBack(backPriorities.modal)],
+    ['the device back', () => app.services.backActions.handleHardwareBack(backPriorities.modal)],
   ])('by %s acts as Done, with the focus going in and back to the row', async (_, close) => {
     const colour = choiceField(fieldTypes.dropdown, ['A', 'B']);
     const { wrapper: form, calc } = mountSelect(colour);
@@ -287,7 +287,7 @@ describe('closing the picker', () => {
     await flushPromises();
     expect(colour.Data).toBe('B');
     expect(calc).toHaveBeenCalledOnce();
-    expect(app.services.back.topLevel()).toBeUndefined();
+    expect(app.services.backActions.topLevel()).toBeUndefined();
     expect(document.activeElement).toBe(form.get('button.vlm-select-row').element);
   });
 
@@ -296,10 +296,10 @@ describe('closing the picker', () => {
     const { wrapper: form, calc } = mountSelect(colour);
     await openPicker(form);
     await flip(form, 'A', true);
-    await app.services.selectModal.closePicker();
+    await app.services.choicePicker.closePicker();
     expect(colour.Data).toBe('A');
     expect(calc).toHaveBeenCalledWith('Colour');
-    expect(app.services.back.topLevel()).toBeUndefined();
+    expect(app.services.backActions.topLevel()).toBeUndefined();
   });
 
   it('derives the value without firing when the control goes away while its picker shows', async () => {
@@ -311,7 +311,7 @@ describe('closing the picker', () => {
     wrapper = undefined;
     expect(colour.Data).toBe('B');
     expect(calc).not.toHaveBeenCalled();
-    expect(app.services.selectModal.data.picker).toBeNull();
-    expect(app.services.back.topLevel()).toBeUndefined();
+    expect(app.services.choicePicker.data.picker).toBeNull();
+    expect(app.services.backActions.topLevel()).toBeUndefined();
   });
 });

@@ -32,7 +32,7 @@ describe('TextareaControl', () => {
   };
 
   it('tells a screen reader, through the row it names, why the value will not pass', () => {
-    app.services.resources.replace({ Errors: { Mandatory: 'This field is required' } });
+    app.services.dictionary.replace({ Errors: { Mandatory: 'This field is required' } });
     const { wrapper } = mountText({ Data: '', Options: { IsRequired: true } });
     const row = wrapper.get('[role="button"]');
     expect(row.attributes('aria-label')).toBe('Notes');

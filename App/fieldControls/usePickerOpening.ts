@@ -14,14 +14,14 @@ const keyboardDownDelay = 500;
  * later while the keyboard is up; while it shows, Back (the header's and the platform's) hides it.
  */
 export function usePickerOpening(shared: () => SharedKeyboard | undefined) {
-  const { back, popups } = useServices();
+  const { backActions, popups } = useServices();
   const open = ref(false);
   let timer: ReturnType<typeof setTimeout> | undefined;
 
   function hide(): void {
     if (!open.value) return;
     open.value = false;
-    back.exit();
+    backActions.exit();
   }
 
   function show(): void {
@@ -33,7 +33,7 @@ export function usePickerOpening(shared: () => SharedKeyboard | undefined) {
         // replaces (a picker shown before) is closed before this one opens.
         popups.addPopup(pickerPopupName, { close: hide });
         open.value = true;
-        back.init(hide);
+        backActions.init(hide);
       },
       shared()?.keyboardUp === true ? keyboardDownDelay : 0,
     );

@@ -26,7 +26,7 @@ async function distancesFrom(
 ): Promise<unknown[]> {
   app = createTestApp();
   const { services, platform } = app;
-  const done = services.jobDistance.generateDistances(jobs);
+  const done = services.jobDistances.generateDistances(jobs);
   await vi.waitFor(() => expect(platform.position.reads).toHaveLength(1));
   platform.position.answerRead(outcome);
   await done;

@@ -50,12 +50,12 @@ export function distanceKm(from: LatLng, to: { Latitude?: unknown; Longitude?: u
 
 /** Gives each listed job its distance from the device, which the job list can sort by. */
 export class JobDistances {
-  constructor(private readonly location: DistanceLocation) {}
+  constructor(private readonly devicePosition: DistanceLocation) {}
 
   /** Reads the position (a fix up to 30 s old will do), then sets every job's `Distance`. */
   async generateDistances(jobs: readonly DistanceJob[]): Promise<void> {
-    await this.location.getCurrentLocation(true);
-    const here = { ...this.location.data.lastKnownLocation };
+    await this.devicePosition.getCurrentLocation(true);
+    const here = { ...this.devicePosition.data.lastKnownLocation };
     for (const job of jobs) {
       job.Distance = job.WorkLocation ? distanceKm(here, job.WorkLocation) : unknownDistance;
     }

@@ -5,7 +5,7 @@ import { jobsMapMarkers } from './jobsMapMarkers';
 import { Dictionary } from '../dictionary/dictionary';
 import { parseAppConfig } from '../appConfig';
 
-const filters = createValueFilters(new Dictionary(parseAppConfig({})));
+const valueFilters = createValueFilters(new Dictionary(parseAppConfig({})));
 
 function record(Id: string, ApplicationCode: string, state: Record<string, unknown> = {}) {
   return {
@@ -23,7 +23,7 @@ function record(Id: string, ApplicationCode: string, state: Record<string, unkno
 const settings = (selection: ListSettings['selection']): ListSettings => ({
   selection,
   extraInfo: { Code: 'Address', Text: 'Address' },
-  filters,
+  valueFilters,
 });
 
 describe('filterObjects', () => {
@@ -65,7 +65,9 @@ describe('extraInfoOf', () => {
     ['nothing for a missing value', { Code: 'Nowhere', Text: 'X' }, null],
     ['nothing without a choice', undefined, null],
   ])('gives %s', (_case, option, expected) => {
-    expect(extraInfoOf({ ...record('1', 'INSP'), DueDate: '2024-05-10' }, option, filters)).toBe(expected);
+    expect(extraInfoOf({ ...record('1', 'INSP'), DueDate: '2024-05-10' }, option, valueFilters)).toBe(
+      expected,
+    );
   });
 });
 

@@ -26,7 +26,7 @@ export interface ListSettings {
   /** `SelectedApplication` of the app settings; an empty selection means every application. */
   selection: readonly SelectedApplication[];
   extraInfo: ExtraInfoOption | undefined;
-  filters: ValueFilters;
+  valueFilters: ValueFilters;
 }
 
 function shown(record: ListedRecord): boolean {
@@ -86,7 +86,7 @@ export function filterObjects<R extends ListedRecord & object>(
   const result = selected(source, settings.selection);
   for (const record of result) {
     if (record.jsProperties) {
-      record.jsProperties.extraInfo = extraInfoOf(record, settings.extraInfo, settings.filters);
+      record.jsProperties.extraInfo = extraInfoOf(record, settings.extraInfo, settings.valueFilters);
     }
   }
   refillSharedList(target, result);

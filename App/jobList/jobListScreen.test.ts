@@ -16,15 +16,15 @@ let scrolled: string[];
 beforeEach(() => {
   vi.useFakeTimers();
   app = createTestApp();
-  const { resources } = app.services;
-  resources.replace({
+  const { dictionary } = app.services;
+  dictionary.replace({
     RequiredAppVersion: '5.0.2',
     Common: { UpgradeTitle: 'Update available', Version: 'Version ', UpgradeText: ' is out.' },
     Jobs: { PendingImportAlertTitle: 'Please wait', PendingImportAlertTemplate: 'Still importing.' },
     Errors: { NoInternet: 'No connection.' },
     Job: { FirstPageName: 'Page1' },
   });
-  resources.data.lastUser.groups = structuredClone(testGroups);
+  dictionary.data.lastUser.groups = structuredClone(testGroups);
   online = true;
   importing = false;
   notices = [];
@@ -42,12 +42,12 @@ function screenOf(mode: ListMode = viewStates.inbox, onSelect?: () => void): Job
     {
       store: services.jobStore,
       lists: services.jobLists,
-      drafts: services.autoSave,
+      drafts: services.drafts,
       openJob: services.openJob,
-      state: services.state,
+      mainPanels: services.mainPanels,
       popups: services.popups,
-      text: (group, key) => services.resources.text(group, key),
-      requiredAppVersion: () => services.resources.resources.RequiredAppVersion,
+      text: (group, key) => services.dictionary.text(group, key),
+      requiredAppVersion: () => services.dictionary.resources.RequiredAppVersion,
       importing: () => importing,
       online: () => online,
       notify: (message) => notices.push(message),
@@ -64,7 +64,7 @@ function screenOf(mode: ListMode = viewStates.inbox, onSelect?: () => void): Job
 
 /** A job held by the store, as the list shows it. */
 async function heldJob(overrides: WireRecord = {}, jobStatus = 'new'): Promise<CleanedJob> {
-  const job = await app.services.clean.cleanJob(buildJob(overrides));
+  const job = await app.services.jobCleaning.cleanJob(buildJob(overrides));
   job.jsProperties.status = jobStatus;
   app.services.jobStore.data.jobs.push(job);
   return app.services.jobStore.data.jobs.at(-1)!;
@@ -91,7 +91,7 @@ describe('the upgrade prompt', () => {
   });
 
   it('stays unasked while the app is new enough', () => {
-    app.services.resources.resources.RequiredAppVersion = '5.0.1';
+    app.services.dictionary.resources.RequiredAppVersion = '5.0.1';
     screenOf().created();
     expect(openPopups()).toEqual([]);
     expect(app.services.jobLists.data.showUpgradePrompt).toBe(true);
@@ -143,10 +143,10 @@ describe('the search', () => {
 
 describe('opening a job', () => {
   it('selects the card at once, opens the list’s own record 100 ms later, then shows the form', async () => {
-    const { jobLists, openJob, state } = app.services;
+    const { jobLists, openJob, mainPanels } = app.services;
     const job = await heldJob({ Id: 31 });
     jobLists.selectFromMap('12');
-    const onSelect = vi.fn(() => expect(state.data.details).toBe(viewStates.empty));
+    const onSelect = vi.fn(() => expect(mainPanels.data.details).toBe(viewStates.empty));
     const opened = screenOf(viewStates.inbox, onSelect).edit(job);
     expect([jobLists.data.selectedJobId, jobLists.data.selectedMapJobId]).toEqual(['31', null]);
     await vi.advanceTimersByTimeAsync(openDelayMs - 1);
@@ -157,7 +157,7 @@ describe('opening a job', () => {
     expect(openJob.data).toMatchObject({ selectedJob: job, initComplete: true });
     expect(job.jsProperties.status).toBe('');
     expect(onSelect).toHaveBeenCalledOnce();
-    expect(state.data.details).toBe(viewStates.job);
+    expect(mainPanels.data.details).toBe(viewStates.job);
   });
 
   it.each([['pending'], ['updating']])('leaves a job that is %s alone', async (jobStatus) => {
@@ -184,7 +184,7 @@ describe('opening a job', () => {
     await vi.advanceTimersByTimeAsync(openDelayMs);
     await accepted;
     expect(app.services.openJob.data.selectedJob).toBe(job);
-    expect(app.services.state.data.details).toBe(viewStates.job);
+    expect(app.services.mainPanels.data.details).toBe(viewStates.job);
   });
 
   it('leaves the job shown in the form as it is when its card is tapped again', async () => {
@@ -223,29 +223,29 @@ describe('the selections', () => {
   });
 
   it('toggle the jobs map when online, and tell the user when offline', async () => {
-    const { state } = app.services;
+    const { mainPanels } = app.services;
     const screen = screenOf();
     screen.toggleMap();
     await vi.advanceTimersByTimeAsync(30);
-    expect(state.data.details).toBe(viewStates.map);
+    expect(mainPanels.data.details).toBe(viewStates.map);
     screen.toggleMap();
     await vi.advanceTimersByTimeAsync(30);
-    expect(state.data.details).toBe(viewStates.empty);
+    expect(mainPanels.data.details).toBe(viewStates.empty);
     online = false;
     screen.toggleMap();
     await vi.advanceTimersByTimeAsync(30);
-    expect([state.data.details, notices]).toEqual([viewStates.empty, ['No connection.']]);
+    expect([mainPanels.data.details, notices]).toEqual([viewStates.empty, ['No connection.']]);
   });
 });
 
 describe('the drafts label', () => {
   it('comes with a draft reloaded when the list is created and goes when the draft is removed', async () => {
-    const { autoSave, database } = app.services;
+    const { drafts, database } = app.services;
     const job = await heldJob({ Id: 51 });
     await database.insertQuery({ Recovery: { id: '51', detail_json: { Id: '51', Version: 1 } } }, true);
     screenOf().created();
-    await vi.waitFor(() => expect(statusLabel(job, viewStates.inbox, autoSave.data.drafts)).toBe('drafts'));
-    await autoSave.removeFromDrafts('51');
-    expect(statusLabel(job, viewStates.inbox, autoSave.data.drafts)).toBe('new');
+    await vi.waitFor(() => expect(statusLabel(job, viewStates.inbox, drafts.data.drafts)).toBe('drafts'));
+    await drafts.removeFromDrafts('51');
+    expect(statusLabel(job, viewStates.inbox, drafts.data.drafts)).toBe('new');
   });
 });

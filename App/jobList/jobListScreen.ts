@@ -42,7 +42,7 @@ export interface JobListScreenDependencies {
   >;
   drafts: Pick<Drafts, 'setupDraftJobs'>;
   openJob: Pick<OpenJob, 'data' | 'open' | 'inForm'>;
-  state: Pick<MainPanels, 'data' | 'setRight'>;
+  mainPanels: Pick<MainPanels, 'data' | 'setRight'>;
   popups: Pick<Popups, 'alert' | 'confirm'>;
   text: (group: string, key: string) => string;
   /** The server's `RequiredAppVersion`. */
@@ -164,13 +164,13 @@ export class JobListScreen {
   /** Shows or hides the jobs map beside the list; offline there is nothing to show it with. */
   toggleMap(): void {
     this.later('map', mapButtonDelayMs, () => {
-      const { lists, state } = this.deps;
+      const { lists, mainPanels } = this.deps;
       if (!this.deps.online()) {
         this.deps.notify(this.deps.text('Errors', 'NoInternet'));
         return;
       }
       lists.clearSelection();
-      state.setRight(state.data.showingMap ? viewStates.empty : viewStates.map);
+      mainPanels.setRight(mainPanels.data.showingMap ? viewStates.empty : viewStates.map);
     });
   }
 
@@ -209,7 +209,7 @@ export class JobListScreen {
       return;
     }
     this.onSelect?.();
-    this.deps.state.setRight(viewStates.job);
+    this.deps.mainPanels.setRight(viewStates.job);
   }
 
   private settleReplacedOpen(): void {

@@ -6,10 +6,10 @@ let app: TestApp;
 
 beforeEach(() => {
   app = createTestApp();
-  const { resources } = app.services;
-  resources.replace({ Job: { FirstPageName: 'Page1' }, MapOptions: { MarkerColorWorkLocation: 'blue' } });
-  resources.resources.appConfig = { SelectedApplication: [{ ...testGroups[0], Checked: true }] };
-  resources.data.lastUser.groups = structuredClone(testGroups);
+  const { dictionary } = app.services;
+  dictionary.replace({ Job: { FirstPageName: 'Page1' }, MapOptions: { MarkerColorWorkLocation: 'blue' } });
+  dictionary.resources.appConfig = { SelectedApplication: [{ ...testGroups[0], Checked: true }] };
+  dictionary.data.lastUser.groups = structuredClone(testGroups);
   // The distances read no position under Node.
   app.platform.position.present = false;
 });
@@ -20,8 +20,8 @@ afterEach(async () => {
 });
 
 async function store(record: WireRecord): Promise<void> {
-  const { clean, jobStore } = app.services;
-  await jobStore.insertJob(await clean.cleanJob(record));
+  const { jobCleaning, jobStore } = app.services;
+  await jobStore.insertJob(await jobCleaning.cleanJob(record));
 }
 
 const shownIds = () => app.services.jobLists.data.filteredJobs.map((job) => job.Id);
@@ -39,14 +39,14 @@ describe('the shown lists', () => {
   });
 
   it('are emptied with the store at once, with the jobs map, and a derivation due then finds nothing', async () => {
-    const { jobLists, device } = app.services;
+    const { jobLists, deviceInfo } = app.services;
     await store(buildJob({ Id: 1 }));
     await store({ ...buildJob({ Id: 3 }), isTemplate: true });
     await jobLists.refreshMarkers();
     expect(Object.keys(jobLists.data.markers)).toEqual(['marker1']);
 
     await store(buildJob({ Id: 4 }));
-    await device.clean();
+    await deviceInfo.clean();
     expect([jobLists.data.filteredJobs, jobLists.data.filteredTemplates, jobLists.data.bounds]).toEqual([
       [],
       [],
@@ -58,17 +58,17 @@ describe('the shown lists', () => {
   });
 
   it('are derived when the jobs view loads, which also ends the form’s hold on the open job and the Back actions', async () => {
-    const { jobLists, jobStore, openJob, back, clean } = app.services;
-    const job = await clean.cleanJob(buildJob({ Id: 5 }));
+    const { jobLists, jobStore, openJob, backActions, jobCleaning } = app.services;
+    const job = await jobCleaning.cleanJob(buildJob({ Id: 5 }));
     jobStore.data.jobs.push(job);
     await openJob.open(jobStore.data.jobs[0]!);
     openJob.shownInForm();
     const backed = vi.fn();
-    back.init(backed);
+    backActions.init(backed);
 
     jobLists.jobsViewLoaded();
     expect(openJob.data.activeJobId).toBeNull();
-    back.goBack();
+    backActions.goBack();
     expect(backed).not.toHaveBeenCalled();
     await jobLists.settled();
     expect(shownIds()).toEqual(['5']);

@@ -31,10 +31,10 @@ export interface JobListsDependencies {
   store: Pick<JobStore, 'data'>;
   bus: EventBus;
   log: AppLog;
-  resources: Pick<Dictionary, 'appConfig' | 'group' | 'text'>;
-  filters: ValueFilters;
+  dictionary: Pick<Dictionary, 'appConfig' | 'group' | 'text'>;
+  valueFilters: ValueFilters;
   distances: { generateDistances(jobs: readonly CleanedJob[]): Promise<void> };
-  location: DistanceLocation & { getAccurateCurrentLocation(): Promise<void> };
+  devicePosition: DistanceLocation & { getAccurateCurrentLocation(): Promise<void> };
   openJob: Pick<OpenJob, 'leftForm'>;
   /** Empties the back-action stack (the main screen's). */
   clearBackActions: () => void;
@@ -152,7 +152,7 @@ export class JobLists {
 
   /** Rebuilds the jobs map's markers and their positions from the shown jobs. */
   generateMarkers(): void {
-    const color = this.deps.resources.text('MapOptions', 'MarkerColorWorkLocation');
+    const color = this.deps.dictionary.text('MapOptions', 'MarkerColorWorkLocation');
     const markers = jobsMapMarkers(toRaw(this.state.filteredJobs), color);
     this.clearMarkers();
     for (const marker of markers) this.state.markers[marker.id] = marker;
@@ -170,11 +170,11 @@ export class JobLists {
   /** Fits the jobs map to the current position and every marker, or centres it on the position. */
   async setBounds(): Promise<void> {
     try {
-      await this.deps.location.getAccurateCurrentLocation();
+      await this.deps.devicePosition.getAccurateCurrentLocation();
     } catch {
       // The last known position will do.
     }
-    const { latitude, longitude } = this.deps.location.data.lastKnownLocation;
+    const { latitude, longitude } = this.deps.devicePosition.data.lastKnownLocation;
     const here: [number, number] = [latitude, longitude];
     if (this.state.bounds.length === 0) this.mapView?.setView(here, mapFit.maxZoom);
     else this.mapView?.fitBounds([here, ...this.state.bounds], mapFit);
@@ -226,11 +226,11 @@ export class JobLists {
   }
 
   private listSettings(): ListSettings {
-    const selection = this.deps.resources.appConfig()?.SelectedApplication;
+    const selection = this.deps.dictionary.appConfig()?.SelectedApplication;
     return {
       selection: Array.isArray(selection) ? (selection as SelectedApplication[]) : [],
-      extraInfo: this.deps.resources.group('derived')?.SelectedExtraInfo as ExtraInfoOption | undefined,
-      filters: this.deps.filters,
+      extraInfo: this.deps.dictionary.group('derived')?.SelectedExtraInfo as ExtraInfoOption | undefined,
+      valueFilters: this.deps.valueFilters,
     };
   }
 }

@@ -18,11 +18,11 @@ async function loggedOn(manufacturer: string): Promise<TestApp> {
   };
   const app = newDevice(server, { name: 'Field App' }, { facts, screen: { width: 1280, height: 800 } });
   const { services } = app;
-  await services.device.init();
+  await services.deviceInfo.init();
   await logOn(app, 'demo2');
-  services.resources.replace({ Job: { FirstPageName: 'Page1', JobUpdateNotificationMessage: 'New jobs' } });
-  services.resources.resources.appConfig = { ShowOptionalNotifications: true };
-  services.resources.data.lastUser.groups = structuredClone(testGroups);
+  services.dictionary.replace({ Job: { FirstPageName: 'Page1', JobUpdateNotificationMessage: 'New jobs' } });
+  services.dictionary.resources.appConfig = { ShowOptionalNotifications: true };
+  services.dictionary.data.lastUser.groups = structuredClone(testGroups);
   return app;
 }
 
@@ -33,14 +33,14 @@ describe('telling the worker that jobs have arrived', () => {
     await services.jobStore.getJobs();
     expect(platform.notifications.shown).toEqual([{ message: 'New jobs', title: 'Field App' }]);
     expect(logged.messages()).toContain('New jobs');
-    expect(services.ttNotification.data.show).toBe(false);
+    expect(services.inAppNotice.data.show).toBe(false);
   });
 
   it('shows the in-app notice instead on a TomTom device', async () => {
     const { platform, services, logged } = await loggedOn('TomTom');
     await server.admin.createJob('demo2', buildJob());
     await services.jobStore.getJobs();
-    expect(services.ttNotification.data).toEqual({ show: true, message: 'New jobs', appName: 'Field App' });
+    expect(services.inAppNotice.data).toEqual({ show: true, message: 'New jobs', appName: 'Field App' });
     expect(platform.notifications.shown).toEqual([]);
     expect(logged.messages()).not.toContain('New jobs');
   });

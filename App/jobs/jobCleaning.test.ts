@@ -18,13 +18,13 @@ let app: TestApp;
 
 function device(): TestApp {
   app = createTestApp();
-  const { resources } = app.services;
-  resources.replace({
+  const { dictionary } = app.services;
+  dictionary.replace({
     Job: { FirstPageName: 'Page1' },
     Fields: { SearchIndex: { MaxLength: 40 } },
     VlmActionSheetOptions: { WorkLocation: 'Work location' },
   });
-  resources.data.lastUser.groups = structuredClone(testGroups);
+  dictionary.data.lastUser.groups = structuredClone(testGroups);
   return app;
 }
 
@@ -38,9 +38,9 @@ const fieldOf = <F extends { Name: string }>(job: { Fields: F[] }, name: string)
 
 describe('cleanJob', () => {
   it('turns a job with a field of every type into the working record', async () => {
-    const { clean } = device().services;
+    const { jobCleaning } = device().services;
     const received = structuredClone(everyFieldType);
-    const job = await clean.cleanJob(received);
+    const job = await jobCleaning.cleanJob(received);
 
     expect(new Set(job.Fields.map((entry) => entry.Type))).toEqual(new Set(Object.values(fieldTypes)));
     expect(job.Id).toBe('1101');
@@ -78,9 +78,9 @@ describe('cleanJob', () => {
   });
 
   it('keeps a status the server gave, and starts others as new', async () => {
-    const { clean } = device().services;
-    expect((await clean.cleanJob(buildJob({ status: 'pending' }))).jsProperties.status).toBe('pending');
-    expect((await clean.cleanJob(buildJob())).jsProperties.status).toBe('new');
+    const { jobCleaning } = device().services;
+    expect((await jobCleaning.cleanJob(buildJob({ status: 'pending' }))).jsProperties.status).toBe('pending');
+    expect((await jobCleaning.cleanJob(buildJob())).jsProperties.status).toBe('new');
   });
 
   it.each([
@@ -89,20 +89,20 @@ describe('cleanJob', () => {
     ['"0" as text', { Latitude: '0', Longitude: '4.9' }],
     ['no work location', null],
   ])('gives no marker for %s', async (_case, location) => {
-    const { clean } = device().services;
-    const job = await clean.cleanJob(buildJob({ WorkLocation: location }));
+    const { jobCleaning } = device().services;
+    const job = await jobCleaning.cleanJob(buildJob({ WorkLocation: location }));
     expect(job.jsProperties.workLocationSet).toBe(false);
     expect(job.workLocationFromServer).toBe(false);
     expect(job.markersOnJob).toEqual({});
   });
 
   it('holds back the choices that are patterns of a query feeding the options, and offers the rest', async () => {
-    const { clean } = device().services;
+    const { jobCleaning } = device().services;
     const asset = field('Asset', fieldTypes.dropdown, {
       Parameters: { Values: choices(['${AssetsOfSite}', 'Other']) },
       ReferencedQueries: { Parameters: ['AssetsOfSite'] },
     });
-    const job = await clean.cleanJob(buildJob({}, [asset]));
+    const job = await jobCleaning.cleanJob(buildJob({}, [asset]));
     expect(job.Fields[0]!.Parameters).toEqual({
       Values: choices(['Other']),
       valuesFromServer: choices(['${AssetsOfSite}', 'Other']),
@@ -110,8 +110,8 @@ describe('cleanJob', () => {
   });
 
   it('hides a field whose visibility has no Default true, and keeps a time it cannot read as it came', async () => {
-    const { clean } = device().services;
-    const job = await clean.cleanJob(
+    const { jobCleaning } = device().services;
+    const job = await jobCleaning.cleanJob(
       buildJob({}, [field('Hidden', 0, { Options: {} }), field('Odd', fieldTypes.time, { Data: '25:99' })]),
     );
     expect(job.Fields.map((entry) => [entry.visible, entry.Data])).toEqual([
@@ -121,8 +121,8 @@ describe('cleanJob', () => {
   });
 
   it('refuses a job of an application outside the user groups with the not-assigned mark', async () => {
-    const { clean } = device().services;
-    const refusal = clean.cleanJob(buildJob({ ApplicationReference: 'OTHER-GRP' }));
+    const { jobCleaning } = device().services;
+    const refusal = jobCleaning.cleanJob(buildJob({ ApplicationReference: 'OTHER-GRP' }));
     await expect(refusal).rejects.toBeInstanceOf(JobNotAssignedError);
     await expect(refusal).rejects.toMatchObject({ notAssigned: true, jobId: '9001' });
   });
@@ -134,9 +134,9 @@ describe('cleanJob', () => {
     'fails a record with %s with one clear error and leaves it as it was',
     async (_case, record, problem) => {
       const { services, logged } = device();
-      const { clean, log } = services;
+      const { jobCleaning, log } = services;
       const received = structuredClone(record);
-      const failure = await clean.cleanJob(received).catch((error: unknown) => error as JobRecordError);
+      const failure = await jobCleaning.cleanJob(received).catch((error: unknown) => error as JobRecordError);
       expect(failure).toBeInstanceOf(JobRecordError);
       expect(failure.message).toMatch(problem);
       expect(received).toEqual(record);
@@ -151,22 +151,22 @@ describe('cleanJob', () => {
   );
 
   it('cleans a huge record whole', async () => {
-    const { clean } = device().services;
+    const { jobCleaning } = device().services;
     const fields = Array.from({ length: 20000 }, (_unused, index) =>
       field(`F${index}`, index % 2 === 0 ? fieldTypes.textbox : fieldTypes.time, {
         Data: index % 2 === 0 ? 'x'.repeat(200) : '8:15',
       }),
     );
-    const job = await clean.cleanJob(buildJob({}, fields));
-    clean.generateSearchData(job);
+    const job = await jobCleaning.cleanJob(buildJob({}, fields));
+    jobCleaning.generateSearchData(job);
     expect(job.Fields).toHaveLength(20000);
     expect(job.Fields.every((entry) => entry.visible === true)).toBe(true);
     expect(job.jsProperties.searchData!.length).toBeGreaterThan(20000 * 100);
   });
 
   it('keeps markup in texts as text: the record is stored as received', async () => {
-    const { clean } = device().services;
-    const job = await clean.cleanJob(hostileNames);
+    const { jobCleaning } = device().services;
+    const job = await jobCleaning.cleanJob(hostileNames);
     expect(job.Title).toBe(hostileNames.Title);
     expect(job.Attachments[0]!.filename).toBe('../vlmv5.db');
   });
@@ -174,11 +174,11 @@ describe('cleanJob', () => {
 
 describe('generateSearchData', () => {
   it('finds a job by any value and never by a member name alone', async () => {
-    const { clean } = device().services;
-    const job = await clean.cleanJob(
+    const { jobCleaning } = device().services;
+    const job = await jobCleaning.cleanJob(
       buildJob({ Title: 'Boiler check' }, [field('Notes', 0, { Data: 'Blue "door": left' })]),
     );
-    clean.generateSearchData(job);
+    jobCleaning.generateSearchData(job);
     const text = job.jsProperties.searchData!.toLowerCase();
     expect(text).toContain('boiler check');
     expect(text).toContain('blue \\"door\\": left');
@@ -189,32 +189,32 @@ describe('generateSearchData', () => {
 
 describe('cleanGroups and derivedData', () => {
   it('selects every group when nothing is selected, and that becomes the selection', () => {
-    const { clean, resources } = device().services;
-    resources.resources.appConfig = { SelectedApplication: [] };
-    const groups = clean.cleanGroups(structuredClone(testGroups));
+    const { jobCleaning, dictionary } = device().services;
+    dictionary.resources.appConfig = { SelectedApplication: [] };
+    const groups = jobCleaning.cleanGroups(structuredClone(testGroups));
     expect(groups.map((group) => group.Checked)).toEqual([true, true]);
-    expect(resources.appConfig()?.SelectedApplication).toEqual(groups);
+    expect(dictionary.appConfig()?.SelectedApplication).toEqual(groups);
   });
 
   it('with a stored selection, selects only the groups checked in it', () => {
-    const { clean, resources } = device().services;
-    resources.resources.appConfig = {
+    const { jobCleaning, dictionary } = device().services;
+    dictionary.resources.appConfig = {
       SelectedApplication: [
         { Id: 1, Checked: false },
         { Id: 2, Checked: true },
       ],
     };
-    expect(clean.cleanGroups(structuredClone(testGroups)).map((group) => group.Checked)).toEqual([
+    expect(jobCleaning.cleanGroups(structuredClone(testGroups)).map((group) => group.Checked)).toEqual([
       false,
       true,
     ]);
   });
 
   it('derives the first checked option of each list', () => {
-    const { clean } = device().services;
+    const { jobCleaning } = device().services;
     const sort = { Code: 'Title', Checked: true };
     expect(
-      clean.derivedData({
+      jobCleaning.derivedData({
         SortOptions: [{ Code: 'Distance', Checked: false }, sort, { Code: 'X', Checked: true }],
         MapViews: [],
       }),
@@ -224,19 +224,19 @@ describe('cleanGroups and derivedData', () => {
 
 describe('cleanAttachments', () => {
   it('removes the files that neither the server nor the attachment table names, and keeps folders', async () => {
-    const { clean, database } = device().services;
+    const { jobCleaning, database } = device().services;
     const folder = attachmentsOf(app);
     mkdirSync(path.join(folder, 'Adhoc'), { recursive: true });
     for (const name of ['remote.pdf', 'local.jpg', 'orphan.png']) writeFileSync(path.join(folder, name), 'x');
     await database.insertQuery({ Attachments: { jobId: '1', fileName: 'local.jpg', remoteHref: null } });
 
-    await clean.cleanAttachments([{ filename: 'remote.pdf' }]);
+    await jobCleaning.cleanAttachments([{ filename: 'remote.pdf' }]);
     expect(readdirSync(folder).sort()).toEqual(['Adhoc', 'local.jpg', 'remote.pdf']);
   });
 
   it('logs a failure and completes', async () => {
     const { services, logged } = device();
-    await services.clean.cleanAttachments([]); // no attachments folder yet
+    await services.jobCleaning.cleanAttachments([]); // no attachments folder yet
     expect(logged.messages()).toContain('Error in removing attachments');
   });
 });
@@ -247,43 +247,43 @@ describe('attachment downloads from the server', () => {
   /** A device logged on to the server as the demo user, with the dictionary's first page. */
   async function loggedOn(): Promise<TestApp> {
     app = createTestApp(configFor(server));
-    app.services.resources.replace({ Job: { FirstPageName: 'Page1' } });
+    app.services.dictionary.replace({ Job: { FirstPageName: 'Page1' } });
     await logOn(app);
-    app.services.resources.data.lastUser.groups = structuredClone(testGroups);
+    app.services.dictionary.data.lastUser.groups = structuredClone(testGroups);
     return app;
   }
 
   async function serverJob(target: TestApp, id: number): Promise<Record<string, unknown>> {
-    const { api } = target.services;
-    const list = await api.getData<JobListAnswer>(api.href('MobileJobs'));
+    const { serverApi } = target.services;
+    const list = await serverApi.getData<JobListAnswer>(serverApi.href('MobileJobs'));
     const summary = list.Jobs.find((job) => job.Id === id)!;
-    return api.getData(summary.links.self.href);
+    return serverApi.getData(summary.links.self.href);
   }
 
   it('downloads every linked file once, and not again when it is there', async () => {
     const target = await loggedOn();
-    const { clean } = target.services;
-    const job = await clean.cleanJob(await serverJob(target, 1002));
+    const { jobCleaning } = target.services;
+    const job = await jobCleaning.cleanJob(await serverJob(target, 1002));
     const names = Object.values(job.links.attachments).map((link) => link.filename);
     expect(names.length).toBeGreaterThan(0);
 
-    await clean.getAttachments(job, job.links.attachments);
+    await jobCleaning.getAttachments(job, job.links.attachments);
     const folder = attachmentsOf(target);
     expect(readdirSync(folder).sort()).toEqual([...names].sort());
 
     await server.admin.faults.add({ path: '/files/', times: 10, status: 500 });
-    await clean.getAttachments(job, job.links.attachments);
+    await jobCleaning.getAttachments(job, job.links.attachments);
     await server.admin.faults.clear();
   });
 
   it('fetches the files of the open job without waiting, logging a file that fails', async () => {
     const target = await loggedOn();
-    const { clean, jobHelper } = target.services;
-    const job = await clean.cleanJob(await serverJob(target, 1002));
+    const { jobCleaning, openJobDownloads } = target.services;
+    const job = await jobCleaning.cleanJob(await serverJob(target, 1002));
     const links = Object.values(job.links.attachments);
     await server.admin.faults.add({ path: `/${links[0]!.filename}$`, times: 1, status: 500 });
 
-    await Promise.all(jobHelper.getAttachments(job));
+    await Promise.all(openJobDownloads.getAttachments(job));
     expect(target.logged.all('Failed to get attachment')).toHaveLength(1);
     expect(readdirSync(attachmentsOf(target)).sort()).toEqual(
       links
@@ -295,7 +295,7 @@ describe('attachment downloads from the server', () => {
 
   it('refuses a file name that would leave the folder, and still fetches the others', async () => {
     const target = await loggedOn();
-    const { clean } = target.services;
+    const { jobCleaning } = target.services;
     const job = await serverJob(target, 1002);
     const links = (job.links as { attachments: Record<string, { filename: string; href: string }> })
       .attachments;
@@ -306,7 +306,7 @@ describe('attachment downloads from the server', () => {
       drive: { filename: 'C:x', href: first!.href },
     };
 
-    await expect(clean.getAttachments(job, hostile)).rejects.toThrow(/Refused file name/);
+    await expect(jobCleaning.getAttachments(job, hostile)).rejects.toThrow(/Refused file name/);
     expect(readdirSync(attachmentsOf(target)).sort()).toEqual(
       Object.values(links)
         .map((link) => link.filename)

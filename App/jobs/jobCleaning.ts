@@ -65,8 +65,8 @@ function nonZeroNumber(value: unknown): number | undefined {
 /** Turns each received job or template into the device's working record; keeps the attachment folder tidy. */
 export class JobCleaning {
   constructor(
-    private readonly resources: Dictionary,
-    private readonly fileSystem: AppFiles,
+    private readonly dictionary: Dictionary,
+    private readonly appFiles: AppFiles,
     private readonly database: LocalDatabase,
     private readonly logger: AppLog,
     private readonly download: FileDownloader,
@@ -93,7 +93,7 @@ export class JobCleaning {
       processing: false,
     };
     job.Paging.pageHistory = [];
-    job.Paging.selectedPage = this.resources.text('Job', 'FirstPageName');
+    job.Paging.selectedPage = this.dictionary.text('Job', 'FirstPageName');
     linkFileNames(job.Attachments, job.links.attachments);
     job.confirmedReceived = false;
     job.Application = this.applicationOf(job);
@@ -103,7 +103,7 @@ export class JobCleaning {
       links: job.links.attachments,
       receivedOn: new Date(),
       searchIndexMaxLength: (
-        this.resources.group('Fields')?.SearchIndex as { MaxLength?: unknown } | undefined
+        this.dictionary.group('Fields')?.SearchIndex as { MaxLength?: unknown } | undefined
       )?.MaxLength,
     };
     for (const field of job.Fields) setUpReceivedField(field, context);
@@ -112,7 +112,7 @@ export class JobCleaning {
   }
 
   private applicationOf(job: CleanedJob): string {
-    const groups = asList(this.resources.data.lastUser.groups) as UserGroup[];
+    const groups = asList(this.dictionary.data.lastUser.groups) as UserGroup[];
     const group = groups.find((candidate) => candidate.Reference === job.ApplicationReference);
     if (!group || job.ApplicationReference === undefined || job.ApplicationReference === null) {
       throw new JobNotAssignedError(job.Id);
@@ -133,7 +133,7 @@ export class JobCleaning {
       lat: latitude,
       lng: longitude,
       isWorkLocation: true,
-      comment: this.resources.text('VlmActionSheetOptions', 'WorkLocation'),
+      comment: this.dictionary.text('VlmActionSheetOptions', 'WorkLocation'),
       dateTime: localIsoText(),
     });
     job.workLocationFromServer = true;
@@ -150,36 +150,33 @@ export class JobCleaning {
    * finished, and fails when any failed (the files written stay). Nothing where there is no file system.
    */
   async getAttachments(_job: unknown, links: Record<string, AttachmentLink>): Promise<void> {
-    if (this.fileSystem.paths.attachments === '') return;
+    if (this.appFiles.paths.attachments === '') return;
     const outcomes = await Promise.allSettled(Object.values(links).map((link) => this.getAttachment(link)));
     const failure = outcomes.find((outcome) => outcome.status === 'rejected');
     if (failure) throw failure.reason;
   }
 
   /** A linked file, downloaded into the folder unless a file of its name is there; unsafe names are refused. */
-  async getAttachment(
-    link: AttachmentLink,
-    folder: string = this.fileSystem.paths.attachments,
-  ): Promise<void> {
+  async getAttachment(link: AttachmentLink, folder: string = this.appFiles.paths.attachments): Promise<void> {
     const name = safeFileName(link.filename);
     try {
-      await this.fileSystem.fileExists(name, folder);
+      await this.appFiles.fileExists(name, folder);
       return;
     } catch {
       // not there yet
     }
     if (link.href === null || link.href === '')
       throw new Error(`No address for file ${JSON.stringify(name)}`);
-    await this.fileSystem.write(name, { data: await this.download(link.href) }, folder);
+    await this.appFiles.write(name, { data: await this.download(link.href) }, folder);
   }
 
   /** Marks the groups the user selected; with no selection yet, all of them, which become the selection. */
   cleanGroups<T extends UserGroup>(groups: T[]): (T & { Checked: boolean })[] {
-    const appConfig = this.resources.appConfig();
+    const appConfig = this.dictionary.appConfig();
     const selection = asList(appConfig?.SelectedApplication) as UserGroup[];
     if (selection.length === 0) {
       for (const group of groups) group.Checked = true;
-      if (appConfig) appConfig.SelectedApplication = structuredClone(groups);
+      this.dictionary.setSelectedApplications(structuredClone(groups));
       return groups as (T & { Checked: boolean })[];
     }
     for (const group of groups) {
@@ -202,14 +199,14 @@ export class JobCleaning {
 
   /** Removes the attachment files that neither the server nor the `Attachments` table names. */
   async cleanAttachments(remote: readonly { filename?: unknown }[]): Promise<void> {
-    const folder = this.fileSystem.paths.attachments;
+    const folder = this.appFiles.paths.attachments;
     if (folder === '') return;
     try {
       const local = await this.database.selectQuery<unknown>({ Attachments: { fileName: null } });
       const keep = new Set([...remote.map((entry) => entry.filename), ...local.rows]);
-      const entries = await this.fileSystem.listFilenames(folder);
+      const entries = await this.appFiles.listFilenames(folder);
       const orphans = entries.filter((entry) => !entry.isDirectory && !keep.has(entry.name));
-      await Promise.all(orphans.map((entry) => this.fileSystem.removeFile(folder, entry.name)));
+      await Promise.all(orphans.map((entry) => this.appFiles.removeFile(folder, entry.name)));
     } catch (error) {
       this.logger.log(
         { message: 'Error in removing attachments', error },

@@ -155,8 +155,8 @@ describe('finished work', () => {
 
 /** A job the worker started from a template and finished, waiting to be sent. */
 async function templateJob(): Promise<string> {
-  const { clean, jobStore } = app.services;
-  const job = await clean.cleanJob(buildJob());
+  const { jobCleaning, jobStore } = app.services;
+  const job = await jobCleaning.cleanJob(buildJob());
   const id = 'Tmpl0000000000A';
   Object.assign(job, { Id: id, newId: id, fromTemplate: true, readyToSubmit: true, confirmedReceived: true });
   job.jsProperties.status = status.pending;

@@ -173,13 +173,13 @@ describe('the receipt and the clean-up', () => {
     ['a full job', '^/api/jobs/\\d+$', 'GET'],
     ['the acknowledgement', '^/api/jobsack$', 'POST'],
   ])('an erase while %s is on its way is not undone by the synchronisation', async (_what, path, method) => {
-    const { jobStore, device, database } = (await loggedOnDevice()).services;
+    const { jobStore, deviceInfo, database } = (await loggedOnDevice()).services;
     await phone.serverJob();
     await server.admin.faults.add({ path, method, times: 1, delayMs: 300 });
 
     const synchronising = jobStore.getJobs();
     while ((await server.admin.faults.list()).length > 0) await nextTurn();
-    await device.clean();
+    await deviceInfo.clean();
     await synchronising;
     await jobStore.settled();
 

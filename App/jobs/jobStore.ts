@@ -38,15 +38,15 @@ export interface JobStoreDependencies {
   database: LocalDatabase;
   log: AppLog;
   bus: EventBus;
-  api: Pick<ServerApi, 'href' | 'getData' | 'postData' | 'putData'>;
-  clean: Pick<JobCleaning, 'cleanJob' | 'getAttachments' | 'generateSearchData'>;
-  resources: Pick<Dictionary, 'appConfig' | 'text'>;
+  serverApi: Pick<ServerApi, 'href' | 'getData' | 'postData' | 'putData'>;
+  jobCleaning: Pick<JobCleaning, 'cleanJob' | 'getAttachments' | 'generateSearchData'>;
+  dictionary: Pick<Dictionary, 'appConfig' | 'text'>;
   /** Whether the job form shows a job, and the dialogs shown when the server changes or drops it. */
   jobDialogs: Pick<
     ServerChangeDialogs,
     'shouldShowJobDeletedUpdatedDialog' | 'showJobUpdatedDialog' | 'showJobDeletedDialog'
   >;
-  loginTasks?: LoginTasks;
+  afterLogonTasks?: LoginTasks;
   notifications?: JobNotifications;
   attachments?: JobAttachments;
 }
@@ -101,18 +101,18 @@ export class JobStore {
 
   private connect(deps: JobStoreDependencies) {
     const sync = new JobsSync({
-      api: deps.api,
-      clean: deps.clean,
+      serverApi: deps.serverApi,
+      jobCleaning: deps.jobCleaning,
       log: deps.log,
       bus: deps.bus,
-      loginTasks: deps.loginTasks ?? noLoginTasks,
+      afterLogonTasks: deps.afterLogonTasks ?? noLoginTasks,
       notifications: deps.notifications ?? noJobNotifications,
       arrivalMessage: () =>
-        deps.resources.appConfig()?.ShowOptionalNotifications === true
-          ? deps.resources.text('Job', 'JobUpdateNotificationMessage')
+        deps.dictionary.appConfig()?.ShowOptionalNotifications === true
+          ? deps.dictionary.text('Job', 'JobUpdateNotificationMessage')
           : undefined,
     });
-    const sender = new JobsSender(deps.api, deps.log, deps.attachments ?? noJobAttachments);
+    const sender = new JobsSender(deps.serverApi, deps.log, deps.attachments ?? noJobAttachments);
     return { deps, sync, sender };
   }
 
@@ -267,7 +267,7 @@ export class JobStore {
   async insertJob(record: CleanedJob, serverInitiated = false): Promise<void> {
     const job = serverInitiated ? toRaw(record) : plainJobCopy(record);
     job.jsProperties ??= { status: status.new, submitted: false, processing: false };
-    this.deps.clean.generateSearchData(job);
+    this.deps.jobCleaning.generateSearchData(job);
     const table = tableOf(job);
     if (serverInitiated) {
       if (!this.acceptsServerRecord(job)) return;

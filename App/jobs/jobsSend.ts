@@ -24,7 +24,7 @@ export const noJobAttachments: JobAttachments = {
  */
 export class JobsSender {
   constructor(
-    private readonly api: Pick<ServerApi, 'href' | 'postData' | 'putData'>,
+    private readonly serverApi: Pick<ServerApi, 'href' | 'postData' | 'putData'>,
     private readonly logger: AppLog,
     private readonly attachments: JobAttachments,
   ) {}
@@ -35,8 +35,8 @@ export class JobsSender {
       await this.attachments.sendAttachmentsForJob(job);
       await this.attachments.addLinksToJob(job);
       const body = submissionBody(job);
-      if (job.fromTemplate === true) await this.api.postData(this.api.href('MobileJobs'), body);
-      else await this.api.putData(selfLink(job), body);
+      if (job.fromTemplate === true) await this.serverApi.postData(this.serverApi.href('MobileJobs'), body);
+      else await this.serverApi.putData(selfLink(job), body);
     } catch (error) {
       this.logger.log(
         { message: `Job ${job.Id} failed to submit.`, error },

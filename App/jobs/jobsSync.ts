@@ -25,11 +25,11 @@ export interface JobNotifications {
 export const noJobNotifications: JobNotifications = { jobsArrived: () => undefined };
 
 export interface SyncDependencies {
-  api: Pick<ServerApi, 'href' | 'getData' | 'postData'>;
-  clean: Pick<JobCleaning, 'cleanJob' | 'getAttachments'>;
+  serverApi: Pick<ServerApi, 'href' | 'getData' | 'postData'>;
+  jobCleaning: Pick<JobCleaning, 'cleanJob' | 'getAttachments'>;
   log: AppLog;
   bus: EventBus;
-  loginTasks: LoginTasks;
+  afterLogonTasks: LoginTasks;
   notifications: JobNotifications;
   /** The app settings' `ShowOptionalNotifications`, and the message it shows. */
   arrivalMessage: () => string | undefined;
@@ -49,8 +49,8 @@ export class JobsSync {
    * and its remote files go to the login tasks.
    */
   async readJobList(): Promise<JobList> {
-    const { api, bus, loginTasks } = this.deps;
-    const list = readJobList(await api.getData(api.href('MobileJobs')));
+    const { serverApi, bus, afterLogonTasks } = this.deps;
+    const list = readJobList(await serverApi.getData(serverApi.href('MobileJobs')));
     if (!list) {
       this.log(
         'invalid object received in vlmJobsSrv.getJobs.  Possibly just a reauth, response in error',
@@ -59,7 +59,7 @@ export class JobsSync {
       throw new NoJobList();
     }
     bus.emit('$jobsSrv:online', true);
-    loginTasks.setRemoteAttachments(list.attachments);
+    afterLogonTasks.setRemoteAttachments(list.attachments);
     if (list.problems.length > 0) {
       this.log('vlmJobsSrv.getJobs skipped entries it could not read', logging.severities.warn, {
         problems: list.problems.slice(0, 5),
@@ -79,10 +79,10 @@ export class JobsSync {
 
   private async fetchRecord(summary: JobSummary, wanted: () => boolean): Promise<CleanedJob | undefined> {
     try {
-      const full = await this.deps.api.getData(summary.links.self.href);
+      const full = await this.deps.serverApi.getData(summary.links.self.href);
       const received =
         typeof full === 'object' && full !== null ? { ...full, isTemplate: summary.isTemplate } : full;
-      const job = await this.deps.clean.cleanJob(received);
+      const job = await this.deps.jobCleaning.cleanJob(received);
       await this.fetchAttachments(job);
       return wanted() ? job : undefined;
     } catch (error) {
@@ -94,7 +94,7 @@ export class JobsSync {
 
   private async fetchAttachments(job: CleanedJob): Promise<void> {
     try {
-      await this.deps.clean.getAttachments(job, job.links.attachments);
+      await this.deps.jobCleaning.getAttachments(job, job.links.attachments);
     } catch (error) {
       this.log('Failed to get attachments', logging.severities.err, { jobId: job.Id, error });
       throw new Error(`Failed to get attachments for job id ${job.Id}`, { cause: error });
@@ -106,7 +106,7 @@ export class JobsSync {
     const ids = records.map((record) => wireJobId(record.Id)).filter((id) => id !== undefined);
     if (ids.length === 0) return false;
     try {
-      await this.deps.api.postData(this.deps.api.href('JobsAck'), { JobIds: ids });
+      await this.deps.serverApi.postData(this.deps.serverApi.href('JobsAck'), { JobIds: ids });
       return true;
     } catch (error) {
       this.log('Failed in vlmJobsSrv.confirmReceipt', logging.severities.warn, { error });
@@ -128,7 +128,7 @@ export class JobsSync {
 
   /** The tasks run once after an online logon; never fails. */
   async runLoginTasks(): Promise<void> {
-    await Promise.resolve(this.deps.loginTasks.runLoginTasks()).catch((error: unknown) => {
+    await Promise.resolve(this.deps.afterLogonTasks.runLoginTasks()).catch((error: unknown) => {
       this.log('Failed in the login tasks', logging.severities.warn, { error });
     });
   }

@@ -23,7 +23,7 @@ afterEach(() => vi.useRealTimers());
 /** A device logged on to the server, with the dictionary texts of the offline databases. */
 async function loggedOn(settings: { MaximumDatabaseDays?: number } = {}): Promise<TestApp> {
   app = await loggedOnDevice(server);
-  app.services.resources.replace({
+  app.services.dictionary.replace({
     OfflineDatabases: { ...texts, ...settings },
     appConfig: { UseMobileNetworkForOfflineDatabases: false },
   });
@@ -142,15 +142,15 @@ describe('fetchOfflineDatabases', () => {
     const { services } = await loggedOn();
     // The server offers each version once; a manifest that lists it again stands for one that does.
     let hide = false;
-    const api: OfflineDatabasesNeeds['api'] = {
-      href: (name) => services.api.href(name),
-      getFile: (href) => services.api.getFile(href),
+    const serverApi: OfflineDatabasesNeeds['serverApi'] = {
+      href: (name) => services.serverApi.href(name),
+      getFile: (href) => services.serverApi.getFile(href),
       getData: async <T>(href: string) => {
-        const manifest = await services.api.getData<{ DBs: unknown[] }>(href);
+        const manifest = await services.serverApi.getData<{ DBs: unknown[] }>(href);
         return (hide ? { DBs: [] } : manifest) as T;
       },
     };
-    const offlineDatabases = new OfflineDatabases({ ...needsOf(services), api });
+    const offlineDatabases = new OfflineDatabases({ ...needsOf(services), serverApi });
     try {
       await offlineDatabases.fetchOfflineDatabases();
       hide = true;
@@ -169,15 +169,15 @@ describe('fetchOfflineDatabases', () => {
   it('skips a descriptor whose Name is not a plain identifier, and logs it', async () => {
     const { services } = await loggedOn();
     const hostile = { Id: 'x1', Name: 'Assets]; DROP TABLE Assets; --', links: { self: { href: 'x' } } };
-    const api: OfflineDatabasesNeeds['api'] = {
-      href: (name) => services.api.href(name),
-      getFile: (href) => services.api.getFile(href),
+    const serverApi: OfflineDatabasesNeeds['serverApi'] = {
+      href: (name) => services.serverApi.href(name),
+      getFile: (href) => services.serverApi.getFile(href),
       getData: async <T>(href: string) => {
-        const manifest = await services.api.getData<{ DBs: unknown[] }>(href);
+        const manifest = await services.serverApi.getData<{ DBs: unknown[] }>(href);
         return { DBs: [hostile, ...manifest.DBs] } as T;
       },
     };
-    const offlineDatabases = new OfflineDatabases({ ...needsOf(services), api });
+    const offlineDatabases = new OfflineDatabases({ ...needsOf(services), serverApi });
     try {
       await offlineDatabases.fetchOfflineDatabases();
       expect(offlineDatabases.data.databases.map(({ Id }) => Id)).toEqual(['assets-v1']);
@@ -215,7 +215,7 @@ describe('fetchOfflineDatabases', () => {
     'on a device on %s, downloads only where the rule allows',
     async (_what, type, mobile, allowed) => {
       const { services } = await loggedOn();
-      services.resources.replace({
+      services.dictionary.replace({
         OfflineDatabases: texts,
         appConfig: { UseMobileNetworkForOfflineDatabases: mobile },
       });
@@ -230,7 +230,7 @@ describe('fetchOfflineDatabases', () => {
         () => '',
       );
       await deviceNetwork.init();
-      const offlineDatabases = new OfflineDatabases({ ...needsOf(services), network: deviceNetwork });
+      const offlineDatabases = new OfflineDatabases({ ...needsOf(services), networkState: deviceNetwork });
       try {
         const refresh = offlineDatabases.fetchOfflineDatabases();
         if (allowed) await expect(refresh).resolves.toBeUndefined();
@@ -290,9 +290,9 @@ function needsOf(services: TestApp['services']): OfflineDatabasesNeeds {
   return {
     sql: app.platform.sql,
     database: services.database,
-    api: services.api,
-    network: services.network,
-    resources: services.resources,
+    serverApi: services.serverApi,
+    networkState: services.networkState,
+    dictionary: services.dictionary,
     log: services.log,
     notify: (message) =>
       services.log.log({ message }, services.log.levels.medium, services.log.severities.info),

@@ -19,9 +19,9 @@ export type { QueryResult } from './queryResult';
 export interface OfflineDatabasesNeeds {
   sql: SqlDriver;
   database: LocalDatabase;
-  api: Pick<ServerApi, 'getData' | 'getFile' | 'href'>;
-  network: Pick<NetworkState, 'online' | 'onlineOnWifi' | 'onlineOnCellularNetwork'>;
-  resources: Pick<Dictionary, 'text' | 'appConfig' | 'group'>;
+  serverApi: Pick<ServerApi, 'getData' | 'getFile' | 'href'>;
+  networkState: Pick<NetworkState, 'online' | 'onlineOnWifi' | 'onlineOnCellularNetwork'>;
+  dictionary: Pick<Dictionary, 'text' | 'appConfig' | 'group'>;
   log: AppLog;
   notify: Notify;
   /** Whether the logon screen is showing: no downloads start there. */
@@ -90,7 +90,7 @@ export class OfflineDatabases {
 
   /** Deletes the databases that have not been offered for more than `MaximumDatabaseDays` days. */
   async cleanOfflineDatabases(): Promise<void> {
-    const days = Number(this.needs.resources.group(group)?.MaximumDatabaseDays);
+    const days = Number(this.needs.dictionary.group(group)?.MaximumDatabaseDays);
     // Without a sound setting nothing is old enough to lose.
     if (!Number.isFinite(days) || days < 0) return;
     const expired = this.data.databases.filter(
@@ -146,7 +146,7 @@ export class OfflineDatabases {
   private async manifest(): Promise<Descriptor[]> {
     const answer = v.parse(
       ManifestSchema,
-      await this.needs.api.getData(this.needs.api.href('OfflineDatabases')),
+      await this.needs.serverApi.getData(this.needs.serverApi.href('OfflineDatabases')),
     );
     const { descriptors, refused } = parsedDescriptors(answer.DBs);
     for (const { entry, issues } of refused) {
@@ -227,7 +227,7 @@ export class OfflineDatabases {
   private async imported(descriptor: Descriptor): Promise<void> {
     const result: Descriptor = { ...descriptor };
     try {
-      const { data } = await this.needs.api.getFile(descriptor.links.self.href);
+      const { data } = await this.needs.serverApi.getFile(descriptor.links.self.href);
       await this.tables.importScript(descriptor.Name, strictUtf8.decode(data));
       result.Rows = await this.tables.count(descriptor.Name);
       result.status = true;
@@ -257,13 +257,13 @@ export class OfflineDatabases {
   }
 
   private networkAllows(): boolean {
-    const { network } = this.needs;
-    if (!network.online()) return false;
-    return network.onlineOnWifi() || (this.mobileAllowed() && network.onlineOnCellularNetwork());
+    const { networkState } = this.needs;
+    if (!networkState.online()) return false;
+    return networkState.onlineOnWifi() || (this.mobileAllowed() && networkState.onlineOnCellularNetwork());
   }
 
   private mobileAllowed(): boolean {
-    return this.needs.resources.appConfig()?.UseMobileNetworkForOfflineDatabases === true;
+    return this.needs.dictionary.appConfig()?.UseMobileNetworkForOfflineDatabases === true;
   }
 
   private networkNotice(): string {
@@ -271,7 +271,7 @@ export class OfflineDatabases {
   }
 
   private notifyText(key: string): void {
-    this.needs.notify(this.needs.resources.text(group, key));
+    this.needs.notify(this.needs.dictionary.text(group, key));
   }
 
   private log(

@@ -17,13 +17,13 @@ beforeEach(() => {
 
 afterEach(async () => {
   vi.useRealTimers();
-  for (const each of apps) await each.services.logHandler.drained();
+  for (const each of apps) await each.services.logWriter.drained();
   await app.dispose();
 });
 
 function started(target: TestApp): TestApp {
-  target.services.resources.replace({ Job: { FirstPageName: 'Page1' } });
-  target.services.resources.data.lastUser.groups = structuredClone(testGroups);
+  target.services.dictionary.replace({ Job: { FirstPageName: 'Page1' } });
+  target.services.dictionary.data.lastUser.groups = structuredClone(testGroups);
   return target;
 }
 
@@ -45,8 +45,8 @@ function record(id: number, overrides: WireRecord = {}): WireRecord {
 
 /** Cleans and stores a job as it arrives, and gives the store's own record of it. */
 async function stored(target: TestApp, wire: WireRecord): Promise<CleanedJob> {
-  const { clean, jobStore } = target.services;
-  const job = await clean.cleanJob(wire);
+  const { jobCleaning, jobStore } = target.services;
+  const job = await jobCleaning.cleanJob(wire);
   await jobStore.insertJob(job);
   const list = job.isTemplate === true ? jobStore.data.templates : jobStore.data.jobs;
   return list.find((candidate) => candidate.Id === job.Id)!;
@@ -69,7 +69,7 @@ function edit(target: TestApp, job: CleanedJob, name: string, value: string): vo
 const dataOf = (job: CleanedJob, name: string) => job.Fields.find((entry) => entry.Name === name)?.Data;
 
 async function draftOf(target: TestApp, id: string): Promise<CleanedJob | undefined> {
-  await target.services.autoSave.settled();
+  await target.services.drafts.settled();
   const rows = await target.services.database.selectQuery<CleanedJob>({
     Recovery: { detail_json: null },
     where: { id },
@@ -107,9 +107,9 @@ describe('writing drafts', () => {
 
     const restarted = started(app.restart());
     apps.push(restarted);
-    await restarted.services.autoSave.setupDraftJobs();
+    await restarted.services.drafts.setupDraftJobs();
     await restarted.services.jobStore.init();
-    expect(restarted.services.autoSave.data.drafts.map((draft) => draft.Id)).toEqual(['2']);
+    expect(restarted.services.drafts.data.drafts.map((draft) => draft.Id)).toEqual(['2']);
     const reopened = await open(restarted, '2');
     expect([dataOf(reopened, 'Meter'), dataOf(reopened, 'Notes')]).toEqual(['0042', 'as stored']);
     expect(reopened.Paging).toMatchObject({ selectedPage: 'Page2', pageHistory: ['Page1'] });
@@ -151,7 +151,7 @@ describe('ending drafts', () => {
 
   it('reverts to the stored job and undoes the attachment changes since the last save', async () => {
     const job = await open(app, (await stored(app, record(6))).Id);
-    const { database, autoSave } = app.services;
+    const { database, drafts } = app.services;
     for (const [jobId, fileName, saveState] of [
       ['6', 'kept.jpg', null],
       ['6', 'photo-new.jpg', 'add'],
@@ -164,12 +164,12 @@ describe('ending drafts', () => {
     await vi.advanceTimersByTimeAsync(draftDelayMs);
     await draftOf(app, '6');
 
-    await autoSave.removeFromDrafts('6');
+    await drafts.removeFromDrafts('6');
     await app.services.openJob.revert();
     expect(dataOf(job, 'Notes')).toBe('as stored');
     expect(job.jsProperties.status).toBe(status.opened);
     expect(await draftOf(app, '6')).toBeUndefined();
-    expect(autoSave.data.drafts).toEqual([]);
+    expect(drafts.data.drafts).toEqual([]);
     expect(await attachmentRows()).toEqual(
       expect.arrayContaining([
         { jobId: '6', fileName: 'kept.jpg', saveState: null },
@@ -185,13 +185,13 @@ describe('ending drafts', () => {
     edit(app, job, 'Notes', 'discarded');
     await vi.advanceTimersByTimeAsync(draftDelayMs);
     await draftOf(app, '8');
-    await app.services.autoSave.setupDraftJobs();
+    await app.services.drafts.setupDraftJobs();
 
-    app.services.autoSave.cancelSaveTempJob();
-    await app.services.autoSave.discardJob(job);
+    app.services.drafts.cancelSaveTempJob();
+    await app.services.drafts.discardJob(job);
     expect(dataOf(job, 'Notes')).toBe('as stored');
     expect(await draftOf(app, '8')).toBeUndefined();
-    expect(app.services.autoSave.data.drafts).toEqual([]);
+    expect(app.services.drafts.data.drafts).toEqual([]);
   });
 
   it('ends a template’s draft when it is saved as a job, and shows the template again', async () => {
@@ -202,11 +202,11 @@ describe('ending drafts', () => {
     await draftOf(app, '9');
 
     // The form's save: the template's record becomes a new job and is stored as one.
-    const { autoSave, jobStore } = app.services;
-    autoSave.cancelSaveTempJob();
+    const { drafts, jobStore } = app.services;
+    drafts.cancelSaveTempJob();
     Object.assign(template, { Id: template.newId, isTemplate: false, fromTemplate: true });
     await jobStore.insertJob(template);
-    await autoSave.completeSaveJob('9', true, template);
+    await drafts.completeSaveJob('9', true, template);
 
     expect(template).toMatchObject({ Id: '9', isTemplate: true });
     expect(dataOf(template, 'Notes')).toBe('as stored');
@@ -220,7 +220,7 @@ describe('ending drafts', () => {
 describe('submitting', () => {
   /** The form's part of a submission: the status, then the job stored through the store. */
   function submit(job: CleanedJob): Promise<void> {
-    return app.services.autoSave.completeSubmit(job, async () => {
+    return app.services.drafts.completeSubmit(job, async () => {
       job.readyToSubmit = true;
       job.jsProperties.status = status.pending;
       await app.services.jobStore.insertJob(job);

@@ -4,7 +4,7 @@ import { localIsoText } from '../values/dateValue';
 import type { FieldRecord } from '../jobs/record/fieldRecord';
 
 export interface FieldPositionDependencies {
-  location: {
+  devicePosition: {
     data: { lastLocationForServer: { latitude: number | null; longitude: number | null } };
     getAccurateCurrentLocation(): Promise<void>;
   };
@@ -22,8 +22,8 @@ async function recordFieldPosition(field: FieldRecord, deps: FieldPositionDepend
   let latitude: number | null = null;
   let longitude: number | null = null;
   if (deps.recordGeoLocations()) {
-    await deps.location.getAccurateCurrentLocation();
-    ({ latitude, longitude } = deps.location.data.lastLocationForServer);
+    await deps.devicePosition.getAccurateCurrentLocation();
+    ({ latitude, longitude } = deps.devicePosition.data.lastLocationForServer);
   }
   const locations = (field.CustomLocations ??= []);
   // Emptied just before the entry goes in, so that two reads under way leave one entry.

@@ -14,20 +14,20 @@ let app: TestApp;
 async function deviceWithUnopenedJob(): Promise<CleanedJob> {
   app = await loggedOnDevice(server, { username: 'demo2' });
   const { services } = app;
-  services.resources.replace({
+  services.dictionary.replace({
     Job: { FirstPageName: 'Page1' },
     Common: { Error: 'Error' },
     Tracking: { DownloadAttachmentsOnJobOpen: false },
   });
-  services.resources.resources.appConfig = { SelectedApplication: [{ ...testGroups[0], Checked: true }] };
-  services.resources.data.lastUser.groups = structuredClone(testGroups);
+  services.dictionary.resources.appConfig = { SelectedApplication: [{ ...testGroups[0], Checked: true }] };
+  services.dictionary.data.lastUser.groups = structuredClone(testGroups);
   await server.admin.createJob('demo2', buildJob({}, [field('Notes', 0, { Data: 'from the office' })]));
   await services.jobStore.getJobs();
   const job = services.jobStore.data.jobs[0]!;
   // A draft check that fails leaves the job placed, never set up.
-  vi.spyOn(services.autoSave, 'handleRecovered').mockRejectedValueOnce(new Error('disk gone'));
+  vi.spyOn(services.drafts, 'handleRecovered').mockRejectedValueOnce(new Error('disk gone'));
   await services.openJob.open(job);
-  services.state.setRight(viewStates.job);
+  services.mainPanels.setRight(viewStates.job);
   services.jobForm.open({ createdOnInbox: false });
   return job;
 }
@@ -52,7 +52,7 @@ describe('a job that reaches the form without its set-up', () => {
     shown.Fields[0]!.Data = 'typed on site';
     expect(openJob.data.changesMade).toBe(false);
     await vi.waitFor(() => expect(jobForm.data.pageValid).toBe(true));
-    expect(app.services.state.data.details).toBe(viewStates.job);
+    expect(app.services.mainPanels.data.details).toBe(viewStates.job);
   });
 
   it('closes the form with an alert when the job cannot be read', async () => {
@@ -61,7 +61,7 @@ describe('a job that reaches the form without its set-up', () => {
 
     await app.services.jobForm.start();
 
-    expect(app.services.state.data.details).toBe(viewStates.empty);
+    expect(app.services.mainPanels.data.details).toBe(viewStates.empty);
     expect(app.services.popups.data.open).toMatchObject([
       { title: 'Error', messageHtml: 'There was an error loading the job' },
     ]);

@@ -46,13 +46,13 @@ describe('the page check', () => {
 
   it('waits 40 ms after the last reason, and blocks while the queries of a change run', async () => {
     const job = await openForm(buildJob({}, [field('Name', 0, required())]));
-    const { jobForm, openJob, sqlMap } = app.services;
+    const { jobForm, openJob, sqlEngine } = app.services;
     fieldOf(job, 'Name').Data = 'Jan';
     openJob.calc('Name');
     expect(jobForm.data.pageValid).toBe(false);
-    expect(sqlMap.data.isSQLRunning).toBe(true);
+    expect(sqlEngine.data.isSQLRunning).toBe(true);
     await vi.advanceTimersByTimeAsync(200);
-    expect(sqlMap.data.isSQLRunning).toBe(false);
+    expect(sqlEngine.data.isSQLRunning).toBe(false);
     await vi.advanceTimersByTimeAsync(39);
     expect(jobForm.data.pageValid).toBe(false);
     await vi.advanceTimersByTimeAsync(1);
@@ -116,13 +116,13 @@ describe('another job chosen while the form shows', () => {
     const first = await openForm(buildJob({}, [field('Name', 0)]));
     const { services } = app;
     fieldOf(first, 'Name').Data = 'typed just now';
-    await services.jobStore.insertJob(await services.clean.cleanJob(buildJob({ Id: 9002 })));
+    await services.jobStore.insertJob(await services.jobCleaning.cleanJob(buildJob({ Id: 9002 })));
     const second = services.jobStore.data.jobs.find((job) => job.Id === '9002')!;
 
     await services.openJob.open(second);
     services.bus.emit('selectJob', undefined);
     await vi.advanceTimersByTimeAsync(3000);
-    await services.autoSave.settled();
+    await services.drafts.settled();
 
     expect(services.openJob.data).toMatchObject({ changesMade: false, activeJobId: '9002' });
     expect(fieldOf((await form.storedRow('Recovery', '9001'))!, 'Name').Data).toBe('typed just now');

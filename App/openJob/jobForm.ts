@@ -66,7 +66,7 @@ export class JobForm {
   constructor(private readonly deps: JobFormDependencies) {
     this.leavingFlow = new JobFormLeaving(deps, this);
     this.positions = new FieldPositions({
-      location: deps.location,
+      devicePosition: deps.devicePosition,
       recordGeoLocations: () => deps.settings()?.RecordGeoLocations === true,
     });
   }
@@ -86,7 +86,7 @@ export class JobForm {
     this.view = options.view;
     this.leavingFlow.reset();
     Object.assign(this.data, { currentState: 'job', pageValid: false });
-    this.data.viewstate = this.deps.state.data.fullscreen ? 'expand' : 'compress';
+    this.data.viewstate = this.deps.mainPanels.data.fullscreen ? 'expand' : 'compress';
     this.deps.openJob.shownInForm();
     this.registerBack();
     this.reloadDrafts();
@@ -134,7 +134,7 @@ export class JobForm {
     this.stopWatching();
     // The switch is no change of either job; the previous job's pending draft was written by the switch.
     this.deps.openJob.forgetChanges();
-    this.deps.autoSave.cancelSaveTempJob();
+    this.deps.drafts.cancelSaveTempJob();
     this.reloadDrafts();
     this.backRegistered = false;
     this.registerBack();
@@ -236,28 +236,28 @@ export class JobForm {
 
   /** Closes the form: the overlay, the document folder, Back, the selection, full screen, the panel. */
   exitJobScreen(): void {
-    this.deps.busy.hide();
+    this.deps.busyOverlay.hide();
     if (this.deps.openJob.data.downloadedAdhocAttachment) {
       void this.deps.clearAdhocFolder().catch(() => undefined);
     }
     this.leaveBack();
     this.deps.lists.clearSelection();
-    if (this.deps.state.data.fullscreen) this.deps.state.toggleFullscreen();
+    if (this.deps.mainPanels.data.fullscreen) this.deps.mainPanels.toggleFullscreen();
     this.data.viewstate = 'compress';
-    this.deps.state.setRight(viewStates.empty);
+    this.deps.mainPanels.setRight(viewStates.empty);
   }
 
   /** Revert: the draft goes, the saved version comes back, the page is checked again. */
   async revertJob(): Promise<void> {
     const job = this.openedJob();
-    this.deps.autoSave.cancelSaveTempJob();
-    await this.deps.autoSave.removeFromDrafts(String(job.Id)).catch(() => undefined);
+    this.deps.drafts.cancelSaveTempJob();
+    await this.deps.drafts.removeFromDrafts(String(job.Id)).catch(() => undefined);
     await this.deps.openJob.revert(job);
     // Another job opened meanwhile (a tablet's list) has its own set-up and page check.
     if (this.job !== job) return;
     // Putting the saved version back is no change by the worker.
     this.deps.openJob.forgetChanges();
-    this.deps.autoSave.cancelSaveTempJob();
+    this.deps.drafts.cancelSaveTempJob();
     this.data.pageValid = false;
     this.setCalcFlags();
   }
@@ -281,8 +281,8 @@ export class JobForm {
 
   /** The tablet's full-screen button. */
   toggleFullscreen(): void {
-    this.deps.state.toggleFullscreen();
-    this.data.viewstate = this.deps.state.data.fullscreen ? 'expand' : 'compress';
+    this.deps.mainPanels.toggleFullscreen();
+    this.data.viewstate = this.deps.mainPanels.data.fullscreen ? 'expand' : 'compress';
     if (this.data.currentState === 'map') this.deps.bus.emit('ReloadJobMap', undefined);
   }
 
@@ -340,17 +340,17 @@ export class JobForm {
 
   private registerBack(): void {
     if (this.backRegistered) return;
-    this.deps.back.init(() => this.back());
+    this.deps.backActions.init(() => this.back());
     this.backRegistered = true;
   }
 
   private leaveBack(): void {
     if (!this.backRegistered) return;
     this.backRegistered = false;
-    this.deps.back.exit();
+    this.deps.backActions.exit();
   }
 
   private reloadDrafts(): void {
-    void this.deps.autoSave.setupDraftJobs().catch(() => undefined);
+    void this.deps.drafts.setupDraftJobs().catch(() => undefined);
   }
 }

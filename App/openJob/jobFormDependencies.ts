@@ -31,7 +31,7 @@ export interface JobFormDependencies {
   jobStore: Pick<JobStore, 'insertJob' | 'submitJobs'>;
   /** The job lists' selection, cleared when the form closes. */
   lists: Pick<JobLists, 'clearSelection'>;
-  autoSave: Pick<
+  drafts: Pick<
     Drafts,
     | 'saveTempJob'
     | 'cancelSaveTempJob'
@@ -42,7 +42,7 @@ export interface JobFormDependencies {
     | 'setupDraftJobs'
     | 'removeFromDrafts'
   >;
-  attachments: Pick<
+  attachmentStore: Pick<
     AttachmentStore,
     'commitAttachmentUpdates' | 'updateJobId' | 'deleteAttachmentFromDatabaseByJobId'
   >;
@@ -55,22 +55,22 @@ export interface JobFormDependencies {
     runOpeningQueries(job: CleanedJob): Promise<void>;
     readonly writingResults: boolean;
   };
-  location: {
+  devicePosition: {
     data: PositionRead & { lastLocationForServer: { latitude: number | null; longitude: number | null } };
     getCurrentLocation(useCache?: boolean): Promise<void>;
     getAccurateCurrentLocation(): Promise<void>;
   };
   popups: Pick<Popups, 'wrapper' | 'alert'>;
-  busy: Pick<BusyOverlay, 'show' | 'hide'>;
+  busyOverlay: Pick<BusyOverlay, 'show' | 'hide'>;
   log: AppLog;
   text: (group: string, key: string) => string;
   /** The user's app configuration. */
   settings: () => Record<string, unknown> | undefined;
   /** The dictionary's `Tracking` group. */
   tracking: () => Record<string, unknown> | undefined;
-  submitCheck: Pick<SubmitConfirmationFlag, 'shown' | 'closed'>;
-  state: Pick<MainPanels, 'data' | 'setRight' | 'toggleFullscreen'>;
-  back: Pick<BackActions, 'init' | 'exit'>;
+  submitConfirmationFlag: Pick<SubmitConfirmationFlag, 'shown' | 'closed'>;
+  mainPanels: Pick<MainPanels, 'data' | 'setRight' | 'toggleFullscreen'>;
+  backActions: Pick<BackActions, 'init' | 'exit'>;
   bus: EventBus;
   /** Restarts the inactivity timer. */
   activity: () => void;

@@ -40,10 +40,10 @@ describe('leaving the job', () => {
     await Promise.resolve();
     expect(app.services.openJob.data.changesMade).toBe(true);
     await vi.advanceTimersByTimeAsync(1999);
-    await app.services.autoSave.settled();
+    await app.services.drafts.settled();
     expect(await form.storedRow('Recovery', '9001')).toBeUndefined();
     await vi.advanceTimersByTimeAsync(1);
-    await app.services.autoSave.settled();
+    await app.services.drafts.settled();
     expect(fieldOf((await form.storedRow('Recovery', '9001'))!, 'Name').Data).toBe('typed');
   });
 
@@ -130,7 +130,7 @@ describe('submitting', () => {
     const job = await openForm(buildJob({}, [field('Name', 0)]));
     fieldOf(job, 'Name').Data = 'done';
     app.services.jobForm.submitSelected();
-    expect(app.services.busy.data.visible).toBe(true);
+    expect(app.services.busyOverlay.data.visible).toBe(true);
     // Not ready to be sent while the position is read: the poller must not send it half-submitted.
     expect(job.readyToSubmit).toBeFalsy();
     await form.answerPositionRead(positionFix(52.37));
@@ -159,7 +159,7 @@ describe('submitting', () => {
       },
     });
     expect(await form.storedRow('Recovery', '9001')).toBeUndefined();
-    expect(app.services.busy.data.visible).toBe(false);
+    expect(app.services.busyOverlay.data.visible).toBe(false);
     expect(form.logged('Submit Selected')).toHaveLength(1);
   });
 
@@ -175,12 +175,12 @@ describe('submitting', () => {
 
   it('with ConfirmSubmit on asks first: "No" leaves the job open and unchanged', async () => {
     const job = await openForm(buildJob(), { ConfirmSubmit: true });
-    const { jobForm, submitCheck, popups } = app.services;
+    const { jobForm, submitConfirmationFlag, popups } = app.services;
     jobForm.submitSelected();
-    expect(submitCheck.data.submitting).toBe(true);
+    expect(submitConfirmationFlag.data.submitting).toBe(true);
     expect(popups.data.open[0]!.buttons.map((button) => button.text)).toEqual(['No', 'Yes']);
     await form.press('No');
-    expect(submitCheck.data.submitting).toBe(false);
+    expect(submitConfirmationFlag.data.submitting).toBe(false);
     expect(form.formShown()).toBe(true);
     expect(job).toMatchObject({ jsProperties: { status: status.opened } });
     expect(job.readyToSubmit).toBeFalsy();
@@ -194,11 +194,11 @@ describe('submitting', () => {
 
   it('frees the main screen when the confirmation is closed by a logout rather than a button', async () => {
     await openForm(buildJob(), { ConfirmSubmit: true });
-    const { jobForm, submitCheck, popups } = app.services;
+    const { jobForm, submitConfirmationFlag, popups } = app.services;
     jobForm.submitSelected();
-    expect(submitCheck.data.submitting).toBe(true);
+    expect(submitConfirmationFlag.data.submitting).toBe(true);
     popups.closePopups();
-    await vi.waitFor(() => expect(submitCheck.data.submitting).toBe(false));
+    await vi.waitFor(() => expect(submitConfirmationFlag.data.submitting).toBe(false));
     expect(form.formShown()).toBe(true);
   });
 
@@ -240,10 +240,10 @@ describe('submitting', () => {
     expect(job.readyToSubmit).toBeFalsy();
     expect(job.jsProperties.status).toBe(status.opened);
     expect(job.CustomLocations).toEqual([]);
-    expect(app.services.busy.data.visible).toBe(false);
+    expect(app.services.busyOverlay.data.visible).toBe(false);
 
     await vi.advanceTimersByTimeAsync(2000);
-    await app.services.autoSave.settled();
+    await app.services.drafts.settled();
     const draft = (await form.storedRow('Recovery', '9001'))!;
     expect(fieldOf(draft, 'Name').Data).toBe('precious work');
     expect(draft.readyToSubmit).toBeFalsy();
@@ -256,7 +256,7 @@ describe('revert', () => {
     fieldOf(job, 'Name').Data = '';
     app.services.openJob.calc('Name');
     await vi.advanceTimersByTimeAsync(2500);
-    await app.services.autoSave.settled();
+    await app.services.drafts.settled();
     expect(await form.storedRow('Recovery', '9001')).toBeDefined();
     await vi.advanceTimersByTimeAsync(40);
     expect(app.services.jobForm.data.pageValid).toBe(false);
@@ -273,7 +273,9 @@ describe('revert', () => {
 describe('another job opened before a save or a revert is done (a tablet)', () => {
   async function otherJob(): Promise<CleanedJob> {
     const { services } = app;
-    await services.jobStore.insertJob(await services.clean.cleanJob(buildJob({ Id: 9002, Title: 'Other' })));
+    await services.jobStore.insertJob(
+      await services.jobCleaning.cleanJob(buildJob({ Id: 9002, Title: 'Other' })),
+    );
     return services.jobStore.data.jobs.find((job) => job.Id === '9002')!;
   }
 
@@ -302,7 +304,7 @@ describe('another job opened before a save or a revert is done (a tablet)', () =
     fieldOf(other, 'Notes').Data = 'typed in the other job';
     app.services.openJob.markChanged();
     await vi.advanceTimersByTimeAsync(2000);
-    await app.services.autoSave.settled();
+    await app.services.drafts.settled();
     expect(fieldOf((await form.storedRow('Recovery', '9002'))!, 'Notes').Data).toBe('typed in the other job');
     expect(await form.storedRow('Recovery', '9001')).toBeUndefined();
   });

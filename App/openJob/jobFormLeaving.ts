@@ -59,7 +59,7 @@ export class JobFormLeaving {
   }
 
   private clearSubmitFlag(): void {
-    this.deps.submitCheck.closed();
+    this.deps.submitConfirmationFlag.closed();
   }
 
   private async afterChoiceScreen(next: () => Promise<void>): Promise<void> {
@@ -71,14 +71,14 @@ export class JobFormLeaving {
   private async discardAndExit(): Promise<void> {
     this.clearSubmitFlag();
     this.form.changes.stop();
-    this.deps.autoSave.cancelSaveTempJob();
+    this.deps.drafts.cancelSaveTempJob();
     const job = this.openedJob();
     const id = String(job.Id);
     const wasTemplate = job.isTemplate === true;
-    await this.deps.autoSave.discardJob(job);
+    await this.deps.drafts.discardJob(job);
     try {
-      if (wasTemplate) await this.deps.attachments.deleteAttachmentFromDatabaseByJobId(id);
-      else await this.deps.autoSave.rollbackAttachmentUpdates(id);
+      if (wasTemplate) await this.deps.attachmentStore.deleteAttachmentFromDatabaseByJobId(id);
+      else await this.deps.drafts.rollbackAttachmentUpdates(id);
     } catch (error) {
       this.deps.log.log(
         { message: 'Failed to undo the attachment changes of a discarded job', jobId: id, error },
@@ -96,7 +96,7 @@ export class JobFormLeaving {
       void this.submitAndSetStatus(status.pending);
       return;
     }
-    this.deps.submitCheck.shown();
+    this.deps.submitConfirmationFlag.shown();
     const dialog = submitConfirmation(this.deps.text, {
       no: () => undefined,
       yes: () => void this.afterChoiceScreen(() => this.submitAndSetStatus(status.pending)),
@@ -117,11 +117,11 @@ export class JobFormLeaving {
   async submitAndSetStatus(state: typeof status.pending | typeof status.updating): Promise<void> {
     if (this.leaving) return;
     this.leaving = true;
-    this.deps.busy.show();
+    this.deps.busyOverlay.show();
     const tracked = this.form.changes.running;
     // No draft may catch the job marked as sent: a stored draft of it would never open again.
     this.form.changes.stop();
-    this.deps.autoSave.cancelSaveTempJob();
+    this.deps.drafts.cancelSaveTempJob();
     const job = this.openedJob();
     const before = {
       readyToSubmit: job.readyToSubmit,
@@ -137,7 +137,7 @@ export class JobFormLeaving {
     job.readyToSubmit = true;
     job.jsProperties.status = state;
     try {
-      await this.deps.autoSave.completeSubmit(job, () => storeOpenJob(job, this.deps).then(() => undefined));
+      await this.deps.drafts.completeSubmit(job, () => storeOpenJob(job, this.deps).then(() => undefined));
     } catch (error) {
       job.readyToSubmit = before.readyToSubmit;
       job.jsProperties.status = before.status;
@@ -152,9 +152,9 @@ export class JobFormLeaving {
   }
 
   private async recordSubmitPosition(job: CleanedJob): Promise<void> {
-    await this.deps.location.getCurrentLocation(false);
+    await this.deps.devicePosition.getCurrentLocation(false);
     const { entry, submitted } = submitPosition(
-      this.deps.location.data,
+      this.deps.devicePosition.data,
       this.deps.text('Job', 'LocationWhilstSubmitting'),
       localIsoText(),
     );
@@ -168,7 +168,7 @@ export class JobFormLeaving {
     this.leaving = true;
     const tracked = this.form.changes.running;
     this.form.changes.stop();
-    this.deps.autoSave.cancelSaveTempJob();
+    this.deps.drafts.cancelSaveTempJob();
     try {
       await this.saveJob();
     } catch (error) {
@@ -186,7 +186,7 @@ export class JobFormLeaving {
   /** The job stays open, with its draft and its change tracking (where it had one). */
   private saveFailed(error: unknown, tracked: boolean): void {
     this.leaving = false;
-    this.deps.busy.hide();
+    this.deps.busyOverlay.hide();
     this.deps.log.log(
       { message: 'failed in job.ctrl.saveAndExit', error },
       logging.levels.user,
@@ -198,7 +198,7 @@ export class JobFormLeaving {
     });
     if (!tracked) return;
     this.form.changes.start();
-    if (this.deps.openJob.data.changesMade) this.deps.autoSave.saveTempJob(this.openedJob());
+    if (this.deps.openJob.data.changesMade) this.deps.drafts.saveTempJob(this.openedJob());
   }
 
   /** Stores the open job and ends its draft; a template is stored as a new job and becomes the template again. */
@@ -206,6 +206,6 @@ export class JobFormLeaving {
     // The job being saved, held: on a tablet another one may be opened before the save is done.
     const job = this.openedJob();
     const { id, wasTemplate } = await storeOpenJob(job, this.deps);
-    await this.deps.autoSave.completeSaveJob(id, wasTemplate, job);
+    await this.deps.drafts.completeSaveJob(id, wasTemplate, job);
   }
 }

@@ -10,7 +10,7 @@ import { OpenJob, type JobDrafts, type JobSqlEngine } from './openJob';
 let app: TestApp;
 afterEach(async () => {
   vi.useRealTimers();
-  await app.services.logHandler.drained();
+  await app.services.logWriter.drained();
   await app.dispose();
 });
 
@@ -26,8 +26,8 @@ interface Opened {
 async function openJob(record: Record<string, unknown>, drafts?: JobDrafts): Promise<Opened> {
   app ??= createTestApp();
   const { services } = app;
-  services.resources.replace({ Job: { FirstPageName: 'Page1', JobHasBeenSubmitted: 'Already submitted' } });
-  services.resources.data.lastUser.groups = structuredClone(testGroups);
+  services.dictionary.replace({ Job: { FirstPageName: 'Page1', JobHasBeenSubmitted: 'Already submitted' } });
+  services.dictionary.data.lastUser.groups = structuredClone(testGroups);
   const notices: string[] = [];
   const logs: string[] = [];
   services.bus.on('vlmLog', (entry) => logs.push(entry.object.message));
@@ -39,13 +39,13 @@ async function openJob(record: Record<string, unknown>, drafts?: JobDrafts): Pro
   };
   const opened = new OpenJob({
     log: services.log,
-    text: (group, key) => services.resources.text(group, key),
+    text: (group, key) => services.dictionary.text(group, key),
     notify: (message) => notices.push(message),
-    location: services.location,
-    drafts: drafts ?? services.autoSave,
+    devicePosition: services.devicePosition,
+    drafts: drafts ?? services.drafts,
     sqlEngine: engine,
   });
-  const job = await services.clean.cleanJob(record);
+  const job = await services.jobCleaning.cleanJob(record);
   return { opened, job, notices, logs, engine };
 }
 
@@ -74,7 +74,7 @@ describe('opening a job', () => {
     app = createTestApp();
     const record = buildJob({ Id: 5, Version: 1 }, [field('Notes', 0, { Data: 'as stored' })]);
     const { opened, job, engine } = await openJob(record);
-    const draft = await app.services.clean.cleanJob(
+    const draft = await app.services.jobCleaning.cleanJob(
       buildJob({ Id: 5, Version: draftVersion }, [field('Notes', 0, { Data: 'from the draft' })]),
     );
     await app.services.database.insertQuery({ Recovery: { id: '5', detail_json: draft } });

@@ -45,7 +45,7 @@ export interface OpenJobDependencies {
   /** Tells the worker something briefly (the job notifications). */
   notify: (message: string) => void;
   /** The accurate position read the map fit waits for. */
-  location: {
+  devicePosition: {
     data: { lastKnownLocation: { latitude: number; longitude: number } };
     getAccurateCurrentLocation(): Promise<void>;
   };
@@ -312,8 +312,8 @@ export class OpenJob {
   async setBounds(): Promise<void> {
     const bounds = (this.job().markerBounds as [number, number][] | undefined) ?? [];
     if (bounds.length === 0) return;
-    await this.deps.location.getAccurateCurrentLocation();
-    const { latitude, longitude } = this.deps.location.data.lastKnownLocation;
+    await this.deps.devicePosition.getAccurateCurrentLocation();
+    const { latitude, longitude } = this.deps.devicePosition.data.lastKnownLocation;
     this.mapView?.fitBounds([[latitude, longitude], ...bounds], mapFit);
   }
 

@@ -7,7 +7,7 @@ import type { AppLog } from '../logging/appLog';
 /** Fetches the files of the open job when it was read again from the server. */
 export class OpenJobDownloads {
   constructor(
-    private readonly clean: Pick<JobCleaning, 'getAttachment'>,
+    private readonly jobCleaning: Pick<JobCleaning, 'getAttachment'>,
     private readonly logger: AppLog,
   ) {}
 
@@ -27,7 +27,7 @@ export class OpenJobDownloads {
         typeof reference === 'string' && Object.hasOwn(links, reference) ? links[reference] : undefined;
       if (!link) return [];
       return [
-        this.clean.getAttachment(link).catch((error: unknown) => {
+        this.jobCleaning.getAttachment(link).catch((error: unknown) => {
           this.logger.log(
             { message: 'Failed to get attachment', error },
             logging.levels.medium,

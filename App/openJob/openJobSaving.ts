@@ -7,7 +7,7 @@ import type { AppLog } from '../logging/appLog';
 
 export interface JobSavingDependencies {
   jobStore: Pick<JobStore, 'insertJob'>;
-  attachments: Pick<AttachmentStore, 'commitAttachmentUpdates' | 'updateJobId'>;
+  attachmentStore: Pick<AttachmentStore, 'commitAttachmentUpdates' | 'updateJobId'>;
   log: AppLog;
 }
 
@@ -42,7 +42,7 @@ export async function storeOpenJob(job: CleanedJob, deps: JobSavingDependencies)
     Object.assign(job, identity);
     throw error;
   }
-  await deps.attachments.commitAttachmentUpdates(id);
-  if (wasTemplate) await deps.attachments.updateJobId(id, String(job.Id), true);
+  await deps.attachmentStore.commitAttachmentUpdates(id);
+  if (wasTemplate) await deps.attachmentStore.updateJobId(id, String(job.Id), true);
   return { id, wasTemplate };
 }

@@ -39,7 +39,7 @@ export interface SelectBindings {
 }
 
 export interface SelectChoiceNeeds {
-  back: Pick<BackActions, 'init' | 'exit' | 'data'>;
+  backActions: Pick<BackActions, 'init' | 'exit' | 'data'>;
   popups: Pick<Popups, 'wrapper'>;
   text: (group: string, key: string) => string;
   rowClass: () => string;
@@ -140,7 +140,7 @@ export class SelectChoice implements PickerCaller {
 
   async showModal(): Promise<void> {
     if (this.state.showing) return;
-    this.needs.back.init(this.backAction, backPriorities.modal);
+    this.needs.backActions.init(this.backAction, backPriorities.modal);
     this.state.showing = true;
     const object = this.object;
     this.opening = {
@@ -283,7 +283,7 @@ export class SelectChoice implements PickerCaller {
 
   /** Only while the picker's action is still the newest: a cleared stack has nothing of ours to pop. */
   private popBackAction(): void {
-    if (this.needs.back.data.action === this.backAction) this.needs.back.exit();
+    if (this.needs.backActions.data.action === this.backAction) this.needs.backActions.exit();
   }
 }
 

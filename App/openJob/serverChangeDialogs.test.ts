@@ -12,7 +12,7 @@ afterEach(async () => {
 function dialogs(closing: 'works' | 'fails') {
   app = createTestApp();
   const { services } = app;
-  services.resources.replace({
+  services.dictionary.replace({
     Job: {
       JobUpdated: 'Job updated',
       JobUpdatedNotificationMessage: 'Changed on the server',
@@ -27,7 +27,7 @@ function dialogs(closing: 'works' | 'fails') {
   const srv = new ServerChangeDialogs(
     services.openJob,
     services.popups,
-    (group, key) => services.resources.text(group, key),
+    (group, key) => services.dictionary.text(group, key),
     {
       closeChoiceScreen: close('choice'),
       closeTextScreen: close('text'),
@@ -40,9 +40,9 @@ function dialogs(closing: 'works' | 'fails') {
 describe('the job updated and deleted dialogs', () => {
   it('concern only the job open in the form, while the form shows it', async () => {
     const { srv, job } = dialogs('works');
-    const { clean, resources } = app.services;
-    resources.data.lastUser.groups = structuredClone(testGroups);
-    await job.open(await clean.cleanJob(buildJob({ Id: 1001 })));
+    const { jobCleaning, dictionary } = app.services;
+    dictionary.data.lastUser.groups = structuredClone(testGroups);
+    await job.open(await jobCleaning.cleanJob(buildJob({ Id: 1001 })));
     const concerned = () => ['1001', '1002'].map((id) => srv.shouldShowJobDeletedUpdatedDialog(id));
     expect(concerned()).toEqual([false, false]);
     job.shownInForm();

@@ -19,58 +19,58 @@ afterEach(async () => {
 
 describe('the picker service', () => {
   it('holds one picker at a time: a second control gets the one already held', async () => {
-    const { selectModal } = app.services;
+    const { choicePicker } = app.services;
     const first = caller('Colour');
-    await selectModal.setupModal(first.control);
-    await selectModal.show();
-    await selectModal.setupModal(caller('Size').control, pickerKinds.roads);
-    expect(selectModal.data.picker).toMatchObject({ kind: pickerKinds.options, visible: true });
-    expect(selectModal.data.picker?.caller).toBe(first.control);
+    await choicePicker.setupModal(first.control);
+    await choicePicker.show();
+    await choicePicker.setupModal(caller('Size').control, pickerKinds.roads);
+    expect(choicePicker.data.picker).toMatchObject({ kind: pickerKinds.options, visible: true });
+    expect(choicePicker.data.picker?.caller).toBe(first.control);
   });
 
   it('forgets the picker at hideModal, so the next control gets a new one', async () => {
-    const { selectModal } = app.services;
-    await selectModal.setupModal(caller('Colour').control);
-    const held = selectModal.data.picker;
-    selectModal.hideModal();
-    expect(selectModal.data.picker).toBeNull();
+    const { choicePicker } = app.services;
+    await choicePicker.setupModal(caller('Colour').control);
+    const held = choicePicker.data.picker;
+    choicePicker.hideModal();
+    expect(choicePicker.data.picker).toBeNull();
     expect(held?.visible).toBe(false);
     const next = caller('Size');
-    await selectModal.setupModal(next.control);
-    expect(selectModal.data.picker?.caller).toBe(next.control);
-    expect(selectModal.data.picker?.key).not.toBe(held?.key);
+    await choicePicker.setupModal(next.control);
+    expect(choicePicker.data.picker?.caller).toBe(next.control);
+    expect(choicePicker.data.picker?.key).not.toBe(held?.key);
   });
 
   it('lets its control close when the picker is closed from outside, and then forgets it', async () => {
-    const { selectModal } = app.services;
+    const { choicePicker } = app.services;
     const { control, pickerHidden } = caller('Colour');
-    await selectModal.setupModal(control);
-    await selectModal.closePicker();
+    await choicePicker.setupModal(control);
+    await choicePicker.closePicker();
     expect(pickerHidden).toHaveBeenCalledOnce();
-    expect(selectModal.data.picker).toBeNull();
-    await selectModal.closePicker();
+    expect(choicePicker.data.picker).toBeNull();
+    await choicePicker.closePicker();
     expect(pickerHidden).toHaveBeenCalledOnce();
   });
 
   it('is removed by the logout; an older registration leaves a newer picker alone', async () => {
-    const { selectModal, popups } = app.services;
+    const { choicePicker, popups } = app.services;
     const old = caller(undefined);
-    await selectModal.setupModal(old.control);
-    selectModal.hideModal();
+    await choicePicker.setupModal(old.control);
+    choicePicker.hideModal();
     const current = caller('Colour');
-    await selectModal.setupModal(current.control);
+    await choicePicker.setupModal(current.control);
     popups.closeModals();
     expect(old.pickerHidden).not.toHaveBeenCalled();
     expect(current.pickerHidden).toHaveBeenCalledOnce();
-    expect(selectModal.data.picker).toBeNull();
+    expect(choicePicker.data.picker).toBeNull();
   });
 
   it('is closed first by the dialog that tells of the open job changed on the server', async () => {
     vi.useFakeTimers();
-    const { selectModal, jobUpdated } = app.services;
+    const { choicePicker, serverChangeDialogs } = app.services;
     const { control, pickerHidden } = caller('Colour');
-    await selectModal.setupModal(control);
-    const shown = jobUpdated.showJobUpdatedDialog();
+    await choicePicker.setupModal(control);
+    const shown = serverChangeDialogs.showJobUpdatedDialog();
     expect(pickerHidden).toHaveBeenCalledOnce();
     await vi.advanceTimersByTimeAsync(500);
     await shown;

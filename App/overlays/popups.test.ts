@@ -25,7 +25,7 @@ function button(popup: OpenPopup, text: string) {
 describe('alerts and questions', () => {
   it('an alert has one main Okay button that closes it and runs onDismiss', async () => {
     const service = popups();
-    app.services.resources.replace({ Common: { Okay: 'Fine', Yes: 'Ja', No: 'Nee' } });
+    app.services.dictionary.replace({ Common: { Okay: 'Fine', Yes: 'Ja', No: 'Nee' } });
     const onDismiss = vi.fn();
     const closed = service.alert('saved', { title: 'Saved', template: 'The job is saved.', onDismiss });
     const popup = only(service.data.open);

@@ -66,7 +66,7 @@ export class Popups {
   private readonly pending = new Map<number, () => void>();
   private nextKey = 1;
 
-  constructor(private readonly resources: Dictionary) {}
+  constructor(private readonly dictionary: Dictionary) {}
 
   /** One button, `Okay`; completes when the pop-up has closed. */
   alert(name: string, { title, template, onDismiss }: AlertOptions): Promise<void> {
@@ -153,7 +153,7 @@ export class Popups {
 
   /** A button's text from `Common`; a built-in word while the dictionary has none, so no button is blank. */
   private text(key: string, fallback: string): string {
-    return this.resources.text('Common', key) || fallback;
+    return this.dictionary.text('Common', key) || fallback;
   }
 }
 

@@ -15,7 +15,7 @@ function servicesOn(platform: PlatformName = 'android') {
   const facts = { uuid: 'u', model: 'm', manufacturer: 'x', osVersion: '1', platform };
   app = createTestApp({}, { facts, devicePlatform: true });
   const { services } = app;
-  services.resources.replace({ Common: { Error: 'Error' }, Job: { TextAreaMaxLengthError: 'Too long.' } });
+  services.dictionary.replace({ Common: { Error: 'Error' }, Job: { TextAreaMaxLengthError: 'Too long.' } });
   return services;
 }
 

@@ -35,7 +35,7 @@ export class TextScreen {
 
   constructor(
     private readonly popups: Popups,
-    private readonly resources: Dictionary,
+    private readonly dictionary: Dictionary,
     private readonly device: Device,
   ) {}
 
@@ -80,8 +80,8 @@ export class TextScreen {
     const limit = this.maxLength();
     if (limit !== undefined && (context.select.Data ?? '').length > limit) {
       void this.popups.alert('TextAreaMaxlength', {
-        title: this.resources.text('Common', 'Error'),
-        template: this.resources.text('Job', 'TextAreaMaxLengthError'),
+        title: this.dictionary.text('Common', 'Error'),
+        template: this.dictionary.text('Job', 'TextAreaMaxLengthError'),
         onDismiss: () => setTimeout(() => this.focusField(), focusAfterAlertMs),
       });
       return;

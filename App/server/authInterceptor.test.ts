@@ -24,10 +24,10 @@ async function countLogons(): Promise<() => Promise<number>> {
 
 /** A burst of calls that all fail together, as background tasks do when the session has gone. */
 function burst(device: TestApp): Promise<PromiseSettledResult<unknown>[]> {
-  const { api } = device.services;
+  const { serverApi } = device.services;
   return Promise.allSettled(
     ['Settings', 'AppSettings', 'Applications', 'OfflineDatabases'].map((name) =>
-      api.getData(api.href(name)),
+      serverApi.getData(serverApi.href(name)),
     ),
   );
 }
@@ -37,7 +37,7 @@ describe('the answer to a 401', () => {
     const app = await loggedOnDevice(server);
     const { services } = app;
     await storeLastUser(app, 'demo123');
-    const oldToken = services.auth.authData.token;
+    const oldToken = services.authentication.authData.token;
     await server.admin.expireSessions('demo');
     const logons = await countLogons();
 
@@ -45,12 +45,12 @@ describe('the answer to a 401', () => {
     expect(
       results.map((result) => result.status === 'rejected' && (result.reason as { status: number }).status),
     ).toEqual([401, 401, 401, 401]);
-    await vi.waitFor(() => expect(services.auth.data.isReauthenticating).toBe(false));
+    await vi.waitFor(() => expect(services.authentication.data.isReauthenticating).toBe(false));
 
     expect(await logons()).toBe(1);
-    expect(services.auth.authData.token).not.toBe(oldToken);
+    expect(services.authentication.authData.token).not.toBe(oldToken);
     // The failed requests are not repeated; the next ones go with the new session.
-    await expect(services.api.getData(services.api.href('Settings'))).resolves.toBeTruthy();
+    await expect(services.serverApi.getData(services.serverApi.href('Settings'))).resolves.toBeTruthy();
   });
 
   it('that fails sends the user to the logon screen after the alert, and logs why', async () => {
@@ -62,36 +62,36 @@ describe('the answer to a 401', () => {
     await burst(app);
     await vi.waitFor(() => expect(services.popups.data.open).toHaveLength(1));
     const [alert] = services.popups.data.open;
-    expect(alert?.title).toBe(services.resources.text('Common', 'Error'));
+    expect(alert?.title).toBe(services.dictionary.text('Common', 'Error'));
     expect(alert?.buttons).toHaveLength(1);
-    expect(alert?.messageHtml).toBe(services.resources.text('Errors', 'AuthenticationFailureMessage'));
-    expect(services.auth.data.isReauthenticating).toBe(true);
+    expect(alert?.messageHtml).toBe(services.dictionary.text('Errors', 'AuthenticationFailureMessage'));
+    expect(services.authentication.data.isReauthenticating).toBe(true);
     expect(app.visited).toEqual([]);
 
     services.popups.press(alert!, alert!.buttons[0]!);
     await vi.waitFor(() => expect(app.visited).toEqual(['logon']));
-    expect(services.auth.data.isReauthenticating).toBe(false);
+    expect(services.authentication.data.isReauthenticating).toBe(false);
     const failure = logged.first('Failed to Authenticate For Second Time.');
     expect(failure?.level).toBe(3);
-    expect(JSON.stringify(failure)).not.toContain(services.auth.authData.token);
+    expect(JSON.stringify(failure)).not.toContain(services.authentication.authData.token);
   });
 
   it('that fails on the logon screen shows nothing, and the next logon makes re-logon possible again', async () => {
     const app = await loggedOnDevice(server);
     const { services, logged } = app;
     await storeLastUser(app, 'wrong');
-    services.auth.screenEntered('logon');
-    await services.auth.logon({ Username: 'demo', Password: 'demo123' });
+    services.authentication.screenEntered('logon');
+    await services.authentication.logon({ Username: 'demo', Password: 'demo123' });
     await server.admin.faults.add({ path: '^/api/settings$', times: 1, status: 401 });
 
-    await services.api.getData(services.api.href('Settings')).catch(() => undefined);
+    await services.serverApi.getData(services.serverApi.href('Settings')).catch(() => undefined);
     await vi.waitFor(() => expect(logged.messages()).toContain('Failed to Authenticate For Second Time.'));
     expect(services.popups.data.open).toEqual([]);
     expect(app.visited).toEqual([]);
-    expect(services.auth.data.isReauthenticating).toBe(true);
+    expect(services.authentication.data.isReauthenticating).toBe(true);
 
-    await services.auth.logon({ Username: 'demo', Password: 'demo123' });
-    expect(services.auth.data.isReauthenticating).toBe(false);
+    await services.authentication.logon({ Username: 'demo', Password: 'demo123' });
+    expect(services.authentication.data.isReauthenticating).toBe(false);
   });
 
   it('of the logon itself starts no re-logon', async () => {
@@ -100,10 +100,12 @@ describe('the answer to a 401', () => {
     await storeLastUser(app, 'demo123');
     await server.admin.faults.add({ path: '^/api/logon$', times: 1, status: 401 });
     const logons = await countLogons();
-    await expect(services.auth.logon({ Username: 'demo', Password: 'demo123' })).rejects.toMatchObject({
+    await expect(
+      services.authentication.logon({ Username: 'demo', Password: 'demo123' }),
+    ).rejects.toMatchObject({
       status: 401,
     });
-    expect(services.auth.data.isReauthenticating).toBe(false);
+    expect(services.authentication.data.isReauthenticating).toBe(false);
     expect(await logons()).toBe(0);
   });
 });
@@ -126,11 +128,11 @@ describe('the session token', () => {
     const foreign = await recordingServer('127.0.0.3', () => ({}));
     try {
       const { services } = await loggedOnDevice(server);
-      await services.api.getData(`${foreign.origin}/logo.png`);
-      await services.api.getFile(`${foreign.origin}/files/a.pdf`);
-      await services.api.postData(`${foreign.origin}/elsewhere`, {});
+      await services.serverApi.getData(`${foreign.origin}/logo.png`);
+      await services.serverApi.getFile(`${foreign.origin}/files/a.pdf`);
+      await services.serverApi.postData(`${foreign.origin}/elsewhere`, {});
       expect(foreign.seen.map((request) => request.authorization)).toEqual([undefined, undefined, undefined]);
-      await expect(services.api.getData(services.api.href('Settings'))).resolves.toBeTruthy();
+      await expect(services.serverApi.getData(services.serverApi.href('Settings'))).resolves.toBeTruthy();
     } finally {
       await foreign.close();
     }
@@ -147,10 +149,10 @@ describe('the session token', () => {
       });
       const { services } = app;
       await connect(app);
-      services.auth.authData.token = 'session-token';
+      services.authentication.authData.token = 'session-token';
 
-      await services.api.getData(services.api.href('Settings'));
-      await services.api.getData(`${own.origin}/index.json`);
+      await services.serverApi.getData(services.serverApi.href('Settings'));
+      await services.serverApi.getData(`${own.origin}/index.json`);
       expect(own.seen.slice(1)).toEqual([
         { path: '/settings', authorization: 'Bearer session-token' },
         { path: '/index.json', authorization: undefined },
@@ -162,9 +164,9 @@ describe('the session token', () => {
 
   it('is forgotten when the logon screen is entered', async () => {
     const { services } = await loggedOnDevice(server);
-    services.auth.screenEntered('app.Main');
-    expect(services.auth.authData.token).not.toBe('');
-    services.auth.screenEntered('logon');
-    expect(services.auth.authData).toMatchObject({ token: '', userName: 'demo' });
+    services.authentication.screenEntered('app.Main');
+    expect(services.authentication.authData.token).not.toBe('');
+    services.authentication.screenEntered('logon');
+    expect(services.authentication.authData).toMatchObject({ token: '', userName: 'demo' });
   });
 });

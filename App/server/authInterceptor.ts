@@ -25,8 +25,8 @@ export interface AuthInterceptorHooks {
  */
 export class AuthInterceptor {
   constructor(
-    private readonly auth: Authentication,
-    private readonly api: ServerApi,
+    private readonly authentication: Authentication,
+    private readonly serverApi: ServerApi,
     private readonly logger: AppLog,
     private readonly hooks: AuthInterceptorHooks,
   ) {}
@@ -40,31 +40,31 @@ export class AuthInterceptor {
   }
 
   private addToken(config: InternalAxiosRequestConfig): InternalAxiosRequestConfig {
-    const token = this.auth.authData.token;
-    if (token && this.api.mayCarryToken(config.url ?? ''))
+    const token = this.authentication.authData.token;
+    if (token && this.serverApi.mayCarryToken(config.url ?? ''))
       config.headers.set('Authorization', `Bearer ${token}`);
     return config;
   }
 
   /** The failed request fails with its own answer whatever happens here; it is never repeated. */
   private failedAnswer(error: unknown): void {
-    if (statusOf(error) !== 401 || this.auth.data.isReauthenticating) return;
+    if (statusOf(error) !== 401 || this.authentication.data.isReauthenticating) return;
     const config = (error as { config?: InternalAxiosRequestConfig }).config;
     // Logging on again cannot cure a refused logon, and must not swap in the last user's session.
-    if (config?.url !== undefined && this.api.isLink('Login', config.url)) return;
+    if (config?.url !== undefined && this.serverApi.isLink('Login', config.url)) return;
     // A request sent with a session that has since been replaced needs no new one.
-    const token = this.auth.authData.token;
+    const token = this.authentication.authData.token;
     if (token && config?.headers.get('Authorization') !== `Bearer ${token}`) return;
-    this.auth.data.isReauthenticating = true;
+    this.authentication.beginReauthentication();
     void this.reauthenticate(error);
   }
 
   private async reauthenticate(failedAnswer: unknown): Promise<void> {
     try {
-      const request = await this.auth.storedLogonRequest();
+      const request = await this.authentication.storedLogonRequest();
       if (!request) throw new Error('No stored logon request');
-      await this.auth.logon(request);
-      this.auth.data.isReauthenticating = false;
+      await this.authentication.logon(request);
+      this.authentication.endReauthentication();
     } catch (error) {
       this.logger.log(
         {
@@ -75,7 +75,7 @@ export class AuthInterceptor {
         logging.levels.high,
         logging.severities.err,
       );
-      if (!this.auth.data.logonScreenShowing) await this.sendToLogon();
+      if (!this.authentication.data.logonScreenShowing) await this.sendToLogon();
     }
   }
 
@@ -84,7 +84,7 @@ export class AuthInterceptor {
       title: this.hooks.text('Common', 'Error'),
       text: this.hooks.text('Errors', 'AuthenticationFailureMessage'),
     });
-    this.auth.data.isReauthenticating = false;
+    this.authentication.endReauthentication();
     await this.hooks.navigate('logon');
   }
 }

@@ -21,28 +21,28 @@ describe('link discovery', () => {
   it('on a fresh device shows the selector, and finds the links once an environment is chosen', async () => {
     const app = freshDevice();
     const { services } = app;
-    await services.network.init();
-    await services.api.init();
+    await services.networkState.init();
+    await services.serverApi.init();
 
-    await vi.waitFor(() => expect(services.api.data.selector.open).toBe(true));
-    expect(services.api.data.availableRootLinks).toEqual([
+    await vi.waitFor(() => expect(services.serverApi.data.selector.open).toBe(true));
+    expect(services.serverApi.data.availableRootLinks).toEqual([
       { Code: server.linksUrl, Text: 'Velmoro demo server', Checked: true },
     ]);
-    expect(services.api.data.selector.chosen).toBe(server.linksUrl);
-    expect(services.network.onlineWithRootLinks()).toBe(false);
+    expect(services.serverApi.data.selector.chosen).toBe(server.linksUrl);
+    expect(services.networkState.onlineWithRootLinks()).toBe(false);
 
-    await services.api.chooseEnvironment();
-    expect(services.api.data.selector.open).toBe(false);
-    await vi.waitFor(() => expect(services.network.onlineWithRootLinks()).toBe(true));
-    expect(services.api.href('Login')).toBe(`${server.url}/api/logon`);
+    await services.serverApi.chooseEnvironment();
+    expect(services.serverApi.data.selector.open).toBe(false);
+    await vi.waitFor(() => expect(services.networkState.onlineWithRootLinks()).toBe(true));
+    expect(services.serverApi.href('Login')).toBe(`${server.url}/api/logon`);
 
     // The choice outlives the run: the next start goes straight to the links.
     const next = app.restart();
-    await next.services.network.init();
-    await next.services.api.init();
-    await vi.waitFor(() => expect(next.services.api.rootLinksKnown()).toBe(true));
-    expect(next.services.api.data.selector.open).toBe(false);
-    expect(next.services.api.data.availableRootLinks).toBeNull();
+    await next.services.networkState.init();
+    await next.services.serverApi.init();
+    await vi.waitFor(() => expect(next.services.serverApi.rootLinksKnown()).toBe(true));
+    expect(next.services.serverApi.data.selector.open).toBe(false);
+    expect(next.services.serverApi.data.availableRootLinks).toBeNull();
   });
 
   it('never shows the selector in a release build, whatever link was stored before', async () => {
@@ -52,47 +52,47 @@ describe('link discovery', () => {
       true,
     );
     const release = app.restart(configFor(server));
-    await release.services.network.init();
-    await release.services.api.init();
+    await release.services.networkState.init();
+    await release.services.serverApi.init();
 
-    await vi.waitFor(() => expect(release.services.api.rootLinksKnown()).toBe(true));
-    expect(release.services.api.data.rootLink).toBe(server.linksUrl);
-    expect(release.services.api.data.availableRootLinks).toBeNull();
-    expect(release.services.api.data.selector.open).toBe(false);
+    await vi.waitFor(() => expect(release.services.serverApi.rootLinksKnown()).toBe(true));
+    expect(release.services.serverApi.data.rootLink).toBe(server.linksUrl);
+    expect(release.services.serverApi.data.availableRootLinks).toBeNull();
+    expect(release.services.serverApi.data.selector.open).toBe(false);
   });
 
   it('on a device that starts offline, shows the selector once the index can be had, and finds the links within 5 s of the choice', async () => {
     vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
     const { services, platform, logged } = freshDevice();
     platform.network.set({ connected: false, type: 'none' });
-    await services.network.init();
-    await services.api.init();
+    await services.networkState.init();
+    await services.serverApi.init();
     await vi.advanceTimersByTimeAsync(9000);
-    expect(services.api.data.selector.open).toBe(false);
+    expect(services.serverApi.data.selector.open).toBe(false);
 
     platform.network.set({ connected: true, type: 'wifi' });
     await vi.advanceTimersByTimeAsync(3000);
-    await vi.waitFor(() => expect(services.api.data.selector.open).toBe(true));
+    await vi.waitFor(() => expect(services.serverApi.data.selector.open).toBe(true));
 
     // The links document is down at first: it is tried again 5 s later.
     await server.admin.faults.add({ path: '^/api/links$', times: 1, status: 503 });
-    await services.api.chooseEnvironment();
+    await services.serverApi.chooseEnvironment();
     await vi.waitFor(() => expect(logged.messages()).toContain('API error'));
-    expect(services.network.onlineWithRootLinks()).toBe(false);
+    expect(services.networkState.onlineWithRootLinks()).toBe(false);
     await vi.advanceTimersByTimeAsync(5000);
-    await vi.waitFor(() => expect(services.network.onlineWithRootLinks()).toBe(true));
+    await vi.waitFor(() => expect(services.networkState.onlineWithRootLinks()).toBe(true));
   });
 
   it('retries an index that is not a list of environments', async () => {
     vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
     const { services, logged } = freshDevice();
     await server.admin.faults.add({ path: '^/index.json$', times: 1, invalidJson: true });
-    await services.network.init();
-    await services.api.init();
+    await services.networkState.init();
+    await services.serverApi.init();
     await vi.waitFor(() => expect(logged.messages()).toContain('API error'));
-    expect(services.api.data.selector.open).toBe(false);
+    expect(services.serverApi.data.selector.open).toBe(false);
     await vi.advanceTimersByTimeAsync(3000);
-    await vi.waitFor(() => expect(services.api.data.selector.open).toBe(true));
+    await vi.waitFor(() => expect(services.serverApi.data.selector.open).toBe(true));
   });
 });
 
@@ -106,7 +106,7 @@ describe('the server calls', () => {
       const { services, logged } = await loggedOnDevice(server);
       await server.admin.faults.add({ path: '^/api/settings$', times: 1, ...fault });
       const error = await failure(
-        services.api.getData(services.api.href('Settings'), 'while reading settings'),
+        services.serverApi.getData(services.serverApi.href('Settings'), 'while reading settings'),
       );
       expect(error.status).toBe(status);
       if (status > 0) {
@@ -122,22 +122,22 @@ describe('the server calls', () => {
 
   it('read JSON, read a file with its type, post and put', async () => {
     const { services } = await loggedOnDevice(server);
-    const settings = await services.api.getData<{ links: { logo: { href: string } } }>(
-      services.api.href('Settings'),
+    const settings = await services.serverApi.getData<{ links: { logo: { href: string } } }>(
+      services.serverApi.href('Settings'),
     );
-    const logo = await services.api.getFile(settings.links.logo.href);
+    const logo = await services.serverApi.getFile(settings.links.logo.href);
     expect(logo.headers['content-type']).toBe('image/png');
     expect([...logo.data.slice(1, 4)]).toEqual([...Buffer.from('PNG')]);
 
-    const posted = await services.api.postData(services.api.href('JobsAck'), { JobIds: [] });
+    const posted = await services.serverApi.postData(services.serverApi.href('JobsAck'), { JobIds: [] });
     expect(posted.status).toBeGreaterThanOrEqual(200);
     expect(posted.status).toBeLessThan(300);
 
-    const appSettings = await services.api.getData<{ links: { saveappsettings: { href: string } } }>(
-      services.api.href('AppSettings'),
+    const appSettings = await services.serverApi.getData<{ links: { saveappsettings: { href: string } } }>(
+      services.serverApi.href('AppSettings'),
     );
     await expect(
-      services.api.putData(appSettings.links.saveappsettings.href, { SortBy: 'DueDate' }),
+      services.serverApi.putData(appSettings.links.saveappsettings.href, { SortBy: 'DueDate' }),
     ).resolves.toEqual({});
     expect((await server.admin.received()).appSettings.map((entry) => entry.body)).toEqual([
       { SortBy: 'DueDate' },
@@ -148,7 +148,7 @@ describe('the server calls', () => {
     const { services } = await loggedOnDevice(server);
     vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
     await server.admin.faults.add({ path: '^/api/settings$', times: 1, delayMs: 600000 });
-    const pending = failure(services.api.getData(services.api.href('Settings')));
+    const pending = failure(services.serverApi.getData(services.serverApi.href('Settings')));
     await vi.waitFor(async () => expect(await server.admin.faults.list()).toEqual([]));
     await vi.advanceTimersByTimeAsync(59000);
     let settled = false;
@@ -165,7 +165,7 @@ describe('file uploads', () => {
     const { services, platform, logged } = await loggedOnDevice(server);
     await platform.files.write('Attachments/photo.jpg', new Uint8Array([0xff, 0xd8, 0xff, 1, 2, 3]));
 
-    const href = await services.api.fileUpload(
+    const href = await services.serverApi.fileUpload(
       'Attachments',
       'photo.jpg',
       'image/jpg',
@@ -173,14 +173,14 @@ describe('file uploads', () => {
       '2024-05-01T12:03:04+02:00',
     );
     expect(href).toMatch(new RegExp(`^${server.url}/api/files/up-`));
-    const file = await services.api.getFile(href);
+    const file = await services.serverApi.getFile(href);
     expect([...file.data]).toEqual([0xff, 0xd8, 0xff, 1, 2, 3]);
     const [upload] = (await server.admin.received()).uploads;
     expect(upload?.headers['x-watermark-date']).toBe('2024-05-01T12:03:04+02:00');
     expect(upload?.headers.authorization).toBe('Bearer ***');
 
     await server.admin.faults.add({ path: '^/api/attachments$', times: 1, status: 500 });
-    const error = await failure(services.api.fileUpload('Attachments', 'photo.jpg', 'image/jpg'));
+    const error = await failure(services.serverApi.fileUpload('Attachments', 'photo.jpg', 'image/jpg'));
     expect(error.status).toBe(500);
     expect(
       logged.entries.some(
@@ -196,9 +196,17 @@ describe('file uploads', () => {
     await platform.files.write('logs/high/x;y".txt', 'odd');
 
     await expect(
-      services.api.fileUpload('logs/high/', 'A.txt', 'application/octet-stream', '', '', 'debug', uniqueId),
+      services.serverApi.fileUpload(
+        'logs/high/',
+        'A.txt',
+        'application/octet-stream',
+        '',
+        '',
+        'debug',
+        uniqueId,
+      ),
     ).resolves.toBe('A.txt');
-    await services.api.fileUpload(
+    await services.serverApi.fileUpload(
       'logs/high/',
       'x;y".txt',
       'application/octet-stream',
@@ -225,7 +233,7 @@ describe('file uploads', () => {
     await server.admin.faults.add({ path: '^/api/attachments$', times: 1, delayMs: 600000 });
     let settled = false;
     const pending = failure(
-      services.api.fileUpload('Attachments', 'big.bin', 'application/octet-stream'),
+      services.serverApi.fileUpload('Attachments', 'big.bin', 'application/octet-stream'),
     ).finally(() => (settled = true));
     await vi.waitFor(async () => expect(await server.admin.faults.list()).toEqual([]));
     // 60 s, and 10 s more for 320 KiB.
@@ -237,7 +245,7 @@ describe('file uploads', () => {
 
   it('fails, with "Failed to read file", when the file is not there', async () => {
     const { services, logged } = await loggedOnDevice(server);
-    await expect(services.api.fileUpload('Attachments', 'missing.jpg', 'image/jpg')).rejects.toThrow();
+    await expect(services.serverApi.fileUpload('Attachments', 'missing.jpg', 'image/jpg')).rejects.toThrow();
     expect(logged.first('Failed to read file')?.level).toBe(3);
   });
 });

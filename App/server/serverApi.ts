@@ -42,7 +42,10 @@ export interface ApiState {
   /** The session's token holder, set by each online logon. */
   authData: AuthData;
   appLoggingSecret: string;
-  /** The environment selector: shown while `open`, with the `chosen` environment's `Code`. */
+  /**
+   * The environment selector: shown while `open`, with the `chosen` environment's `Code`. `chosen`
+   * is the selector screen's input, which binds it directly; `chooseEnvironment` acts on it.
+   */
   selector: { open: boolean; chosen: string; saving: boolean };
 }
 
@@ -76,7 +79,7 @@ export class ServerApi {
     private readonly appConfig: AppConfig,
     private readonly database: LocalDatabase,
     private readonly files: FileStore,
-    private readonly network: NetworkState,
+    private readonly networkState: NetworkState,
     private readonly bus: EventBus,
     private readonly logger: AppLog,
   ) {
@@ -160,6 +163,16 @@ export class ServerApi {
    * The session token goes only to the server's own origins: that of the links document and those
    * of its links. Never to the environment index, nor to any other host a resource names.
    */
+  /** The session an online logon answered with; its token goes on the server's requests. */
+  takeSession(session: AuthData): void {
+    Object.assign(this.data.authData, session);
+  }
+
+  /** Ends the session's hold on the token (the logon screen was entered). */
+  forgetToken(): void {
+    this.data.authData.token = '';
+  }
+
   mayCarryToken(url: string): boolean {
     const address = resolveAddress(url);
     if (!address || sameAddress(url, this.data.availableRootLinksUrl)) return false;
@@ -300,7 +313,7 @@ export class ServerApi {
 
   private async fetchIndex(): Promise<void> {
     this.indexTimer = undefined;
-    if (!this.network.online()) return this.retryIndex(() => void this.fetchIndex());
+    if (!this.networkState.online()) return this.retryIndex(() => void this.fetchIndex());
     try {
       const environments = parseEnvironmentIndex(await this.getData(this.data.availableRootLinksUrl));
       if (!environments) {
@@ -327,7 +340,7 @@ export class ServerApi {
   private async fetchRootLinks(): Promise<void> {
     this.linksTimer = undefined;
     const rootLink = this.data.rootLink;
-    if (this.network.online() && rootLink) {
+    if (this.networkState.online() && rootLink) {
       try {
         const links = parseRootLinks(await this.getData(rootLink));
         if (links) return this.setRootLinks(rootLink, links);
@@ -354,7 +367,7 @@ export class ServerApi {
     }
     this.serverOrigins = originsOf([rootLink, ...Object.values(links).map((link) => link.href)]);
     this.data.rootLinks = links;
-    this.network.setRootLinks();
+    this.networkState.setRootLinks();
   }
 
   private retryIndex(again: () => void): void {

@@ -8,7 +8,7 @@ let app: TestApp;
 afterEach(() => app.dispose());
 
 async function attachmentFiles(names: string[]): Promise<(name: string) => boolean> {
-  for (const name of names) await app.services.fileSystem.write(name, { data: 'x' });
+  for (const name of names) await app.services.appFiles.write(name, { data: 'x' });
   return (name) => existsSync(path.join(app.folder, 'data', 'Attachments', name));
 }
 
@@ -21,7 +21,7 @@ describe('the one-off tasks after an online logon', () => {
       fetchOfflineDatabases: () => Promise.resolve(steps.push('fetch')),
       cleanOfflineDatabases: () => Promise.resolve(steps.push('clean')),
     };
-    const tasks = new AfterLogonTasks(app.services.clean, app.services.log, offlineDatabases);
+    const tasks = new AfterLogonTasks(app.services.jobCleaning, app.services.log, offlineDatabases);
 
     tasks.setRemoteAttachments([{ filename: 'kept.jpg' }]);
     tasks.runLoginTasks();

@@ -22,7 +22,7 @@ export class AfterLogonTasks {
   remoteAttachments: RemoteAttachment[] = [];
 
   constructor(
-    private readonly clean: Pick<JobCleaning, 'cleanAttachments'>,
+    private readonly jobCleaning: Pick<JobCleaning, 'cleanAttachments'>,
     private readonly log: AppLog,
     private readonly offlineDatabases?: OfflineDatabaseCleanup,
   ) {}
@@ -41,7 +41,7 @@ export class AfterLogonTasks {
 
   private async run(remote: RemoteAttachment[]): Promise<void> {
     // Each step is tried even when the one before it failed.
-    await this.quietly('Failed to clean attachments', () => this.clean.cleanAttachments(remote));
+    await this.quietly('Failed to clean attachments', () => this.jobCleaning.cleanAttachments(remote));
     const databases = this.offlineDatabases;
     if (!databases) return;
     await this.quietly('Failed to clean offline databases', async () => {

@@ -31,14 +31,14 @@ export class Authentication {
   private sessionPassword = '';
 
   constructor(
-    private readonly api: ServerApi,
-    private readonly network: NetworkState,
+    private readonly serverApi: ServerApi,
+    private readonly networkState: NetworkState,
     private readonly database: LocalDatabase,
     private readonly logger: AppLog,
   ) {}
 
   get authData(): AuthData {
-    return this.api.data.authData;
+    return this.serverApi.data.authData;
   }
 
   /**
@@ -47,8 +47,8 @@ export class Authentication {
    * token is taken only while `current()` still holds (the session it was asked for has not ended).
    */
   async logon(request: LogonRequest, current: () => boolean = () => true): Promise<ApiResponse | 'offline'> {
-    if (!this.network.onlineWithRootLinks()) return 'offline';
-    const response = await this.api.postData(this.api.href('Login'), request, 'Logon failed');
+    if (!this.networkState.onlineWithRootLinks()) return 'offline';
+    const response = await this.serverApi.postData(this.serverApi.href('Login'), request, 'Logon failed');
     const answer = v.safeParse(LogonAnswer, response.data);
     if (response.status !== 200 || !answer.success) {
       throw new ApiError(
@@ -59,7 +59,7 @@ export class Authentication {
       );
     }
     if (!current()) throw new Error('The session ended before its logon was answered');
-    Object.assign(this.authData, {
+    this.serverApi.takeSession({
       token: answer.output.access_token,
       userName: request.Username,
       user: answer.output.User ?? null,
@@ -67,6 +67,15 @@ export class Authentication {
     // A user who has logged on again needs no pending re-logon to be acknowledged any more.
     this.data.isReauthenticating = false;
     return response;
+  }
+
+  /** A 401 starts the one background re-logon; further 401s wait for its end. */
+  beginReauthentication(): void {
+    this.data.isReauthenticating = true;
+  }
+
+  endReauthentication(): void {
+    this.data.isReauthenticating = false;
   }
 
   /** Keeps the session's password in memory, for the re-logon after a 401. */
@@ -100,7 +109,7 @@ export class Authentication {
   screenEntered(route: string): void {
     this.data.logonScreenShowing = route === 'logon';
     if (!this.data.logonScreenShowing) return;
-    this.authData.token = '';
+    this.serverApi.forgetToken();
     this.sessionPassword = '';
     this.data.isReauthenticating = false;
   }

@@ -9,7 +9,7 @@ async function logonScreen({ mop = false } = {}) {
   const app = newDevice(server, { mop, defaultPassword: 'demo123' });
   const { services, platform } = app;
   platform.position.present = false;
-  await services.user.init();
+  await services.userSession.init();
   await connect(app);
   const went: string[] = [];
   const searchesCleared = { count: 0 };
@@ -30,12 +30,12 @@ describe('the logon form', () => {
     screen.form.username = 'demo';
     await screen.logon();
     expect(screen.form.error).toBe('');
-    expect(services.api.data.authData.token).not.toBe('');
-    expect(services.poll.data.getJobs.enabled).toBe(true);
+    expect(services.serverApi.data.authData.token).not.toBe('');
+    expect(services.backgroundPoll.data.getJobs.enabled).toBe(true);
     expect(searchesCleared.count).toBe(1);
-    expect(went).toEqual([services.resources.data.firstState]);
-    expect(services.busy.data.visible).toBe(false);
-    services.poll.stop();
+    expect(went).toEqual([services.dictionary.data.firstState]);
+    expect(services.busyOverlay.data.visible).toBe(false);
+    services.backgroundPoll.stop();
   });
 
   it.each([
@@ -48,8 +48,8 @@ describe('the logon form', () => {
     await screen.logon();
     expect(screen.form).toMatchObject({ error: message, shown: true });
     expect(went).toEqual([]);
-    expect(services.poll.data.getJobs.enabled).toBe(false);
-    expect(services.busy.data.visible).toBe(false);
+    expect(services.backgroundPoll.data.getJobs.enabled).toBe(false);
+    expect(services.busyOverlay.data.visible).toBe(false);
   });
 });
 
@@ -60,19 +60,19 @@ describe('in MOP mode', () => {
     opened.screen.form.username = 'demo';
     await opened.screen.logon();
     opened.went.length = 0;
-    opened.services.poll.stop();
+    opened.services.backgroundPoll.stop();
     return opened;
   }
 
   it('shows the form to a device that knows no user, and logs a known one on by itself', async () => {
     const { screen, services, went } = await knownUser();
     screen.entering();
-    expect(services.user.logonRequest.Password).toBe('');
+    expect(services.userSession.logonRequest.Password).toBe('');
     expect(screen.form).toMatchObject({ username: 'demo', shown: false });
     screen.entered();
     await vi.waitFor(() => expect(went).toEqual(['app.Templates']), { timeout: 5000 });
     expect(screen.form.shown).toBe(false);
-    services.poll.stop();
+    services.backgroundPoll.stop();
   });
 
   it('calls the automatic logon off when the screen is left before it starts', async () => {

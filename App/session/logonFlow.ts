@@ -11,11 +11,11 @@ import type { LogonFailure, UserSession } from './userSession';
 export const mopLogonDelayMs = 600;
 
 export interface LogonScreenDependencies {
-  user: Pick<UserSession, 'logon' | 'endSession' | 'logonRequest'>;
-  resources: Pick<Dictionary, 'data' | 'text'>;
-  poll: Pick<BackgroundPoll, 'start' | 'stop'>;
-  customUri: Pick<UrlSchemeOpening, 'data' | 'start'>;
-  busy: Pick<BusyOverlay, 'show' | 'hide'>;
+  userSession: Pick<UserSession, 'logon' | 'endSession' | 'logonRequest'>;
+  dictionary: Pick<Dictionary, 'data' | 'text'>;
+  backgroundPoll: Pick<BackgroundPoll, 'start' | 'stop'>;
+  urlSchemeOpening: Pick<UrlSchemeOpening, 'setBackState' | 'start'>;
+  busyOverlay: Pick<BusyOverlay, 'show' | 'hide'>;
   log: Pick<AppLog, 'log'>;
   /** The password the build fills in, if it sets one. */
   defaultPassword: string | null | undefined;
@@ -41,12 +41,12 @@ export class LogonFlow {
 
   /** The screen is about to show: the background tasks stop and the session's password goes. */
   entering(): void {
-    const { poll, user, customUri } = this.deps;
-    poll.stop();
-    user.endSession();
+    const { backgroundPoll, userSession, urlSchemeOpening } = this.deps;
+    backgroundPoll.stop();
+    userSession.endSession();
     this.fill();
-    customUri.data.backState = 'logon';
-    customUri
+    urlSchemeOpening.setBackState('logon');
+    urlSchemeOpening
       .start()
       .catch((error: unknown) =>
         this.deps.log.log(
@@ -78,39 +78,39 @@ export class LogonFlow {
 
   private async logOn(): Promise<void> {
     const { form } = this;
-    const { user, resources, busy, poll, log } = this.deps;
+    const { userSession, dictionary, busyOverlay, backgroundPoll, log } = this.deps;
     form.error = '';
     if (!form.username || !form.password) {
-      form.error = resources.text('Errors', 'IncompleteData');
+      form.error = dictionary.text('Errors', 'IncompleteData');
       form.shown = true;
       return;
     }
-    Object.assign(user.logonRequest, { Username: form.username, Password: form.password });
-    busy.show();
+    Object.assign(userSession.logonRequest, { Username: form.username, Password: form.password });
+    busyOverlay.show();
     try {
-      await user.logon();
+      await userSession.logon();
       log.log({ message: `${form.username} Logged on` }, logging.levels.user, logging.severities.info);
-      poll.start();
+      backgroundPoll.start();
       this.deps.clearJobSearch();
-      await this.deps.navigate(resources.data.firstState);
+      await this.deps.navigate(dictionary.data.firstState);
     } catch (failure) {
       log.log({ message: `${form.username} Logon failed` }, logging.levels.user, logging.severities.err);
       const { loginError, message } = failure as Partial<LogonFailure> & { message?: string };
-      form.error = loginError || message || resources.text('Errors', 'LoginFail');
+      form.error = loginError || message || dictionary.text('Errors', 'LoginFail');
       form.shown = true;
     } finally {
-      busy.hide();
+      busyOverlay.hide();
     }
   }
 
   private logsOnByItself(): boolean {
-    const { data } = this.deps.resources;
+    const { data } = this.deps.dictionary;
     return data.MOP && data.lastUser.Username !== '';
   }
 
   private fill(): void {
     const { form } = this;
-    form.username = this.deps.resources.data.lastUser.Username;
+    form.username = this.deps.dictionary.data.lastUser.Username;
     form.password = this.deps.defaultPassword ?? '';
     form.shown = !this.logsOnByItself();
   }

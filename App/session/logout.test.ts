@@ -15,7 +15,7 @@ afterEach(async () => {
 });
 
 function chooseTimeout(minutes: number): void {
-  app.services.resources.resources.derived = { SelectedTimeout: { Text: `${minutes}`, minutes } };
+  app.services.dictionary.resources.derived = { SelectedTimeout: { Text: `${minutes}`, minutes } };
 }
 
 describe('the inactivity logout', () => {

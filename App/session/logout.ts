@@ -7,7 +7,7 @@ const defaultTimeoutMinutes = 100;
 const never = -1;
 
 export interface LogoutDependencies {
-  resources: Dictionary;
+  dictionary: Dictionary;
   popups: Pick<Popups, 'closePopups' | 'closeModals'>;
   navigate: (route: string) => Promise<void>;
   device: Pick<Device, 'on'>;
@@ -62,7 +62,7 @@ export class Logout {
   }
 
   private timeoutMinutes(): number {
-    const derived = this.deps.resources.resources.derived as
+    const derived = this.deps.dictionary.resources.derived as
       { SelectedTimeout?: { minutes?: unknown } } | undefined;
     const minutes = derived?.SelectedTimeout?.minutes;
     return typeof minutes === 'number' && Number.isFinite(minutes) ? minutes : defaultTimeoutMinutes;

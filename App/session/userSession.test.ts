@@ -9,7 +9,7 @@ let apps: TestApp[] = [];
 
 afterEach(async () => {
   // Two apps may share one device folder: both finish writing before it goes.
-  for (const app of apps) await app.services.logHandler.drained();
+  for (const app of apps) await app.services.logWriter.drained();
   for (const app of apps) await app.dispose();
   apps = [];
 });
@@ -25,17 +25,17 @@ async function device(online = true, folder?: string): Promise<TestApp> {
 }
 
 async function start(app: TestApp, online: boolean): Promise<void> {
-  const { network, api, user } = app.services;
-  await network.init();
-  await user.init();
+  const { networkState, serverApi, userSession } = app.services;
+  await networkState.init();
+  await userSession.init();
   if (!online) return;
-  await api.init();
-  await vi.waitFor(() => expect(network.onlineWithRootLinks()).toBe(true));
+  await serverApi.init();
+  await vi.waitFor(() => expect(networkState.onlineWithRootLinks()).toBe(true));
 }
 
 function logon(app: TestApp, Username: string, Password: string): Promise<void> {
-  Object.assign(app.services.user.logonRequest, { Username, Password });
-  return app.services.user.logon();
+  Object.assign(app.services.userSession.logonRequest, { Username, Password });
+  return app.services.userSession.logon();
 }
 
 async function failure(attempt: Promise<void>): Promise<string> {
@@ -61,23 +61,23 @@ async function jobCount(app: TestApp): Promise<number> {
 describe('the online logon', () => {
   it('takes the session, the user data and the applications, and stores a row with no secret in it', async () => {
     const app = await device();
-    const { auth, resources, user } = app.services;
+    const { authentication, dictionary, userSession } = app.services;
     await logon(app, 'demo', 'demo123');
 
-    expect(user.offlineLogon).toBe(false);
-    expect(app.services.loginTasks.runTasks).toBe(true);
-    expect(auth.authData.token).not.toBe('');
-    expect(resources.data.lastUser.Username).toBe('demo');
-    expect(resources.group('Common')?.LoginFailCounter).toBe(3);
-    const groups = resources.data.lastUser.groups as { Checked: boolean }[];
+    expect(userSession.offlineLogon).toBe(false);
+    expect(app.services.afterLogonTasks.runTasks).toBe(true);
+    expect(authentication.authData.token).not.toBe('');
+    expect(dictionary.data.lastUser.Username).toBe('demo');
+    expect(dictionary.group('Common')?.LoginFailCounter).toBe(3);
+    const groups = dictionary.data.lastUser.groups as { Checked: boolean }[];
     expect(groups.length).toBeGreaterThan(0);
     expect(groups.every((group) => group.Checked)).toBe(true);
-    expect(resources.appConfig()?.SelectedApplication).toHaveLength(groups.length);
+    expect(dictionary.appConfig()?.SelectedApplication).toHaveLength(groups.length);
 
     const row = await storedRow(app);
     const text = JSON.stringify(row);
     expect(text).not.toContain('demo123');
-    expect(text).not.toContain(auth.authData.token);
+    expect(text).not.toContain(authentication.authData.token);
     expect(row).toMatchObject({
       Username: 'demo',
       failedLoginCount: 0,
@@ -90,8 +90,8 @@ describe('the online logon', () => {
     const app = await device();
     await logon(app, 'demo', 'demo123');
     expect(await failure(logon(app, 'demo', 'wrong'))).toBe('Logon failed. Unknown user or wrong password.');
-    expect(app.services.resources.data.lastUser.failedLoginCount).toBe(0);
-    expect(app.services.user.offlineLogon).toBe(false);
+    expect(app.services.dictionary.data.lastUser.failedLoginCount).toBe(0);
+    expect(app.services.userSession.offlineLogon).toBe(false);
   });
 
   it.each([
@@ -102,7 +102,7 @@ describe('the online logon', () => {
     await logon(app, 'demo', 'demo123');
     await server.admin.faults.add({ path: '^/api/logon$', times: 1, ...fault });
     await logon(app, 'demo', 'demo123');
-    expect(app.services.user.offlineLogon).toBe(true);
+    expect(app.services.userSession.offlineLogon).toBe(true);
   });
 
   it('falls back offline when the user data cannot be had after the server accepted the logon', async () => {
@@ -110,30 +110,30 @@ describe('the online logon', () => {
     await logon(app, 'demo', 'demo123');
     await server.admin.faults.add({ path: '^/api/applications$', times: 1, status: 503 });
     await logon(app, 'demo', 'demo123');
-    expect(app.services.user.offlineLogon).toBe(true);
+    expect(app.services.userSession.offlineLogon).toBe(true);
   });
 
   it('keeps the typed password in memory only, for the re-logon after the session has expired', async () => {
     const app = await device();
-    const { api, auth } = app.services;
+    const { serverApi, authentication } = app.services;
     await logon(app, 'demo', 'demo123');
-    const first = auth.authData.token;
+    const first = authentication.authData.token;
     await server.admin.expireSessions('demo');
-    await expect(api.getData(api.href('Settings'))).rejects.toMatchObject({ status: 401 });
-    await vi.waitFor(() => expect(auth.authData.token).not.toBe(first));
-    await expect(api.getData(api.href('Settings'))).resolves.toBeTruthy();
+    await expect(serverApi.getData(serverApi.href('Settings'))).rejects.toMatchObject({ status: 401 });
+    await vi.waitFor(() => expect(authentication.authData.token).not.toBe(first));
+    await expect(serverApi.getData(serverApi.href('Settings'))).resolves.toBeTruthy();
   });
 });
 
 describe('a change of user', () => {
   it('removes the previous user\u2019s job data and open job, and says so; the same user keeps them', async () => {
     const app = await device();
-    const { clean, jobStore, openJob, resources, bus } = app.services;
+    const { jobCleaning, jobStore, openJob, dictionary, bus } = app.services;
     const changes: string[] = [];
     bus.on('userChanged', (name) => changes.push(name));
     await logon(app, 'demo', 'demo123');
-    resources.data.lastUser.groups = structuredClone(testGroups);
-    await jobStore.insertJob(await clean.cleanJob(buildJob({ Id: 1 })));
+    dictionary.data.lastUser.groups = structuredClone(testGroups);
+    await jobStore.insertJob(await jobCleaning.cleanJob(buildJob({ Id: 1 })));
     const job = jobStore.data.jobs[0]!;
     await openJob.open(job);
     openJob.shownInForm();
@@ -146,7 +146,7 @@ describe('a change of user', () => {
     expect(await jobCount(app)).toBe(0);
     expect(openJob.data).toMatchObject({ selectedJob: null, activeJobId: null });
     expect(changes).toEqual(['demo', 'demo2']);
-    expect(app.services.resources.data.lastUser.Username).toBe('demo2');
+    expect(app.services.dictionary.data.lastUser.Username).toBe('demo2');
   });
 });
 
@@ -162,53 +162,53 @@ describe('the offline logon', () => {
     const online = await device();
     await logon(online, 'demo', 'demo123');
     const app = await device(false, online.folder);
-    const { user, auth, api, bus } = app.services;
+    const { userSession, authentication, serverApi, bus } = app.services;
 
     expect(await failure(logon(app, 'demo', 'DEMO123'))).toBe('Logon failed.');
     expect(await failure(logon(app, 'Demo', 'demo123'))).toBe('Logon failed.');
     await logon(app, 'demo', 'demo123');
-    expect(user.offlineLogon).toBe(true);
-    expect(auth.authData.token).toBe('');
+    expect(userSession.offlineLogon).toBe(true);
+    expect(authentication.authData.token).toBe('');
 
-    await api.init();
+    await serverApi.init();
     // A background logon that finds the server failing leaves the offline session as it is.
     await server.admin.faults.add({ path: '^/api/logon$', times: 1, status: 500 });
     const logged: string[] = [];
     bus.on('vlmLog', (entry) => logged.push(entry.object.message));
     bus.emit('$vlmNetworkSrv:online');
     await vi.waitFor(() => expect(logged).toContain('Failed to login'), { timeout: 5000 });
-    expect(user.offlineLogon).toBe(true);
-    expect(app.services.resources.data.lastUser.failedLoginCount).toBe(2);
+    expect(userSession.offlineLogon).toBe(true);
+    expect(app.services.dictionary.data.lastUser.failedLoginCount).toBe(2);
 
     bus.emit('$vlmNetworkSrv:online');
-    await vi.waitFor(() => expect(user.offlineLogon).toBe(false), { timeout: 5000 });
-    expect(auth.authData.token).not.toBe('');
+    await vi.waitFor(() => expect(userSession.offlineLogon).toBe(false), { timeout: 5000 });
+    expect(authentication.authData.token).not.toBe('');
   });
 
   it('gives no token to a session that ended while its background logon was out', async () => {
     const online = await device();
     await logon(online, 'demo', 'demo123');
     const app = await device(false, online.folder);
-    const { user, auth, api, bus } = app.services;
+    const { userSession, authentication, serverApi, bus } = app.services;
     await logon(app, 'demo', 'demo123');
-    await api.init();
+    await serverApi.init();
     await server.admin.faults.add({ path: '^/api/logon$', times: 1, delayMs: 1500 });
     bus.emit('$vlmNetworkSrv:online');
     await vi.waitFor(async () => expect(await server.admin.faults.list()).toEqual([]), { timeout: 5000 });
     // The worker logs out, and the logon screen is entered, while the answer is on its way.
-    user.endSession();
-    auth.screenEntered('logon');
+    userSession.endSession();
+    authentication.screenEntered('logon');
     await new Promise((resolve) => setTimeout(resolve, 2000));
-    expect(auth.authData.token).toBe('');
-    expect(user.inSession).toBe(false);
+    expect(authentication.authData.token).toBe('');
+    expect(userSession.inSession).toBe(false);
   });
 
   it('counts a wrong password once when the logon is asked for twice at once', async () => {
     const online = await device();
     await logon(online, 'demo', 'demo123');
     const app = await device(false, online.folder);
-    await Promise.all([failure(logon(app, 'demo', 'wrong')), failure(app.services.user.logon())]);
-    expect(app.services.resources.data.lastUser.failedLoginCount).toBe(1);
+    await Promise.all([failure(logon(app, 'demo', 'wrong')), failure(app.services.userSession.logon())]);
+    expect(app.services.dictionary.data.lastUser.failedLoginCount).toBe(1);
   });
 
   it('resets the data after more wrong passwords than allowed, counting across restarts', async () => {
@@ -223,7 +223,7 @@ describe('the offline logon', () => {
     // A restart does not give the guesser a fresh count.
     app = app.restart();
     await start(app, false);
-    expect(app.services.resources.data.lastUser.failedLoginCount).toBe(2);
+    expect(app.services.dictionary.data.lastUser.failedLoginCount).toBe(2);
     expect(await failure(logon(app, 'demo', 'guess3'))).toBe('Logon failed.');
     expect(await jobCount(app)).toBe(1);
     expect(await failure(logon(app, 'demo', 'guess4'))).toBe('Logon failed. Your data has been reset.');
@@ -245,9 +245,9 @@ describe('the last user row of an earlier version', () => {
       { LastUser: { id: 1, user_json: { Username: 'demo', Password: 'demo123', logonRequest } } },
       true,
     );
-    await app.services.user.init();
+    await app.services.userSession.init();
     expect(JSON.stringify(await storedRow(app))).not.toContain('demo123');
     await logon(app, 'demo', 'demo123');
-    expect(app.services.user.offlineLogon).toBe(true);
+    expect(app.services.userSession.offlineLogon).toBe(true);
   });
 });

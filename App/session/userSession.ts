@@ -20,20 +20,20 @@ import type { Dictionary } from '../dictionary/dictionary';
 
 export interface UserDependencies {
   database: LocalDatabase;
-  resources: Dictionary;
+  dictionary: Dictionary;
   log: AppLog;
   bus: EventBus;
-  auth: Pick<Authentication, 'logon' | 'keepSessionPassword'>;
-  network: Pick<NetworkState, 'onlineWithRootLinks'>;
-  location: Pick<DevicePosition, 'getAccurateCurrentLocation' | 'data'>;
-  device: Pick<DeviceInfo, 'uuid' | 'model' | 'manufacturer' | 'clean' | 'cleanLogo'>;
+  authentication: Pick<Authentication, 'logon' | 'keepSessionPassword'>;
+  networkState: Pick<NetworkState, 'onlineWithRootLinks'>;
+  devicePosition: Pick<DevicePosition, 'getAccurateCurrentLocation' | 'data'>;
+  deviceInfo: Pick<DeviceInfo, 'uuid' | 'model' | 'manufacturer' | 'clean' | 'cleanLogo'>;
   deviceFacts: () => Promise<DeviceFacts>;
   isDevicePlatform: boolean;
   /** The dictionary and app settings download of an online logon. */
   downloadResources: () => Promise<void>;
   /** The answer to a GET on the applications link. */
   getApplications: () => Promise<unknown>;
-  loginTasks: Pick<AfterLogonTasks, 'runTasks'>;
+  afterLogonTasks: Pick<AfterLogonTasks, 'runTasks'>;
   /** Closes the open job: a different user must not find the previous user's job open. */
   closeOpenJob: () => void;
   logo: CompanyLogo;
@@ -108,13 +108,13 @@ export class UserSession {
   private async beginSession(): Promise<void> {
     const session = ++this.session;
     this.sessionOpen = false;
-    await (this.deps.network.onlineWithRootLinks() ? this.logonOnline() : this.logonOffline());
+    await (this.deps.networkState.onlineWithRootLinks() ? this.logonOnline() : this.logonOffline());
     this.sessionOpen = session === this.session;
   }
 
   /** Writes the last user's row from the current state: the session's user, not whatever was typed since. */
   async updateLastUser(): Promise<void> {
-    const { resources, data } = this.deps.resources;
+    const { resources, data } = this.deps.dictionary;
     const { lastUser } = data;
     const request = isRecord(lastUser.logonRequest)
       ? toRaw(lastUser.logonRequest)
@@ -149,7 +149,7 @@ export class UserSession {
     await this.fillRequest();
     if (!current()) return;
     try {
-      const answer = await this.deps.auth.logon({ ...this.logonRequest }, current);
+      const answer = await this.deps.authentication.logon({ ...this.logonRequest }, current);
       if (answer === 'offline') return fallBack ? await this.logonOffline() : undefined;
     } catch (error) {
       const status = statusOf(error);
@@ -157,11 +157,11 @@ export class UserSession {
       if (!fallBack) throw error;
       return this.fallBackOffline(error);
     }
-    this.deps.resources.data.lastUser.failedLoginCount = 0;
+    this.deps.dictionary.clearFailedLogons();
     this.logonRequest.failedLoginCount = 0;
-    this.deps.loginTasks.runTasks = true;
+    this.deps.afterLogonTasks.runTasks = true;
     this.offlineLogon = false;
-    this.deps.auth.keepSessionPassword(this.logonRequest.Password);
+    this.deps.authentication.keepSessionPassword(this.logonRequest.Password);
     try {
       await this.downloadUserData();
     } catch (error) {
@@ -171,24 +171,24 @@ export class UserSession {
   }
 
   private async fillRequest(): Promise<void> {
-    const { location } = this.deps;
-    await location.getAccurateCurrentLocation();
-    const { latitude, longitude } = location.data.lastKnownLocation;
+    const { devicePosition } = this.deps;
+    await devicePosition.getAccurateCurrentLocation();
+    const { latitude, longitude } = devicePosition.data.lastKnownLocation;
     this.logonRequest.Coordinates = `${latitude},${longitude}`;
     this.logonRequest.DeviceInfo = await this.deviceInfo();
-    this.logonRequest.failedLoginCount = this.deps.resources.data.lastUser.failedLoginCount;
+    this.logonRequest.failedLoginCount = this.deps.dictionary.data.lastUser.failedLoginCount;
   }
 
   private async deviceInfo(): Promise<Record<string, string>> {
-    const { device, isDevicePlatform } = this.deps;
+    const { deviceInfo, isDevicePlatform } = this.deps;
     const facts = await this.deps.deviceFacts();
     return {
       Platform: facts.platform,
       OperatingSystemVersion: isDevicePlatform ? facts.osVersion : 'Browser',
       AppVersion: common.appVersion,
-      MacAddress: isDevicePlatform ? device.uuid() : 'browser',
-      Manufacturer: device.manufacturer(),
-      Model: device.model(),
+      MacAddress: isDevicePlatform ? deviceInfo.uuid() : 'browser',
+      Manufacturer: deviceInfo.manufacturer(),
+      Model: deviceInfo.model(),
     };
   }
 
@@ -222,15 +222,14 @@ export class UserSession {
       );
       throw error;
     }
-    if (!this.deps.resources.data.MOP && !this.deps.resources.data.OEM) void this.refreshLogo();
+    if (!this.deps.dictionary.data.MOP && !this.deps.dictionary.data.OEM) void this.refreshLogo();
   }
 
   private takeApplications(answer: unknown): void {
-    const { resources } = this.deps;
-    const appConfig = resources.appConfig() ?? {};
-    const { groups, selected } = checkedApplications(answer, appConfig.SelectedApplication);
-    if (selected) appConfig.SelectedApplication = selected;
-    resources.data.lastUser.groups = groups;
+    const { dictionary } = this.deps;
+    const { groups, selected } = checkedApplications(answer, dictionary.appConfig()?.SelectedApplication);
+    if (selected) dictionary.setSelectedApplications(selected);
+    dictionary.setUserGroups(groups);
   }
 
   /**
@@ -238,28 +237,27 @@ export class UserSession {
    * goes, the open job closes, and the screens hear of the change to reset their panels.
    */
   private async writeOnLogon(): Promise<void> {
-    const { lastUser } = this.deps.resources.data;
+    const { dictionary } = this.deps;
     const name = this.logonRequest.Username;
-    if (name !== lastUser.Username) {
-      await this.deps.device.clean();
+    if (name !== dictionary.data.lastUser.Username) {
+      await this.deps.deviceInfo.clean();
       this.deps.closeOpenJob();
       this.deps.bus.emit('userChanged', name);
     }
     this.passwordHash = await hashPassword(this.logonRequest.Password);
     // The state in memory is what is being stored, so nothing is read back over it.
-    lastUser.Username = name;
-    lastUser.failedLoginCount = 0;
-    lastUser.logonRequest = storableRequest(this.logonRequest, ['failedLoginCount', 'groups']);
+    dictionary.loggedOnAs(name, storableRequest(this.logonRequest, ['failedLoginCount', 'groups']));
     await this.updateLastUser();
   }
 
   /** After the logon, in the background; the row is written again but the dictionary left alone. */
   private async refreshLogo(): Promise<void> {
-    const { data, resources } = this.deps.resources;
+    const { dictionary } = this.deps;
     try {
-      const link = await this.deps.logo.fetch(resources.logoHref, data.lastUser.downloadedLogoLink);
-      data.lastUser.downloadedLogoLink = link;
-      data.normalizedLogo = await this.deps.logo.shownAddress(link);
+      const { logoHref } = dictionary.resources;
+      const link = await this.deps.logo.fetch(logoHref, dictionary.data.lastUser.downloadedLogoLink);
+      dictionary.setLogoLink(link);
+      dictionary.showLogo(await this.deps.logo.shownAddress(link));
       await this.updateLastUser();
     } catch (error) {
       this.deps.log.log(
@@ -271,21 +269,21 @@ export class UserSession {
   }
 
   private async logonOffline(): Promise<void> {
-    const { lastUser } = this.deps.resources.data;
+    const { lastUser } = this.deps.dictionary.data;
     if (!lastUser.Username) throw this.failure('LoginFail', this.text('NoInternet'));
     const { Username, Password } = this.logonRequest;
     const hash = this.passwordHash;
     if (Username === lastUser.Username && hash && (await passwordMatches(Password, hash))) {
       this.offlineLogon = true;
-      this.deps.auth.keepSessionPassword(Password);
+      this.deps.authentication.keepSessionPassword(Password);
       this.waitForNetwork();
       return;
     }
-    lastUser.failedLoginCount += 1;
-    await this.storeFailCount(lastUser.failedLoginCount);
-    if (lastUser.failedLoginCount <= this.failCounter()) throw this.failure('LoginFail');
-    await this.deps.device.cleanLogo();
-    await this.deps.device.clean();
+    const failedLogons = this.deps.dictionary.countFailedLogon();
+    await this.storeFailCount(failedLogons);
+    if (failedLogons <= this.failCounter()) throw this.failure('LoginFail');
+    await this.deps.deviceInfo.cleanLogo();
+    await this.deps.deviceInfo.clean();
     this.deps.closeOpenJob();
     throw this.failure('LoginFail', this.text('DataReset'));
   }
@@ -304,7 +302,7 @@ export class UserSession {
   }
 
   private failCounter(): number {
-    const limit = this.deps.resources.group('Common')?.LoginFailCounter;
+    const limit = this.deps.dictionary.group('Common')?.LoginFailCounter;
     const count = typeof limit === 'string' ? Number(limit) : limit;
     return typeof count === 'number' && Number.isFinite(count) ? count : defaultFailCounter;
   }
@@ -329,7 +327,7 @@ export class UserSession {
     const check = () => {
       if (!current() || this.logonRequest.Password === '') {
         this.waitingForLinks = false;
-      } else if (this.deps.network.onlineWithRootLinks()) {
+      } else if (this.deps.networkState.onlineWithRootLinks()) {
         void this.logonOnline(false, current)
           .catch((error: unknown) =>
             this.deps.log.log(
@@ -347,21 +345,16 @@ export class UserSession {
   }
 
   private async takeIn(stored: StoredLastUser): Promise<void> {
-    const { resources, logo } = this.deps;
-    const { lastUser } = resources.data;
-    lastUser.Username = stored.Username;
-    lastUser.failedLoginCount = stored.failedLoginCount;
-    lastUser.groups = stored.groups ?? '';
-    lastUser.downloadedLogoLink = stored.downloadedLogoLink;
-    lastUser.logonRequest = stored.logonRequest;
+    const { dictionary, logo } = this.deps;
+    dictionary.restoreLastUser(stored);
     this.passwordHash = stored.passwordHash;
-    resources.data.normalizedLogo = await logo.shownAddress(stored.downloadedLogoLink);
-    if (stored.resources) resources.replace(stored.resources);
-    resources.setupApplications();
+    dictionary.showLogo(await logo.shownAddress(stored.downloadedLogoLink));
+    if (stored.resources) dictionary.replace(stored.resources);
+    dictionary.setupApplications();
   }
 
   private text(key: string): string {
-    return this.deps.resources.text('Errors', key);
+    return this.deps.dictionary.text('Errors', key);
   }
 
   private failure(key: string, detail = ''): LogonFailure {

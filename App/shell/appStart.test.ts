@@ -7,9 +7,9 @@ afterEach(() => app.dispose());
 describe('the initialisation sequence', () => {
   it('runs its steps in order, once; a second entry only restarts the inactivity timer', async () => {
     app = createTestApp();
-    const { init, user, network, jobStore, api, logout } = app.services;
+    const { appStart, userSession, networkState, jobStore, serverApi, logout } = app.services;
     const order: string[] = [];
-    for (const [name, service] of Object.entries({ user, network, jobStore, api })) {
+    for (const [name, service] of Object.entries({ userSession, networkState, jobStore, serverApi })) {
       const original = service.init.bind(service) as () => unknown;
       vi.spyOn(service, 'init').mockImplementation(() => {
         order.push(name);
@@ -18,27 +18,27 @@ describe('the initialisation sequence', () => {
     }
     const timer = vi.spyOn(logout, 'logoutAfter');
 
-    await Promise.all([init.init(), init.init()]);
-    expect(order).toEqual(['user', 'network', 'jobStore', 'api']);
-    expect(init.initialized).toBe(true);
-    expect(app.services.network.data.isConnectionOnline).toBe(true);
+    await Promise.all([appStart.init(), appStart.init()]);
+    expect(order).toEqual(['userSession', 'networkState', 'jobStore', 'serverApi']);
+    expect(appStart.initialized).toBe(true);
+    expect(app.services.networkState.data.isConnectionOnline).toBe(true);
 
-    await init.init();
+    await appStart.init();
     expect(order).toHaveLength(4);
     expect(timer).toHaveBeenCalledTimes(1);
   });
 
   it('fails when the jobs cannot be loaded, and runs whole again at the next attempt', async () => {
     app = createTestApp();
-    const { init, user, jobStore } = app.services;
+    const { appStart, userSession, jobStore } = app.services;
     vi.spyOn(jobStore, 'init').mockRejectedValueOnce(new Error('disk gone'));
-    const readUser = vi.spyOn(user, 'init');
+    const readUser = vi.spyOn(userSession, 'init');
 
-    await expect(init.init()).rejects.toThrow('disk gone');
-    expect(init.initialized).toBe(false);
+    await expect(appStart.init()).rejects.toThrow('disk gone');
+    expect(appStart.initialized).toBe(false);
 
-    await init.init();
-    expect(init.initialized).toBe(true);
+    await appStart.init();
+    expect(appStart.initialized).toBe(true);
     expect(readUser).toHaveBeenCalledTimes(2);
   });
 
@@ -46,14 +46,14 @@ describe('the initialisation sequence', () => {
     app = createTestApp();
     await app.services.database.insertQuery({ LastUser: { id: 1, user_json: { Username: 'demo' } } });
     const restarted = app.restart();
-    await restarted.services.init.init();
-    expect(restarted.services.resources.data.lastUser.Username).toBe('demo');
+    await restarted.services.appStart.init();
+    expect(restarted.services.dictionary.data.lastUser.Username).toBe('demo');
 
     const broken = app.restart();
     vi.spyOn(broken.services.database, 'selectQuery').mockRejectedValueOnce(new Error('unreadable'));
-    await broken.services.init.init();
-    expect(broken.services.init.initialized).toBe(true);
-    expect(broken.services.resources.data.lastUser.Username).toBe('');
+    await broken.services.appStart.init();
+    expect(broken.services.appStart.initialized).toBe(true);
+    expect(broken.services.dictionary.data.lastUser.Username).toBe('');
     expect(broken.logged.messages()).toContain('Could not read last user');
   });
 
@@ -63,7 +63,7 @@ describe('the initialisation sequence', () => {
     await database.insertQuery({ Jobs: { id: '7', detail_json: { Id: '7', Title: 'Pump' } } });
     await database.insertQuery({ Templates: { id: '9', detail_json: { Id: '9' } } });
     const restarted = app.restart();
-    await restarted.services.init.init();
+    await restarted.services.appStart.init();
     expect(restarted.services.jobStore.data.jobs).toEqual([{ Id: '7', Title: 'Pump' }]);
     expect(restarted.services.jobStore.data.templates).toEqual([{ Id: '9' }]);
   });

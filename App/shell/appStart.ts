@@ -8,13 +8,13 @@ import type { ServerApi } from '../server/serverApi';
 import type { Logout } from '../session/logout';
 
 export interface InitSteps {
-  user: UserSession;
-  customStyles: AppStyles;
-  network: NetworkState;
-  googleMaps: MapProvider;
+  userSession: UserSession;
+  appStyles: AppStyles;
+  networkState: NetworkState;
+  mapProvider: MapProvider;
   jobStore: JobStore;
   drafts: Pick<Drafts, 'setupDraftJobs'>;
-  api: ServerApi;
+  serverApi: ServerApi;
   logout: Logout;
 }
 
@@ -43,17 +43,18 @@ export class AppStart {
   }
 
   private async run(): Promise<void> {
-    const { user, customStyles, network, googleMaps, jobStore, drafts, api, logout } = this.steps;
+    const { userSession, appStyles, networkState, mapProvider, jobStore, drafts, serverApi, logout } =
+      this.steps;
     await this.platformReady();
-    await user.init();
-    await customStyles.init();
-    await network.init();
-    googleMaps.init();
+    await userSession.init();
+    await appStyles.init();
+    await networkState.init();
+    mapProvider.init();
     if (!jobStore.hasJobsInMemory()) {
       await drafts.setupDraftJobs();
       await jobStore.init();
     }
-    if (!api.rootLinksKnown()) void api.init();
+    if (!serverApi.rootLinksKnown()) void serverApi.init();
     logout.setLastActivity();
     this.initialized = true;
   }

@@ -212,7 +212,7 @@ describe('in the app', () => {
     [{}, 30000],
   ])('takes the position interval from the dictionary %j', (dictionary, interval) => {
     app = createTestApp();
-    app.services.resources.replace(dictionary);
-    expect(app.services.poll.data.sendLocation.interval).toBe(interval);
+    app.services.dictionary.replace(dictionary);
+    expect(app.services.backgroundPoll.data.sendLocation.interval).toBe(interval);
   });
 });

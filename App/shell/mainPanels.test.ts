@@ -96,14 +96,14 @@ describe('the panel state in the app', () => {
 
   it('counts panel changes as activity, logs out by view state, and resets for another user', async () => {
     app = createTestApp();
-    const { state, logout, bus } = app.services;
-    state.setLeft('jobs');
-    state.setRight('job');
+    const { mainPanels, logout, bus } = app.services;
+    mainPanels.setLeft('jobs');
+    mainPanels.setRight('job');
     expect(logout.lastActivity).toBe(Date.now());
     bus.emit('userChanged', 'demo2');
-    expect(state.data).toMatchObject({ main: '', details: '', selectedMenuItem: 'jobs' });
+    expect(mainPanels.data).toMatchObject({ main: '', details: '', selectedMenuItem: 'jobs' });
 
-    state.setLeft('logon');
+    mainPanels.setLeft('logon');
     await vi.advanceTimersByTimeAsync(200);
     expect(app.visited).toEqual(['logon']);
   });

@@ -66,6 +66,11 @@ export class MainPanels {
     if (next === viewStates.logout) this.scheduleLogout();
   }
 
+  /** The chosen menu entry's title, for the job list's header. */
+  setMenuItemTitle(title: string): void {
+    this.data.selectedMenuItemTitle = title;
+  }
+
   isShowingRightPane(): boolean {
     return this.data.details !== viewStates.empty;
   }

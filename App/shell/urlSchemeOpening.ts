@@ -29,6 +29,11 @@ export class UrlSchemeOpening {
     await this.handle();
   }
 
+  /** Where the debug screen's Back goes: the screen the user was last on. */
+  setBackState(state: BackState): void {
+    this.data.backState = state;
+  }
+
   back(): Promise<void> {
     return this.navigate(this.data.backState);
   }

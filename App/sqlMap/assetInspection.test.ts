@@ -8,16 +8,16 @@ afterEach(() => vi.useRealTimers());
 
 describe('the worked example, "Asset inspection", through the open job', () => {
   it('offers the assets of the chosen site, fills Capacity, and keeps a typed Capacity', async () => {
-    const { openJob, sqlMap } = device().services;
+    const { openJob, sqlEngine } = device().services;
     const open = await cleaned({ ...assetInspection('2024-05-01T08:00:00+01:00'), Id: 1003, Version: 1 });
     await openJob.open(open);
-    const running = () => sqlMap.data.isSQLRunning;
+    const running = () => sqlEngine.data.isSQLRunning;
     expect(running()).toBe(false);
 
     fieldOf(open, 'Site').Data = 'North';
     openJob.calc('Site');
     expect(running()).toBe(true);
-    await settle(sqlMap);
+    await settle(sqlEngine);
     expect(running()).toBe(false);
     const asset = fieldOf(open, 'Asset');
     expect(optionTexts(asset)).toEqual(['Pump A', 'Pump B', 'Valve C']);
@@ -27,7 +27,7 @@ describe('the worked example, "Asset inspection", through the open job', () => {
 
     asset.Data = 'Pump A';
     openJob.calc('Asset');
-    await settle(sqlMap);
+    await settle(sqlEngine);
     const capacity = fieldOf(open, 'Capacity');
     expect(capacity.Data).toBe('40 kg');
     expect(fieldOf(open, 'AssetNotes').visible).toBe(true);
@@ -36,27 +36,27 @@ describe('the worked example, "Asset inspection", through the open job', () => {
     openJob.calc('Capacity');
     asset.Data = 'Pump B';
     openJob.calc('Asset');
-    await settle(sqlMap);
+    await settle(sqlEngine);
     expect(capacity.Data).toBe('42 kg, measured');
     expect(open.Queries?.CapacityOfAsset?.result).toBe('55');
   });
 
   it('runs a change of a job shown before its set-up once it is set up, not against the job before', async () => {
-    const { openJob, sqlMap } = device().services;
+    const { openJob, sqlEngine } = device().services;
     const inspection = (Id: number) =>
       cleaned({ ...assetInspection('2024-05-01T08:00:00+01:00'), Id, Version: 1 });
     const first = await inspection(1005);
     await openJob.open(first);
-    await settle(sqlMap);
+    await settle(sqlEngine);
     // The next job shows once it is placed, and a control writes into it while its draft is read.
     const next = await inspection(1006);
     const opening = openJob.open(next);
     fieldOf(next, 'Site').Data = 'North';
     openJob.calc('Site');
-    await settle(sqlMap);
+    await settle(sqlEngine);
     expect(optionTexts(fieldOf(first, 'Asset'))).toEqual([]);
     await opening;
-    await settle(sqlMap);
+    await settle(sqlEngine);
     expect(optionTexts(fieldOf(next, 'Asset'))).toEqual(['Pump A', 'Pump B', 'Valve C']);
     expect(optionTexts(fieldOf(first, 'Asset'))).toEqual([]);
   });

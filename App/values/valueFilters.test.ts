@@ -7,8 +7,8 @@ afterEach(() => app.dispose());
 
 function filtersOf(resources: Record<string, unknown>) {
   app = createTestApp();
-  app.services.resources.replace(resources);
-  return app.services.filters;
+  app.services.dictionary.replace(resources);
+  return app.services.valueFilters;
 }
 
 describe('the value filters of the app', () => {
@@ -21,7 +21,7 @@ describe('the value filters of the app', () => {
   it('order nothing until the app settings and their selections are there', () => {
     const filters = filtersOf({});
     expect(filters.sortedList([{ Title: 'b' }, { Title: 'a' }], 'templates')).toEqual([]);
-    app.services.resources.replace({ appConfig: { SortControl: true }, derived: {} });
+    app.services.dictionary.replace({ appConfig: { SortControl: true }, derived: {} });
     expect(filters.sortedList([{ Title: 'b' }, { Title: 'a' }], 'templates')).toEqual([
       { Title: 'a' },
       { Title: 'b' },

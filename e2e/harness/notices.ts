@@ -11,14 +11,14 @@ import { servicesKey } from '../../App/useServices';
 import InAppNoticeBanner from '../../App/screens/overlays/InAppNotice.vue';
 
 // The services the in-app notice reaches, and the notification service on the browser's adapter.
-const resources = new Dictionary(parseAppConfig({}));
-const ttNotification = new InAppNotice('Field App');
-const notification = new SystemNotifications(
+const dictionary = new Dictionary(parseAppConfig({}));
+const inAppNotice = new InAppNotice('Field App');
+const systemNotifications = new SystemNotifications(
   new WebNotifications(),
   new AppLog(createEventBus()),
   () => 'Field App',
 );
-const hostServices: Pick<Services, 'resources' | 'ttNotification'> = { resources, ttNotification };
+const hostServices: Pick<Services, 'dictionary' | 'inAppNotice'> = { dictionary, inAppNotice };
 
 const Page = defineComponent(
   () => () => h('main', [h('p', 'A screen under the notice.'), h('button', 'Next')]),
@@ -42,8 +42,8 @@ if (typeof Notification !== 'undefined') {
 
 const harness = {
   notifications,
-  show: (message: string) => ttNotification.show(message),
-  notify: (message: string) => notification.notify(message),
+  show: (message: string) => inAppNotice.show(message),
+  notify: (message: string) => systemNotifications.notify(message),
 };
 
 Object.assign(window, { harness });

@@ -33,21 +33,21 @@ import FieldScreenHost from '../../App/screens/overlays/FieldScreenHost.vue';
 // The services that the pop-up host and the text screen reach, made as the composition root makes them.
 const device = new WebDevice();
 const log = new AppLog(createEventBus());
-const resources = new Dictionary(parseAppConfig({}));
-const popups = new Popups(resources);
-const textScreen = new TextScreen(popups, resources, device);
-const customStyles = new AppStyles(new WebStyleSheets(), resources, log);
-type HostServices = Pick<Services, 'resources' | 'popups' | 'textScreen' | 'customStyles' | 'modals'> & {
-  device: Pick<Services['device'], 'isTomTom'>;
+const dictionary = new Dictionary(parseAppConfig({}));
+const popups = new Popups(dictionary);
+const textScreen = new TextScreen(popups, dictionary, device);
+const appStyles = new AppStyles(new WebStyleSheets(), dictionary, log);
+type HostServices = Pick<Services, 'dictionary' | 'popups' | 'textScreen' | 'appStyles' | 'modals'> & {
+  deviceInfo: Pick<Services['deviceInfo'], 'isTomTom'>;
 };
 const hostServices: HostServices = {
-  resources,
+  dictionary,
   popups,
   textScreen,
-  customStyles,
+  appStyles,
   modals: new Modals(popups, log),
   // A plain browser is no navigation device: screens open with their animation.
-  device: { isTomTom: () => false },
+  deviceInfo: { isTomTom: () => false },
 };
 
 /** What each pop-up action did, in order, for the test to read. */
@@ -95,9 +95,9 @@ createApp(
 
 const harness = {
   actions,
-  useDictionary(dictionary: Resources): Promise<void> {
-    resources.replace(dictionary);
-    return customStyles.init();
+  useDictionary(resources: Resources): Promise<void> {
+    dictionary.replace(resources);
+    return appStyles.init();
   },
   alert(title: string, template: string): void {
     void popups.alert('harnessAlert', { title, template, onDismiss: act('dismissed') });

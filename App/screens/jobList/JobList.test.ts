@@ -11,15 +11,15 @@ let app: TestApp;
 
 beforeEach(() => {
   app = createTestApp();
-  const { resources, state } = app.services;
-  resources.replace({
+  const { dictionary, mainPanels } = app.services;
+  dictionary.replace({
     RequiredAppVersion: '5.0.1.37',
     Jobs: { Job: 'Job', Jobs: 'Jobs', Template: 'Template', Templates: 'Templates' },
     Common: { Cancel: 'Cancel' },
     Job: { FirstPageName: 'Page1' },
   });
-  resources.data.lastUser.groups = structuredClone(testGroups);
-  state.data.selectedMenuItemTitle = 'Inbox';
+  dictionary.data.lastUser.groups = structuredClone(testGroups);
+  mainPanels.data.selectedMenuItemTitle = 'Inbox';
 });
 
 afterEach(async () => {
@@ -29,16 +29,16 @@ afterEach(async () => {
 
 /** The user's settings as a logon brings them: ascending, by title. */
 function loadSettings(): void {
-  const { resources } = app.services;
-  resources.resources.appConfig = { SortControl: true };
-  resources.resources.derived = { SelectedSort: { Code: 'Title' } };
+  const { dictionary } = app.services;
+  dictionary.resources.appConfig = { SortControl: true };
+  dictionary.resources.derived = { SelectedSort: { Code: 'Title' } };
 }
 
 async function listJobs(records: WireRecord[]): Promise<void> {
-  const { jobStore, jobLists, clean } = app.services;
+  const { jobStore, jobLists, jobCleaning } = app.services;
   for (const record of records) {
-    const job = await clean.cleanJob(buildJob(record));
-    clean.generateSearchData(job);
+    const job = await jobCleaning.cleanJob(buildJob(record));
+    jobCleaning.generateSearchData(job);
     jobStore.data.jobs.push(job);
     jobLists.data.filteredJobs.push(job);
   }
@@ -97,7 +97,7 @@ describe('the job list', () => {
     expect(cardTitles(wrapper)).toEqual(['Boiler house', 'Cellar pumps', 'Pump room']);
     expect(sortButton(wrapper).attributes('aria-label')).toBe('Sort order: ascending');
     await sortButton(wrapper).trigger('click');
-    expect(app.services.resources.appConfig()?.SortControl).toBe(false);
+    expect(app.services.dictionary.appConfig()?.SortControl).toBe(false);
     expect(cardTitles(wrapper)).toEqual(['Pump room', 'Cellar pumps', 'Boiler house']);
     expect(sortButton(wrapper).attributes('aria-label')).toBe('Sort order: descending');
   });
@@ -117,7 +117,7 @@ describe('the job list', () => {
     await flushPromises();
     expect(app.services.openJob.data.selectedJob).toBe(app.services.jobStore.data.jobs[1]);
     expect(onSelect).toHaveBeenCalledOnce();
-    expect(app.services.state.data.details).toBe(viewStates.job);
+    expect(app.services.mainPanels.data.details).toBe(viewStates.job);
     expect(wrapper.get('ion-item#job2 .status-label').text()).toBe('');
 
     wrapper.unmount();

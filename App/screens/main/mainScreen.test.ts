@@ -7,9 +7,9 @@ function setUp(isTablet: boolean) {
   const bus = createEventBus();
   const sent: [string, unknown][] = [];
   bus.on('*', (type, value) => sent.push([String(type), value]));
-  const back = new BackActions();
-  back.init(() => undefined);
-  return { screen: createMainScreen({ back, bus, isTablet: () => isTablet }), sent, back };
+  const backActions = new BackActions();
+  backActions.init(() => undefined);
+  return { screen: createMainScreen({ backActions, bus, isTablet: () => isTablet }), sent, backActions };
 }
 
 beforeEach(() => {
@@ -21,9 +21,9 @@ afterEach(() => {
 
 describe('the main screen tells its panels', () => {
   it('clears the back stack when a job is chosen and sends selectJob', () => {
-    const { screen, sent, back } = setUp(false);
+    const { screen, sent, backActions } = setUp(false);
     screen.reloadJob();
-    expect(back.handleHardwareBack()).toBe(false);
+    expect(backActions.handleHardwareBack()).toBe(false);
     expect(sent).toEqual([['selectJob', undefined]]);
   });
 
@@ -37,9 +37,9 @@ describe('the main screen tells its panels', () => {
   });
 
   it('sends the chosen settings section 100 ms later, and nothing once the screen is gone', () => {
-    const { screen, sent, back } = setUp(true);
+    const { screen, sent, backActions } = setUp(true);
     screen.selectSetting(2);
-    expect(back.handleHardwareBack()).toBe(false);
+    expect(backActions.handleHardwareBack()).toBe(false);
     vi.advanceTimersByTime(99);
     expect(sent).toEqual([]);
     vi.advanceTimersByTime(1);

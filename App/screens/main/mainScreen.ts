@@ -23,23 +23,23 @@ export const mainScreenKey: InjectionKey<MainScreen> = Symbol('mainScreen');
 export const selectSettingDelayMs = 100;
 
 export interface MainScreenDependencies {
-  back: Pick<BackActions, 'clear'>;
+  backActions: Pick<BackActions, 'clear'>;
   bus: EventBus;
   isTablet: () => boolean;
 }
 
-export function createMainScreen({ back, bus, isTablet }: MainScreenDependencies): MainScreen {
+export function createMainScreen({ backActions, bus, isTablet }: MainScreenDependencies): MainScreen {
   const timers = new Set<ReturnType<typeof setTimeout>>();
   return {
     reloadJob() {
-      back.clear();
+      backActions.clear();
       bus.emit('selectJob', undefined);
     },
     selectJob(choice) {
       if (isTablet()) bus.emit('selectJobMarker', choice);
     },
     selectSetting(index) {
-      back.clear();
+      backActions.clear();
       const timer = setTimeout(() => {
         timers.delete(timer);
         bus.emit('selectSetting', index);

@@ -10,7 +10,7 @@ let app: TestApp;
 // The device is offline, so a refresh that starts shows the Wi-Fi notice at once and ends there.
 beforeEach(() => {
   app = createTestApp();
-  app.services.resources.replace({
+  app.services.dictionary.replace({
     OfflineDatabases: {
       NoOfflineDatabases: 'No databases',
       Refresh: 'Refresh',

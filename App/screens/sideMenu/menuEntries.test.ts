@@ -12,11 +12,11 @@ function choosing(coversList: boolean) {
   const bus = createEventBus();
   const backToJobs = vi.fn();
   bus.on('backToJobs', backToJobs);
-  const state = new MainPanels({ activity: () => undefined, logout: () => Promise.resolve() });
+  const mainPanels = new MainPanels({ activity: () => undefined, logout: () => Promise.resolve() });
   return {
-    state,
+    mainPanels,
     backToJobs,
-    choose: (name: string) => chooseMenuEntry(entry(name), { state, bus, coversList }),
+    choose: (name: string) => chooseMenuEntry(entry(name), { mainPanels, bus, coversList }),
   };
 }
 
@@ -51,22 +51,22 @@ describe('the menu entries', () => {
 
 describe('choosing an entry', () => {
   it('shows both views of the entry and takes its title', () => {
-    const { state, choose } = choosing(false);
-    state.setRight('job');
+    const { mainPanels, choose } = choosing(false);
+    mainPanels.setRight('job');
     choose('Outbox');
-    expect(state.data).toMatchObject({ main: 'pending', details: '', selectedMenuItemTitle: 'Outbox' });
+    expect(mainPanels.data).toMatchObject({ main: 'pending', details: '', selectedMenuItemTitle: 'Outbox' });
   });
 
   it.each([
     ['a phone closes the job form back to the list', true, 1],
     ['a tablet leaves the job form as it is', false, 0],
   ])('the Jobs entry again: %s', (_case, coversList, closes) => {
-    const { state, backToJobs, choose } = choosing(coversList);
+    const { mainPanels, backToJobs, choose } = choosing(coversList);
     choose('Jobs');
-    state.setRight('job');
+    mainPanels.setRight('job');
     choose('Jobs');
     expect(backToJobs).toHaveBeenCalledTimes(closes);
-    expect(state.data.details).toBe('job');
+    expect(mainPanels.data.details).toBe('job');
   });
 });
 

@@ -46,19 +46,19 @@ export function badgeStatus(entry: MenuEntry): string | undefined {
 }
 
 export interface MenuChoice {
-  state: MainPanels;
+  mainPanels: MainPanels;
   bus: EventBus;
   /** A phone or a TomTom device: the job form covers the list there. */
   coversList: boolean;
 }
 
 /** Chooses an entry: shows its views, or, on a phone, closes a job form back to the inbox. */
-export function chooseMenuEntry(entry: MenuEntry, { state, bus, coversList }: MenuChoice): void {
-  if (coversList && entry.main === viewStates.inbox && state.data.main === viewStates.inbox) {
+export function chooseMenuEntry(entry: MenuEntry, { mainPanels, bus, coversList }: MenuChoice): void {
+  if (coversList && entry.main === viewStates.inbox && mainPanels.data.main === viewStates.inbox) {
     bus.emit('backToJobs', undefined);
   }
-  if (entry.main === state.data.main) return;
-  state.setLeft(entry.main);
-  state.setRight(entry.details);
-  state.data.selectedMenuItemTitle = entry.title;
+  if (entry.main === mainPanels.data.main) return;
+  mainPanels.setLeft(entry.main);
+  mainPanels.setRight(entry.details);
+  mainPanels.setMenuItemTitle(entry.title);
 }
