@@ -31,6 +31,14 @@ export class LastUserRow {
     await this.write({ ...stored, failedLoginCount: count });
   }
 
+  /** Drops the hash kept for the offline logon: the user's next logon must be online. */
+  async forgetPassword(): Promise<void> {
+    const stored = await this.read();
+    if (!stored?.passwordHash) return;
+    const { passwordHash: _forgotten, ...rest } = stored;
+    await this.write(rest);
+  }
+
   /** A row written before passwords were hashed gets its hash now, and loses the clear password. */
   private async withoutClearPassword(stored: StoredLastUser): Promise<StoredLastUser> {
     const { Password, ...rest } = stored;

@@ -228,11 +228,30 @@ describe('the offline logon', () => {
     expect(await jobCount(app)).toBe(1);
     expect(await failure(logon(app, 'demo', 'guess4'))).toBe('Logon failed. Your data has been reset.');
     expect(await jobCount(app)).toBe(0);
-    expect(await failure(logon(app, 'demo', 'guess5'))).toBe('Logon failed. Your data has been reset.');
+  });
 
-    // The row stays, so the right password still lets the user in; only an online logon resets the count.
-    await logon(app, 'demo', 'demo123');
-    expect((await storedRow(app))?.failedLoginCount).toBe(5);
+  it('forgets the offline password at the lock-out, so that the next logon must be online', async () => {
+    const online = await device();
+    await logon(online, 'demo', 'demo123');
+    const app = await device(false, online.folder);
+    for (const attempt of [1, 2, 3]) await failure(logon(app, 'demo', `guess${attempt}`));
+    expect(await failure(logon(app, 'demo', 'guess4'))).toBe('Logon failed. Your data has been reset.');
+
+    const offlineRefusal = 'Logon failed. Cannot communicate with server.';
+    expect(await failure(logon(app, 'demo', 'demo123'))).toBe(offlineRefusal);
+    // Nor after a restart: the row keeps the name and the count, not the hash.
+    const restarted = await device(false, online.folder);
+    expect(await failure(logon(restarted, 'demo', 'demo123'))).toBe(offlineRefusal);
+    expect(await storedRow(restarted)).toMatchObject({ Username: 'demo', failedLoginCount: 4 });
+    expect(await storedRow(restarted)).not.toHaveProperty('passwordHash');
+
+    // Online the right password logs on, and keeps a new hash for the next offline logon.
+    await logon(await device(true, online.folder), 'demo', 'demo123');
+    expect(await storedRow(app)).toMatchObject({ failedLoginCount: 0 });
+    expect(await storedRow(app)).toHaveProperty('passwordHash.algorithm', 'PBKDF2-SHA-256');
+    const later = await device(false, online.folder);
+    await logon(later, 'demo', 'demo123');
+    expect(later.services.userSession.offlineLogon).toBe(true);
   });
 });
 

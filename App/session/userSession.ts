@@ -270,10 +270,11 @@ export class UserSession {
 
   private async logonOffline(): Promise<void> {
     const { lastUser } = this.deps.dictionary.data;
-    if (!lastUser.Username) throw this.failure('LoginFail', this.text('NoInternet'));
-    const { Username, Password } = this.logonRequest;
     const hash = this.passwordHash;
-    if (Username === lastUser.Username && hash && (await passwordMatches(Password, hash))) {
+    // Without a kept hash (none yet, or forgotten at a lock-out) only the server can let anyone in.
+    if (!lastUser.Username || !hash) throw this.failure('LoginFail', this.text('NoInternet'));
+    const { Username, Password } = this.logonRequest;
+    if (Username === lastUser.Username && (await passwordMatches(Password, hash))) {
       this.offlineLogon = true;
       this.deps.authentication.keepSessionPassword(Password);
       this.waitForNetwork();
@@ -282,6 +283,8 @@ export class UserSession {
     const failedLogons = this.deps.dictionary.countFailedLogon();
     await this.storeFailCount(failedLogons);
     if (failedLogons <= this.failCounter()) throw this.failure('LoginFail');
+    // The lock-out also ends the offline logon: with the data goes the credential that guards it.
+    await this.forgetPassword();
     await this.deps.deviceInfo.cleanLogo();
     await this.deps.deviceInfo.clean();
     this.deps.closeOpenJob();
@@ -292,6 +295,19 @@ export class UserSession {
   private async storeFailCount(count: number): Promise<void> {
     try {
       await this.row.storeFailCount(count);
+    } catch (error) {
+      this.deps.log.log(
+        { message: 'Could not store last user', error: errorText(error) },
+        logging.levels.high,
+        logging.severities.err,
+      );
+    }
+  }
+
+  private async forgetPassword(): Promise<void> {
+    this.passwordHash = undefined;
+    try {
+      await this.row.forgetPassword();
     } catch (error) {
       this.deps.log.log(
         { message: 'Could not store last user', error: errorText(error) },
