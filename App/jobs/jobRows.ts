@@ -1,5 +1,6 @@
 import { logging } from '../constants';
 import type { CleanedJob } from './record/jobRecord';
+import type { JobList } from './jobsDifferences';
 import type { LocalDatabase } from '../database/localDatabase';
 import type { AppLog } from '../logging/appLog';
 
@@ -54,13 +55,22 @@ export interface Unacknowledged {
   table: Table;
 }
 
-export function unacknowledged(jobs: CleanedJob[], templates: CleanedJob[]): Unacknowledged[] {
-  const of = (records: CleanedJob[], table: Table) =>
+/**
+ * The held records the server still lists and has not had a receipt for. A job started on the
+ * device was never sent by the server, and one the server has dropped is no longer its concern.
+ */
+export function unacknowledged(
+  jobs: CleanedJob[],
+  templates: CleanedJob[],
+  listed: Pick<JobList, 'listedJobIds' | 'listedTemplateIds'>,
+): Unacknowledged[] {
+  const of = (records: CleanedJob[], table: Table, ids: Set<string>) =>
     records
-      // A job started on the device was never sent by the server, so there is nothing to acknowledge.
-      .filter((record) => record.confirmedReceived === false && record.fromTemplate !== true)
+      .filter(
+        (record) => record.confirmedReceived === false && record.fromTemplate !== true && ids.has(record.Id),
+      )
       .map((record) => ({ record, version: Number(record.Version), table }));
-  return [...of(jobs, 'Jobs'), ...of(templates, 'Templates')];
+  return [...of(jobs, 'Jobs', listed.listedJobIds), ...of(templates, 'Templates', listed.listedTemplateIds)];
 }
 
 /**

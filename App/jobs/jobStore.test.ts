@@ -2,6 +2,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { buildJob } from '../../fixtures/jobBuilder';
 import { StoreDevice, nextTurn, useStoreServer } from '../../fixtures/storeDevice';
 import type { TestApp } from '../../fixtures/testApp';
+import { logOn } from '../../fixtures/referenceServer';
 import { status } from '../constants';
 import type { JobState } from '../../wire';
 
@@ -210,6 +211,55 @@ describe('the receipt and the clean-up', () => {
     });
   });
 
+  describe.each([
+    ['answered 500', { status: 500 }],
+    ['cut off', { drop: true }],
+  ])('an acknowledgement %s', (_how, fault) => {
+    it.each([
+      ['nothing changes', () => Promise.resolve()],
+      ['the app starts again', restart],
+      ['another job arrives', () => phone.serverJob()],
+      ['a new version of the job arrives', (id: number) => server.admin.replaceJob(id, buildJob())],
+    ])('is sent again, each job once, at the next synchronisation when %s', async (_when, meanwhile) => {
+      const { jobStore } = (await loggedOnDevice()).services;
+      const id = await phone.serverJob();
+      await server.admin.faults.add({ path: '^/api/jobsack$', times: 1, ...fault });
+      await jobStore.getJobs();
+      expect(await phone.storedRow('Jobs', id)).toMatchObject({ confirmedReceived: false });
+      expect(phone.logged('Failed in vlmJobsSrv.confirmReceipt')).toHaveLength(1);
+      const arrived = await meanwhile(id);
+
+      await app.services.jobStore.getJobs();
+      await app.services.jobStore.getJobs();
+
+      const listed = typeof arrived === 'number' ? [id, arrived] : [id];
+      expect((await server.admin.received()).acknowledgements.map((entry) => entry.body)).toEqual([
+        { JobIds: listed },
+      ]);
+      for (const each of listed) {
+        expect(await phone.storedRow('Jobs', each)).toMatchObject({ confirmedReceived: true });
+      }
+      await app.services.jobStore.settled();
+    });
+  });
+
+  it.each([
+    ['opened', (id: number) => phone.open(id)],
+    ['finished and not yet sent', (id: number) => phone.finish(id)],
+  ])('sends no receipt for a job %s that the server dropped before taking one', async (_state, worked) => {
+    const { jobStore } = (await loggedOnDevice()).services;
+    const id = await phone.serverJob();
+    await server.admin.faults.add({ path: '^/api/jobsack$', times: 1, status: 500 });
+    await jobStore.getJobs();
+    await worked(id);
+    await server.admin.deleteJob(id);
+
+    await jobStore.getJobs();
+
+    expect(phone.heldJob(id)).toBeDefined();
+    expect((await server.admin.received()).acknowledgements).toEqual([]);
+  });
+
   it('leaves the template open in the form alone when the server changes or drops it', async () => {
     const { jobStore, openJob } = (await loggedOnDevice()).services;
     const template = (await server.admin.createJob('demo2', { ...buildJob(), isTemplate: true })).Id;
@@ -231,3 +281,11 @@ describe('the receipt and the clean-up', () => {
     expect(jobStore.data.templates).toEqual([]);
   });
 });
+
+/** The app starts again on the same device, loads its jobs and logs on again. */
+async function restart(): Promise<void> {
+  await app.services.jobStore.settled();
+  app = app.restart();
+  await app.services.jobStore.init();
+  await logOn(app, 'demo2');
+}

@@ -2,7 +2,7 @@ import { reactive, toRaw } from '@vue/reactivity';
 import { logging, status } from '../constants';
 import type { BusEvents, EventBus } from '../shell/eventBus';
 import type { CleanedJob } from './record/jobRecord';
-import { isUnsentWork, jobsDifferences } from './jobsDifferences';
+import { isUnsentWork, jobsDifferences, type JobList } from './jobsDifferences';
 import { JobsSender, noJobAttachments, type JobAttachments } from './jobsSend';
 import {
   JobsSync,
@@ -178,7 +178,7 @@ export class JobStore {
           ),
         ),
       ]);
-      await this.confirmReceipt(received, current);
+      await this.confirmReceipt(received, list, current);
       this.changed('synchronised');
     } catch (error) {
       this.sync.failed(error);
@@ -188,14 +188,14 @@ export class JobStore {
   }
 
   /**
-   * Acknowledges the records just received and every held record not yet acknowledged, then
-   * stores the received ones, marked as acknowledged when the server took the receipt, so that each
-   * is written once. A held record's mark goes into its stored row after those, in turn with the
-   * other row writes.
+   * Acknowledges the records just received and every held record the server still lists but has no
+   * receipt for, then stores the received ones, marked as acknowledged when the server took the
+   * receipt, so that each is written once. A held record's mark goes into its stored row after
+   * those, in turn with the other row writes.
    */
-  private async confirmReceipt(received: CleanedJob[], current: () => boolean): Promise<void> {
+  private async confirmReceipt(received: CleanedJob[], list: JobList, current: () => boolean): Promise<void> {
     const incoming = received.filter((job) => this.acceptsServerRecord(job));
-    const held = unacknowledged(this.state.jobs, this.state.templates);
+    const held = unacknowledged(this.state.jobs, this.state.templates, list);
     const acknowledged = await this.sync.acknowledge([...held.map((entry) => entry.record), ...incoming]);
     if (!current()) return;
     if (acknowledged) {

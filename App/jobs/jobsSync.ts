@@ -101,12 +101,15 @@ export class JobsSync {
     }
   }
 
-  /** Tells the server these records were received; false, and logged, when it did not take it. */
+  /**
+   * Tells the server these records were received, each id once (a held record and its new version
+   * are one job); false, and logged, when it did not take it.
+   */
   async acknowledge(records: CleanedJob[]): Promise<boolean> {
-    const ids = records.map((record) => wireJobId(record.Id)).filter((id) => id !== undefined);
-    if (ids.length === 0) return false;
+    const ids = new Set(records.map((record) => wireJobId(record.Id)).filter((id) => id !== undefined));
+    if (ids.size === 0) return false;
     try {
-      await this.deps.serverApi.postData(this.deps.serverApi.href('JobsAck'), { JobIds: ids });
+      await this.deps.serverApi.postData(this.deps.serverApi.href('JobsAck'), { JobIds: [...ids] });
       return true;
     } catch (error) {
       this.log('Failed in vlmJobsSrv.confirmReceipt', logging.severities.warn, { error });
