@@ -25,10 +25,9 @@ export interface DraftsState {
 
 /**
  * Drafts of the open job in `Recovery`: written two seconds after the first change since the last
- * draft, holding the job as it is then, put back when
- * the same version is opened again (also after a crash), and ended by a save, a submission, a
- * revert or a discard. Also puts the open job back from its stored row. Each operation is handed
- * the job it concerns.
+ * draft, holding the job as it is then; put back when the same version is opened again (also after
+ * a crash), and ended by a save, a submission, a revert or a discard. Also puts the open job back
+ * from its stored row. Each operation is handed the job it concerns.
  */
 export class Drafts implements JobDrafts {
   private readonly state = reactive<DraftsState>({ drafts: [] });
