@@ -1,6 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { buildJob, field, testGroups, type WireRecord } from '../../fixtures/jobBuilder';
+import { JobFormDevice, fieldOf } from '../../fixtures/jobFormDevice';
 import { createTestApp, type TestApp } from '../../fixtures/testApp';
+import type { TextSelect } from '../overlays/textScreen';
 import { status } from '../constants';
 import type { CleanedJob } from '../jobs/record/jobRecord';
 import { draftDelayMs } from './drafts';
@@ -78,19 +80,53 @@ async function draftOf(target: TestApp, id: string): Promise<CleanedJob | undefi
 }
 
 describe('writing drafts', () => {
-  it('writes one draft two seconds after the last change, holding every change', async () => {
+  it('writes one draft two seconds after the first change, holding every change made by then', async () => {
     const job = await open(app, (await stored(app, record(1))).Id);
     const writes = vi.spyOn(app.services.database, 'insertQuery');
     edit(app, job, 'Notes', 'first');
     await vi.advanceTimersByTimeAsync(1500);
     edit(app, job, 'Meter', '0042');
-    await vi.advanceTimersByTimeAsync(draftDelayMs - 1);
+    await vi.advanceTimersByTimeAsync(draftDelayMs - 1500 - 1);
     expect(await draftOf(app, '1')).toBeUndefined();
 
     await vi.advanceTimersByTimeAsync(1);
     const draft = await draftOf(app, '1');
     expect([dataOf(draft!, 'Notes'), dataOf(draft!, 'Meter')]).toEqual(['first', '0042']);
     expect(writes.mock.calls.filter(([description]) => 'Recovery' in description)).toHaveLength(1);
+  });
+
+  it('keeps drafting while the edits go on with short pauses, and a restart puts back the last', async () => {
+    const job = await open(app, (await stored(app, record(6))).Id);
+    const { database } = app.services;
+    const insert = database.insertQuery.bind(database);
+    const start = Date.now();
+    const drafted: { at: number; notes: unknown }[] = [];
+    vi.spyOn(database, 'insertQuery').mockImplementation((description, ...rest) => {
+      const row = (description as { Recovery?: { detail_json: CleanedJob } }).Recovery;
+      if (row) drafted.push({ at: Date.now() - start, notes: dataOf(row.detail_json, 'Notes') });
+      return insert(description, ...rest);
+    });
+    const editEveryMs = 1500;
+    const edits: number[] = [];
+    for (let at = 0; at < 10000; at += editEveryMs) {
+      edit(app, job, 'Notes', `edit ${edits.length}`);
+      edits.push(at);
+      await vi.advanceTimersByTimeAsync(editEveryMs);
+    }
+    await vi.advanceTimersByTimeAsync(draftDelayMs);
+
+    // Each edit is in a draft written at most two seconds after it.
+    for (const [index, at] of edits.entries()) {
+      const draft = drafted.find((entry) => entry.at > at);
+      expect(draft && draft.at - at, `edit ${index}`).toBeLessThanOrEqual(draftDelayMs);
+    }
+    expect(drafted.at(-1)?.notes).toBe(`edit ${edits.length - 1}`);
+
+    vi.clearAllTimers();
+    const restarted = started(app.restart());
+    apps.push(restarted);
+    await restarted.services.jobStore.init();
+    expect(dataOf(await open(restarted, '6'), 'Notes')).toBe(`edit ${edits.length - 1}`);
   });
 
   it('brings a draft back after the app stopped mid-edit, page and history included', async () => {
@@ -138,6 +174,31 @@ describe('writing drafts', () => {
     const reopened = await open(app, '5');
     expect([reopened.Version, dataOf(reopened, 'Notes')]).toEqual([2, 'as stored']);
     expect(dataOf((await draftOf(app, '5'))!, 'Notes')).toBe('on version 1');
+  });
+});
+
+describe('the full-screen text entry', () => {
+  it('has what is typed in it drafted while it is still open', async () => {
+    const { form, job } = await JobFormDevice.opening(buildJob({}, [field('Notes', 0, { Data: '' })]));
+    const { textScreen } = form.app.services;
+    const change = vi.fn();
+    await textScreen.show({ select: fieldOf(job, 'Notes') as unknown as TextSelect, change });
+    // Typed as the text area does, a keystroke every half second, the screen left open.
+    const typed = 'one line typed on';
+    for (let end = 1; end <= typed.length; end += 1) {
+      textScreen.data.context!.select.Data = typed.slice(0, end);
+      await vi.advanceTimersByTimeAsync(500);
+    }
+    const drafted = async () => {
+      await form.app.services.drafts.settled();
+      return String(dataOf((await form.storedRow('Recovery', job.Id))!, 'Notes'));
+    };
+    // Everything typed two seconds ago or earlier is in the draft already.
+    expect(typed.startsWith(await drafted())).toBe(true);
+    expect((await drafted()).length).toBeGreaterThanOrEqual(typed.length - draftDelayMs / 500);
+    await vi.advanceTimersByTimeAsync(draftDelayMs);
+    expect(await drafted()).toBe(typed);
+    expect([textScreen.data.context?.select.Data, change.mock.calls.length]).toEqual([typed, 0]);
   });
 });
 

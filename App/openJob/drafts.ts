@@ -7,7 +7,10 @@ import type { JobDrafts } from './openJob';
 import type { AppLog } from '../logging/appLog';
 import { plainJobCopy } from '../jobs/record/plainJobCopy';
 
-/** A draft is written this long after the last change. */
+/**
+ * A draft is written this long after the first change not yet in a draft. Changes made meanwhile do
+ * not put it off: a worker who keeps editing with shorter pauses would otherwise never get one.
+ */
 export const draftDelayMs = 2000;
 
 export interface AutoSaveDependencies {
@@ -21,10 +24,10 @@ export interface DraftsState {
 }
 
 /**
- * Drafts of the open job in `Recovery`: written two seconds after the last change, put back when
- * the same version is opened again (also after a crash), and ended by a save, a submission, a
- * revert or a discard. Also puts the open job back from its stored row. Each operation is handed
- * the job it concerns.
+ * Drafts of the open job in `Recovery`: written two seconds after the first change since the last
+ * draft, holding the job as it is then; put back when the same version is opened again (also after
+ * a crash), and ended by a save, a submission, a revert or a discard. Also puts the open job back
+ * from its stored row. Each operation is handed the job it concerns.
  */
 export class Drafts implements JobDrafts {
   private readonly state = reactive<DraftsState>({ drafts: [] });
@@ -48,9 +51,14 @@ export class Drafts implements JobDrafts {
     this.writeDraft(pending.job);
   }
 
-  /** Schedules a draft of `job` as it will be then, replacing any draft still pending. */
+  /**
+   * `job` changed: its draft is written as it will be when the draft already pending for it is due,
+   * or else two seconds from now. A draft pending for another job is written at once.
+   */
   saveTempJob(job: CleanedJob): void {
-    this.cancelSaveTempJob();
+    const pending = this.pending;
+    if (pending && toRaw(pending.job) === toRaw(job)) return;
+    this.beforeOpening(job);
     const timer = setTimeout(() => {
       this.pending = undefined;
       this.writeDraft(job);
