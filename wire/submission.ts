@@ -7,7 +7,10 @@ const flag = v.optional(v.nullable(v.boolean()));
 const isPlainObject = (input: unknown) =>
   typeof input === 'object' && input !== null && !Array.isArray(input);
 
-/** The device's working state of a job, as it travels back; the search text it keeps stays behind. */
+/**
+ * The device's working state of a job, as it travels back; the search text and the record of its
+ * sending stay behind (the key travels as the request's `Idempotency-Key`).
+ */
 export const jobStateSchema = v.looseObject({
   /** "pending" (submitted), "updating" (an update button) or "deleted" (dropped by the server while open). */
   status: v.optional(v.string()),

@@ -3,6 +3,7 @@ import type { CleanedJob } from './record/jobRecord';
 import type { JobList } from './jobsDifferences';
 import type { LocalDatabase } from '../database/localDatabase';
 import type { AppLog } from '../logging/appLog';
+import { restoreSendingMarks } from './sendingMarks';
 
 /** The table of a record's row. */
 export type Table = 'Jobs' | 'Templates';
@@ -11,24 +12,13 @@ export function tableOf(record: { isTemplate?: boolean | null }): Table {
   return record.isTemplate === true ? 'Templates' : 'Jobs';
 }
 
-/** The sending marks of a job at rest: no send under way, none done in this run. */
-export const idle = { processing: false, submitted: false } as const;
-
-export function sendingMarks(job: CleanedJob): { processing: boolean; submitted: boolean } {
-  return { processing: job.jsProperties.processing === true, submitted: job.jsProperties.submitted === true };
-}
-
 /** A stored row is used when it is a record with an id; its id is held as text. */
 export function storedRecord(row: unknown): CleanedJob | undefined {
   if (typeof row !== 'object' || row === null) return undefined;
   const id = (row as { Id?: unknown }).Id;
   if (typeof id !== 'string' && typeof id !== 'number') return undefined;
   const record = { ...(row as CleanedJob), Id: String(id) };
-  // Rows written before the sending marks stayed out of the table may hold them: no send is under
-  // way after a start, and a job sent but still listed is sent again.
-  if (typeof record.jsProperties === 'object' && record.jsProperties !== null) {
-    Object.assign(record.jsProperties, idle);
-  }
+  if (typeof record.jsProperties === 'object' && record.jsProperties !== null) restoreSendingMarks(record);
   return record;
 }
 

@@ -153,6 +153,70 @@ describe('finished work', () => {
   });
 });
 
+describe('exactly once', () => {
+  it('does not send again after a restart what the server took, and shows a new version of it', async () => {
+    const { jobStore } = (await loggedOnDevice()).services;
+    const id = await phone.serverJob();
+    await jobStore.getJobs();
+    await phone.finish(id);
+    await jobStore.submitJobs();
+    await jobStore.settled();
+
+    // A restart: the store loads its rows again.
+    await jobStore.init();
+    await jobStore.submitJobs();
+    expect(await phone.submissionsOf(id)).toHaveLength(1);
+
+    await server.admin.replaceJob(id, buildJob({ Title: 'Office edit' }));
+    await jobStore.getJobs();
+    const held = phone.heldJob(id);
+    expect([held?.Version, held?.jsProperties.submitted, held?.jsProperties.status]).toEqual([
+      2,
+      false,
+      status.updated,
+    ]);
+  });
+
+  it.each([
+    ['a received job', async () => String(await phone.serverJob())],
+    ['a job started from a template', () => templateJob()],
+  ])('sends %s with one key, kept in its row, on every try', async (_case, made) => {
+    const { jobStore } = (await loggedOnDevice()).services;
+    const id = await made();
+    await jobStore.getJobs();
+    if (!id.startsWith('Tmpl')) await phone.finish(id);
+    await server.admin.faults.add({
+      path: '^/api/',
+      method: id.startsWith('Tmpl') ? 'POST' : 'PUT',
+      times: 1,
+      status: 500,
+    });
+    await jobStore.submitJobs();
+    const stored = (await phone.storedRow('Jobs', id))!.jsProperties as { submission?: { key: string } };
+    expect(stored.submission?.key).toMatch(/^[0-9a-f]{32}$/);
+
+    await jobStore.submitJobs();
+    const { submissions } = await server.admin.received();
+    expect(submissions.map((entry) => entry.headers['idempotency-key'])).toEqual([stored.submission?.key]);
+    expect((await phone.submissionsOf(id))[0]?.jsProperties).not.toHaveProperty('submission');
+  });
+
+  it('sends nothing while the key cannot be stored, and sends once it can', async () => {
+    const { jobStore, database } = (await loggedOnDevice()).services;
+    const id = await phone.serverJob();
+    await jobStore.getJobs();
+    await phone.finish(id);
+    const update = vi.spyOn(database, 'updateQuery').mockRejectedValueOnce(new Error('disk full'));
+
+    await jobStore.submitJobs();
+    expect(await phone.submissionsOf(id)).toEqual([]);
+    expect(phone.logged('Failed in vlmJobsSrv.submitJob')).toHaveLength(1);
+    update.mockRestore();
+    await jobStore.submitJobs();
+    expect(await phone.submissionsOf(id)).toHaveLength(1);
+  });
+});
+
 /** A job the worker started from a template and finished, waiting to be sent. */
 async function templateJob(): Promise<string> {
   const { jobCleaning, jobStore } = app.services;
@@ -204,9 +268,17 @@ const faults: [string, Partial<FaultRule>][] = [
   ['a time-out', { delayMs: 10 * 60_000 }],
   ['a dropped connection', { drop: true }],
   ['401', { status: 401 }],
+  ['200 with a captive portal’s page', { htmlPage: true }],
+];
+// The server stored what it was sent, and its answer was lost on the way.
+const lostAnswers: [string, Partial<FaultRule>][] = [
+  ['500 after storing', { status: 500, afterHandler: true }],
+  ['a connection dropped after storing', { drop: true, afterHandler: true }],
 ];
 const faultCases = routes.flatMap(([route, path, method]) =>
-  faults.map(([kind, fault]) => ({ route, kind, rule: { path, method, times: 1, ...fault } })),
+  [...faults, ...(method === 'GET' || route === 'the acknowledgement' ? [] : lostAnswers)].map(
+    ([kind, fault]) => ({ route, kind, rule: { path, method, times: 1, ...fault } }),
+  ),
 );
 
 describe('faults', () => {

@@ -17,16 +17,15 @@ import type { ServerApi } from '../server/serverApi';
 import type { JobCleaning } from './jobCleaning';
 import type { LocalDatabase } from '../database/localDatabase';
 import type { ServerChangeDialogs } from '../openJob/serverChangeDialogs';
+import { RowWrites, markRowsReceived, storedRecord, tableOf, unacknowledged, type Table } from './jobRows';
 import {
-  RowWrites,
+  SubmissionRecords,
   idle,
-  markRowsReceived,
   sendingMarks,
-  storedRecord,
-  tableOf,
-  unacknowledged,
-  type Table,
-} from './jobRows';
+  setSubmission,
+  submissionOf,
+  type Submission,
+} from './sendingMarks';
 import type { AppLog } from '../logging/appLog';
 import type { Dictionary } from '../dictionary/dictionary';
 import { plainJobCopy } from './record/plainJobCopy';
@@ -71,6 +70,7 @@ export class JobStore {
   /** Changes whenever the store is emptied, so that work begun before is not stored after. */
   private generation = 0;
   private readonly rows = new RowWrites();
+  private readonly submissions = new SubmissionRecords(this.rows, () => this.deps);
   private synchronising: Promise<void> | undefined;
   private connected: { deps: JobStoreDependencies; sync: JobsSync; sender: JobsSender } | undefined;
 
@@ -234,12 +234,16 @@ export class JobStore {
 
   /**
    * A job is marked sent, or leaves the device when it was started from a template, only once the
-   * server has it; a failed send can be made again.
+   * server has it; a failed send can be made again. Every send of a version carries the key stored
+   * for it before the first, and the mark that the server took it is stored too: neither a retry
+   * after a lost answer nor a restart after the answer makes the server count it twice.
    */
   private async submitJob(job: CleanedJob): Promise<void> {
     const sentVersion = job.Version;
+    let submission: Submission;
     try {
-      await this.sender.send(job);
+      submission = await this.submissions.keyFor(job);
+      await this.sender.send(job, submission.key);
     } catch {
       job.jsProperties.processing = false;
       return;
@@ -250,7 +254,9 @@ export class JobStore {
     }
     job.jsProperties.processing = false;
     // A new version that replaced the record meanwhile was not sent, and must stay in sight.
-    if (Number(job.Version) === Number(sentVersion)) job.jsProperties.submitted = true;
+    if (Number(job.Version) !== Number(sentVersion)) return;
+    job.jsProperties.submitted = true;
+    await this.submissions.store(job, { ...submission, sent: true });
   }
 
   /** Settles when no synchronisation is running and every row write issued so far is done. */
@@ -277,8 +283,13 @@ export class JobStore {
     }
     const before = this.heldRecord(table, job.Id);
     if (before && Number(before.Version) !== Number(job.Version)) job.jsProperties.status = status.updated;
-    // The sending marks live in memory only: the row never says that a send is under way.
+    // The row never says that a send is under way; it keeps the submission of the version held,
+    // which is the store's own: a record from the server, or a copy the form held, has none or an old one.
     Object.assign(job.jsProperties, idle);
+    setSubmission(
+      job,
+      !serverInitiated && before ? submissionOf({ ...before, Version: job.Version }) : undefined,
+    );
     await this.rows.chained(() =>
       this.deps.database.insertQuery({ [table]: { id: job.Id, detail_json: job } }, true),
     );

@@ -25,12 +25,14 @@ function sentValue(value: unknown, type: number): unknown {
 
 /**
  * The body that sends a job back: a copy of the whole record, every property kept, except the
- * working state that means nothing to the server (search text, paging, markers, the difference
- * actions); the custom locations placed on the job map travel as `CustomLocations`.
+ * working state that means nothing to the server (search text, the record of its sending, paging,
+ * markers, the difference actions); the custom locations placed on the job map travel as `CustomLocations`.
  */
 export function submissionBody(job: JobRecord): SubmittedJobInput {
   const body = plainJobCopy(job) as Body;
   delete body.jsProperties?.searchData;
+  // The key travels as the request's Idempotency-Key; the rest of the record of sending is the device's.
+  delete body.jsProperties?.submission;
   delete body.Paging;
   const placed = markersOf(job.markersOnJob).filter((marker) => !marker.isWorkLocation);
   const customLocations = Array.isArray(body.CustomLocations) ? body.CustomLocations : [];

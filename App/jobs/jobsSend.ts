@@ -29,14 +29,19 @@ export class JobsSender {
     private readonly attachments: JobAttachments,
   ) {}
 
-  /** Completes once the server has the job; fails, logged, when an upload or the request failed. */
-  async send(job: CleanedJob): Promise<void> {
+  /**
+   * Completes once the server has the job; fails, logged, when an upload or the request failed.
+   * `key` is the job version's `Idempotency-Key`, the same on every send of it.
+   */
+  async send(job: CleanedJob, key: string): Promise<void> {
     try {
       await this.attachments.sendAttachmentsForJob(job);
       await this.attachments.addLinksToJob(job);
       const body = submissionBody(job);
-      if (job.fromTemplate === true) await this.serverApi.postData(this.serverApi.href('MobileJobs'), body);
-      else await this.serverApi.putData(selfLink(job), body);
+      const headers = { 'Idempotency-Key': key };
+      if (job.fromTemplate === true) {
+        await this.serverApi.postData(this.serverApi.href('MobileJobs'), body, '', headers);
+      } else await this.serverApi.putData(selfLink(job), body, '', headers);
     } catch (error) {
       this.logger.log(
         { message: `Job ${job.Id} failed to submit.`, error },

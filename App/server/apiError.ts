@@ -40,18 +40,27 @@ export function plainHeaders(
 /** What went wrong, in words that hold no header and no body (so no token or password). */
 function describe(error: AxiosError): string {
   const request = `${(error.config?.method ?? 'get').toUpperCase()} ${error.config?.url ?? ''}`;
+  if (error.response && notJson(error.response.status))
+    return `${request} answered ${error.response.status} with a body that is not JSON`;
   if (error.response) return `${request} answered ${error.response.status}`;
   if (error.code === AxiosError.ETIMEDOUT || error.code === AxiosError.ECONNABORTED)
     return `${request} timed out`;
   return `${request} got no answer (${error.code ?? error.message})`;
 }
 
+/**
+ * A success status on a failed request: its body could not be read as the JSON asked for. Such a
+ * body (a captive portal's page, a proxy's) is not the server's answer, so the request counts as
+ * one that got none.
+ */
+const notJson = (status: number) => status >= 200 && status <= 299;
+
 /** Turns whatever a request failed with into the failure shape of the server calls. */
 export function toApiError(error: unknown): ApiError {
   if (error instanceof ApiError) return error;
   if (error instanceof AxiosError) {
     const response = error.response;
-    return response
+    return response && !notJson(response.status)
       ? new ApiError(describe(error), response.status, response.data ?? null, plainHeaders(response.headers))
       : new ApiError(describe(error), noAnswer);
   }

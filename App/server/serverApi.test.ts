@@ -3,6 +3,8 @@ import { existsSync } from 'node:fs';
 import path from 'node:path';
 import { configFor, loggedOnDevice, newDevice, useReferenceServer } from '../../fixtures/referenceServer';
 import type { ApiError } from './apiError';
+import type { FaultRule } from '../../server/http/faults';
+import type { TestApp } from '../../fixtures/testApp';
 
 const server = useReferenceServer();
 afterEach(() => vi.useRealTimers());
@@ -143,6 +145,51 @@ describe('the server calls', () => {
       { SortBy: 'DueDate' },
     ]);
   });
+
+  type Call = (app: TestApp) => Promise<unknown>;
+  const jsonCalls: [string, string, Call][] = [
+    [
+      'a read',
+      '^/api/settings$',
+      ({ services }) => services.serverApi.getData(services.serverApi.href('Settings')),
+    ],
+    [
+      'a post',
+      '^/api/jobsack$',
+      ({ services }) => services.serverApi.postData(services.serverApi.href('JobsAck'), { JobIds: [1] }),
+    ],
+    [
+      'a put',
+      '^/api/jobs/\\d+$',
+      ({ services }) => services.serverApi.putData(`${server.url}/api/jobs/1001`, { Id: '1001' }),
+    ],
+    [
+      'an upload',
+      '^/api/attachments$',
+      async ({ services, platform }) => {
+        await platform.files.write('Attachments/photo.jpg', new Uint8Array([0xff, 0xd8]));
+        return services.serverApi.fileUpload('Attachments', 'photo.jpg', 'image/jpg');
+      },
+    ],
+  ];
+  const notTheServers: [string, Partial<FaultRule>][] = [
+    ['a captive portal’s page', { htmlPage: true }],
+    ['a broken JSON body', { invalidJson: true }],
+  ];
+  it.each(
+    jsonCalls.flatMap(([call, path, send]) =>
+      notTheServers.map(([answer, fault]) => ({ call, path, send, answer, fault })),
+    ),
+  )(
+    'fail $call answered 200 with $answer as one that got no answer, logged',
+    async ({ path, send, fault }) => {
+      const app = await loggedOnDevice(server);
+      await server.admin.faults.add({ path, times: 1, ...fault });
+      expect((await failure(send(app))).status).toBe(-1);
+      expect(app.logged.first('API error')?.object.error).toMatch(/not JSON/);
+      await expect(send(app)).resolves.toBeDefined();
+    },
+  );
 
   it('fails a request that gets no answer within 60 s with status -1', async () => {
     const { services } = await loggedOnDevice(server);

@@ -13,7 +13,7 @@ import {
   type Environment,
   type RootLinks,
 } from './rootLinks';
-import { filePath, logUploadTarget, uploadTimeoutMs } from './uploadRequest';
+import { filePath, logUploadTarget, uploadAnswer, uploadTimeoutMs } from './uploadRequest';
 import { originsOf, resolveAddress, sameAddress } from './serverAddress';
 import type { EventBus } from '../shell/eventBus';
 import type { LocalDatabase } from '../database/localDatabase';
@@ -192,21 +192,18 @@ export class ServerApi {
     return { ...response, data: new Uint8Array(response.data) };
   }
 
-  postData<T = unknown>(href: string, data: unknown, errorMessage = ''): Promise<ApiResponse<T>> {
-    return this.send<T>(
-      { method: 'POST', url: href, data, headers: { 'Content-Type': 'application/json' } },
-      errorMessage,
-    );
+  /** `headers` go with the request's own (an `Idempotency-Key`, say). */
+  postData<T = unknown>(
+    href: string,
+    data: unknown,
+    errorMessage = '',
+    headers = {},
+  ): Promise<ApiResponse<T>> {
+    return this.send<T>(jsonRequest('POST', href, data, headers), errorMessage);
   }
 
-  async putData<T = unknown>(href: string, data: unknown, errorMessage = ''): Promise<T> {
-    const config: AxiosRequestConfig = {
-      method: 'PUT',
-      url: href,
-      data,
-      headers: { 'Content-Type': 'application/json' },
-    };
-    return (await this.send<T>(config, errorMessage)).data;
+  async putData<T = unknown>(href: string, data: unknown, errorMessage = '', headers = {}): Promise<T> {
+    return (await this.send<T>(jsonRequest('PUT', href, data, headers), errorMessage)).data;
   }
 
   /**
@@ -270,17 +267,12 @@ export class ServerApi {
     try {
       // A copy of exactly the file's bytes: a view may sit on a larger buffer.
       const body = new Uint8Array(bytes).buffer;
-      return await this.uploads
-        .post(url, body, { headers, signal: deadline.signal, validateStatus: () => true })
-        .then((response) => {
-          if (response.status >= 200 && response.status <= 299) return response;
-          throw new ApiError(
-            `POST ${url} answered ${response.status}: Expected 2xx`,
-            response.status,
-            response.data,
-            plainHeaders(response.headers),
-          );
-        });
+      const response = await this.uploads.post(url, body, {
+        headers,
+        signal: deadline.signal,
+        validateStatus: () => true,
+      });
+      return uploadAnswer(url, response);
     } catch (error) {
       throw this.failed(toApiError(timedOut(error, deadline.signal)), errorMessage);
     } finally {
@@ -288,13 +280,25 @@ export class ServerApi {
     }
   }
 
+  /**
+   * A call that reads JSON succeeds only on a 2xx with a JSON body: anything else in its place (an
+   * empty body, a captive portal's page) is not the server's answer, and fails as one that got none.
+   */
   private async send<T>(config: AxiosRequestConfig, errorMessage: string): Promise<ApiResponse<T>> {
+    let response: AxiosResponse<T>;
     try {
-      const response = await this.http.request<T>({ ...config, transitional: { silentJSONParsing: false } });
-      return { status: response.status, headers: plainHeaders(response.headers), data: response.data };
+      response = await this.http.request<T>({ ...config, transitional: { silentJSONParsing: false } });
     } catch (error) {
       throw this.failed(toApiError(error), errorMessage);
     }
+    if (config.responseType === 'json' && (response.data === '' || response.data === undefined)) {
+      const request = `${config.method ?? 'GET'} ${config.url ?? ''}`;
+      throw this.failed(
+        new ApiError(`${request} answered ${response.status} without a body`, noAnswer),
+        errorMessage,
+      );
+    }
+    return { status: response.status, headers: plainHeaders(response.headers), data: response.data };
   }
 
   /** Logs "API error" with what failed and the caller's words, and gives the error to throw. */
@@ -376,4 +380,20 @@ export class ServerApi {
       again();
     }, indexRetryMs);
   }
+}
+
+/** A request that sends JSON and reads JSON back. */
+function jsonRequest(
+  method: string,
+  url: string,
+  data: unknown,
+  headers: Record<string, string>,
+): AxiosRequestConfig {
+  return {
+    method,
+    url,
+    data,
+    headers: { ...headers, 'Content-Type': 'application/json' },
+    responseType: 'json',
+  };
 }

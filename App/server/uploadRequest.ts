@@ -1,4 +1,6 @@
+import type { AxiosResponse } from 'axios';
 import { parseTemplate } from 'url-template';
+import { ApiError, noAnswer, plainHeaders } from './apiError';
 
 /** Where a debug upload goes and how its Content-Disposition names it. */
 export interface LogUploadTarget {
@@ -59,4 +61,24 @@ export function uploadTimeoutMs(size: number): number {
 export function filePath(folder: string, fileName: string): string {
   const base = folder.replace(/\/+$/, '');
   return base === '' ? fileName : `${base}/${fileName}`;
+}
+
+/**
+ * The answer of an upload, when it is the server's: a 2xx whose body is JSON or empty. A page in
+ * its place (a captive portal's, a proxy's) is no answer, and the upload is made again.
+ */
+export function uploadAnswer(url: string, response: AxiosResponse): AxiosResponse {
+  if (response.status < 200 || response.status > 299) {
+    throw new ApiError(
+      `POST ${url} answered ${response.status}: Expected 2xx`,
+      response.status,
+      response.data,
+      plainHeaders(response.headers),
+    );
+  }
+  // Axios hands over as text a body it could not read as JSON.
+  if (typeof response.data === 'string' && response.data.trim() !== '') {
+    throw new ApiError(`POST ${url} answered ${response.status} with a body that is not JSON`, noAnswer);
+  }
+  return response;
 }

@@ -15,7 +15,7 @@ export function installCors(app: FastifyInstance): void {
         .header('Access-Control-Allow-Methods', 'GET, POST, PUT, DELETE')
         .header(
           'Access-Control-Allow-Headers',
-          'Authorization, Content-Type, X-Watermark-Date, Content-Disposition',
+          'Authorization, Content-Type, X-Watermark-Date, Content-Disposition, Idempotency-Key',
         )
         .header('Access-Control-Max-Age', '600')
         .send();

@@ -29,6 +29,36 @@ describe('fault injection', () => {
     await expect(response.json()).rejects.toThrow();
   });
 
+  it('answers an HTML page, as a captive portal does', async () => {
+    await server.admin.faults.add({ path: 'mobilejobs', times: 1, htmlPage: true });
+    const response = await jobList();
+    expect([response.status, response.headers.get('content-type')]).toEqual([
+      200,
+      'text/html; charset=utf-8',
+    ]);
+    expect(await response.text()).toMatch(/^<!DOCTYPE html>/);
+  });
+
+  it.each([
+    ['an error status', { status: 500 }, 500],
+    ['a dropped connection', { drop: true }, 'no answer'],
+  ])('loses the answer after the route did its work: %s', async (_case, fault, answer) => {
+    await server.admin.faults.add({ path: '^/api/jobsack$', times: 1, afterHandler: true, ...fault });
+    const acknowledge = () =>
+      fetch(`${server.url}/api/jobsack`, {
+        method: 'POST',
+        headers: { Authorization: `Bearer ${token}`, 'Content-Type': 'application/json' },
+        body: JSON.stringify({ JobIds: [1001] }),
+      });
+    const lost = await acknowledge().then(
+      (response) => response.status,
+      () => 'no answer',
+    );
+    expect(lost).toBe(answer);
+    expect((await server.admin.received()).acknowledgements).toHaveLength(1);
+    expect((await acknowledge()).status).toBe(200);
+  });
+
   it('closes the connection without an answer', async () => {
     await server.admin.faults.add({ path: 'mobilejobs', times: 1, drop: true });
     await expect(jobList()).rejects.toThrow();

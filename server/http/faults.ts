@@ -1,5 +1,5 @@
 import type { Socket } from 'node:net';
-import type { FastifyInstance } from 'fastify';
+import type { FastifyInstance, FastifyRequest } from 'fastify';
 
 export interface FaultRule {
   /** Regular expression tested against the request's path (without the query). */
@@ -12,6 +12,13 @@ export interface FaultRule {
   drop?: boolean | undefined;
   /** Answer with a body that is not valid JSON. */
   invalidJson?: boolean | undefined;
+  /** Answer with an HTML page, as a captive portal or a proxy does. */
+  htmlPage?: boolean | undefined;
+  /**
+   * Let the route do its work (store what it was sent) and only then replace its answer with the
+   * fault: an answer lost after the server acted on the request.
+   */
+  afterHandler?: boolean | undefined;
 }
 
 interface ActiveFault {
@@ -53,13 +60,21 @@ export class FaultInjector {
   }
 }
 
+const htmlPage =
+  '<!DOCTYPE html><html><head><title>Sign in</title></head><body>Sign in to the network.</body></html>';
+
 /** Runs first on every request outside /admin/, so that a fault can hit any route, the logon included. */
 export function installFaults(app: FastifyInstance, faults: FaultInjector): void {
+  const afterHandler = new WeakMap<FastifyRequest, FaultRule>();
   app.addHook('onRequest', async (request, reply) => {
     const path = request.url.split('?')[0] ?? '';
     if (path.startsWith('/admin/')) return;
     const rule = faults.take(request.method, path);
     if (!rule) return;
+    if (rule.afterHandler) {
+      afterHandler.set(request, rule);
+      return;
+    }
     if (rule.delayMs) await delayUnlessClosed(request.raw.socket, rule.delayMs);
     if (request.raw.socket.destroyed) {
       reply.hijack();
@@ -76,9 +91,29 @@ export function installFaults(app: FastifyInstance, faults: FaultInjector): void
         .type('application/json')
         .send('{"Jobs": [{"Id": 1, ');
     }
+    if (rule.htmlPage)
+      return reply
+        .code(rule.status ?? 200)
+        .type('text/html; charset=utf-8')
+        .send(htmlPage);
     if (rule.status !== undefined) {
       return reply.code(rule.status).send({ Description: `Injected fault: status ${rule.status}.` });
     }
+  });
+  app.addHook('onSend', async (request, reply, payload) => {
+    const rule = afterHandler.get(request);
+    if (!rule) return payload;
+    if (rule.drop) {
+      request.raw.socket.destroy();
+      return payload;
+    }
+    if (rule.htmlPage) {
+      void reply.code(rule.status ?? 200).type('text/html; charset=utf-8');
+      return htmlPage;
+    }
+    if (rule.status === undefined) return payload;
+    void reply.code(rule.status).type('application/json; charset=utf-8');
+    return JSON.stringify({ Description: `Injected fault: status ${rule.status}.` });
   });
 }
 

@@ -55,6 +55,7 @@ describe('environment index and links document', () => {
     });
     expect(response.status).toBe(204);
     expect(response.headers.get('access-control-allow-headers')).toContain('X-Watermark-Date');
+    expect(response.headers.get('access-control-allow-headers')).toContain('Idempotency-Key');
     expect(response.headers.get('access-control-expose-headers')).toContain('Location');
   });
 });

@@ -143,6 +143,72 @@ describe('submissions', () => {
   });
 });
 
+describe('repeated submissions', () => {
+  const key = (name: string) => ({ 'Idempotency-Key': name });
+  const fromTemplate = async () => ({
+    ...(await api.get<JobRecordInput>('/api/jobs/2001')).body,
+    Id: 0,
+    TransactionId: 'Ab3dE5gH9jK1mN0',
+    fromTemplate: true,
+  });
+  type Send = (headers: Record<string, string>) => Promise<{ status: number; body: unknown }>;
+  // A progress update of job 1002 raises its version: stored once, it raises it once.
+  const sends: [string, Send, number][] = [
+    [
+      'a job sent back',
+      async (headers) => api.put('/api/jobs/1002', await submitted(1002, 'updating'), headers),
+      2,
+    ],
+    [
+      'a job started from a template',
+      async (headers) => api.post('/api/mobilejobs', await fromTemplate(), headers),
+      1,
+    ],
+  ];
+
+  it.each(sends)(
+    'answers %s repeated with its key as the first time, and stores it once',
+    async (_case, send, version) => {
+      const first = await send(key('0b6f7d1e-5c1a-4f7e-9a77-3d7f2f8c1a01'));
+      const again = await send(key('0b6f7d1e-5c1a-4f7e-9a77-3d7f2f8c1a01'));
+      expect([again.status, again.body]).toEqual([first.status, first.body]);
+      const received = await server.admin.received();
+      expect([received.submissions.length, received.repeatedSubmissions.length]).toEqual([1, 1]);
+      expect((await jobList()).Jobs.find((job) => job.Id === 1002)?.Version).toBe(version);
+
+      await send(key('another-key'));
+      expect((await server.admin.received()).submissions).toHaveLength(2);
+    },
+  );
+
+  it('keeps each user’s keys apart', async () => {
+    const other = apiClient(server.url, await server.logOn('demo2'));
+    const body = await fromTemplate();
+    await api.post('/api/mobilejobs', body, key('same-key'));
+    expect((await other.post('/api/mobilejobs', body, key('same-key'))).status).toBe(200);
+    expect((await server.admin.received()).submissions.map((entry) => entry.user)).toEqual(['demo', 'demo2']);
+  });
+
+  it('takes the retry of a refused submission afresh', async () => {
+    const refused = await api.put('/api/jobs/1001', { jsProperties: ['pending'] }, key('retried'));
+    expect(refused.status).toBe(400);
+    expect((await api.put('/api/jobs/1001', await submitted(1001, 'pending'), key('retried'))).status).toBe(
+      200,
+    );
+    expect((await server.admin.received()).submissions).toHaveLength(1);
+    expect((await listedIds()).jobs).toEqual([1002, 1003]);
+  });
+
+  it.each([
+    ['an empty key', ''],
+    ['a key with a space', 'a b'],
+    ['a key too long', 'k'.repeat(129)],
+  ])('refuses %s with 400', async (_case, name) => {
+    expect((await api.put('/api/jobs/1001', await submitted(1001, 'pending'), key(name))).status).toBe(400);
+    expect((await server.admin.received()).submissions).toEqual([]);
+  });
+});
+
 describe('receipt acknowledgements', () => {
   it('stores the acknowledged ids', async () => {
     expect((await api.post('/api/jobsack', { JobIds: [1001, 1002, 1003, 2001] })).status).toBe(200);

@@ -11,6 +11,7 @@ import { requestOrigin } from '../http/origin';
 import { parseBody, parseId } from '../http/parseBody';
 import { HttpError } from '../http/httpError';
 import { receivedEntry } from '../http/receivedEntry';
+import { answerOnce } from '../http/idempotency';
 import { attachmentFileNames, jobSummary, presentJob } from './presentJob';
 
 type IdParams = { Params: { id: string } };
@@ -34,25 +35,26 @@ export function jobRoutes(scope: FastifyInstance, { data }: ServerContext): void
     return presentJob(job, requestOrigin(request));
   });
 
-  scope.put<IdParams>(apiPaths.job, (request) => {
+  scope.put<IdParams>(apiPaths.job, (request, reply) => {
     const id = parseId(request.params.id);
     const body = parseBody(submittedJobSchema, request.body);
     if (body.Id !== undefined && String(body.Id) !== String(id)) {
       throw new HttpError(400, `The body's Id ${String(body.Id)} is not job ${id}.`);
     }
-    const outcome = data.transaction(() => {
-      const result = data.jobs.submit(request.username, id, body);
-      if (result === 'stored') data.received.add('submissions', receivedEntry(request, request.body));
-      return result;
+    return answerOnce(request, reply, data, () => {
+      if (data.jobs.submit(request.username, id, body) === 'unknown-job')
+        throw new HttpError(404, 'No such job.');
+      data.received.add('submissions', receivedEntry(request, request.body));
+      return {};
     });
-    if (outcome === 'unknown-job') throw new HttpError(404, 'No such job.');
-    return {};
   });
 
-  scope.post(apiPaths.mobileJobs, (request) => {
+  scope.post(apiPaths.mobileJobs, (request, reply) => {
     parseBody(jobFromTemplateSchema, request.body);
-    data.received.add('submissions', receivedEntry(request, request.body));
-    return {};
+    return answerOnce(request, reply, data, () => {
+      data.received.add('submissions', receivedEntry(request, request.body));
+      return {};
+    });
   });
 
   scope.post(apiPaths.jobsAck, (request) => {

@@ -20,6 +20,9 @@ const schema = [
      id TEXT PRIMARY KEY, name TEXT NOT NULL, script TEXT NOT NULL, last_updated TEXT NOT NULL, active INTEGER NOT NULL)`,
   'CREATE TABLE IF NOT EXISTS content (key TEXT PRIMARY KEY, json TEXT NOT NULL)',
   'CREATE TABLE IF NOT EXISTS user_app_settings (username TEXT PRIMARY KEY, json TEXT NOT NULL)',
+  `CREATE TABLE IF NOT EXISTS idempotency_keys (
+     username TEXT NOT NULL, key TEXT NOT NULL, status INTEGER NOT NULL, body_json TEXT NOT NULL,
+     PRIMARY KEY (username, key))`,
 ];
 
 /** Tables that hold data: emptied when the demo seed is brought back (users and their sessions stay). */
@@ -30,6 +33,7 @@ export const dataTables = [
   'offline_databases',
   'content',
   'user_app_settings',
+  'idempotency_keys',
 ] as const;
 
 /** Opens (creating when new) the server's own SQLite file in its data folder. */

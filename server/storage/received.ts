@@ -2,6 +2,8 @@ import type { ServerDatabase } from './database';
 
 export const receivedKinds = [
   'submissions',
+  // Submissions whose Idempotency-Key had been seen: answered as the first time, not stored again.
+  'repeatedSubmissions',
   'acknowledgements',
   'uploads',
   'positions',

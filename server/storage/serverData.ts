@@ -6,6 +6,7 @@ import { ReceivedStore } from './received';
 import { FileStore } from './files';
 import { OfflineDatabaseStore } from './offlineDatabases';
 import { ContentStore } from './content';
+import { IdempotencyKeyStore } from './idempotencyKeys';
 
 /** All of the server's persistent state, over one SQLite file and one files folder. */
 export class ServerData {
@@ -16,6 +17,7 @@ export class ServerData {
   readonly files: FileStore;
   readonly offlineDatabases: OfflineDatabaseStore;
   readonly content: ContentStore;
+  readonly idempotencyKeys: IdempotencyKeyStore;
   private readonly db: ServerDatabase;
 
   constructor(dataDir: string, sessionLifetimeMs: number) {
@@ -27,6 +29,7 @@ export class ServerData {
     this.files = new FileStore(this.db, dataDir);
     this.offlineDatabases = new OfflineDatabaseStore(this.db);
     this.content = new ContentStore(this.db);
+    this.idempotencyKeys = new IdempotencyKeyStore(this.db);
   }
 
   /** A new data folder has no dictionary yet: that is the sign to seed it. */

@@ -131,6 +131,7 @@ describe('received, reset and load', () => {
     const received = await server.admin.received();
     expect(Object.keys(received)).toEqual([
       'submissions',
+      'repeatedSubmissions',
       'acknowledgements',
       'uploads',
       'positions',

@@ -14,6 +14,8 @@ const Fault = v.object({
   delayMs: v.optional(v.pipe(v.number(), v.minValue(0), v.maxValue(600000))),
   drop: v.optional(v.boolean()),
   invalidJson: v.optional(v.boolean()),
+  htmlPage: v.optional(v.boolean()),
+  afterHandler: v.optional(v.boolean()),
 });
 
 export function adminFaultRoutes(scope: FastifyInstance, { faults }: ServerContext): void {
