@@ -88,7 +88,7 @@ export function createServices(platform: Platform, appConfig: AppConfig, host: H
     dictionary,
     jobDialogs: serverChangeDialogs,
     afterLogonTasks,
-    notifications: { jobsArrived },
+    notifications: { jobsArrived: tellOfJobs, jobRefused: tellOfJobs },
   }));
   const drafts = new Drafts({ database, log });
   const deviceInfo = new DeviceInfo(platform.device, database, appFiles, jobStore);
@@ -96,8 +96,8 @@ export function createServices(platform: Platform, appConfig: AppConfig, host: H
   const systemNotifications = new SystemNotifications(platform.notifications, log, () => appConfig.name);
   const notify = (message: string, limit?: NoticeLimit) => systemNotifications.notify(message, limit);
   const inAppNotice = new InAppNotice(appConfig.name);
-  // On TomTom devices the arrival of jobs is an in-app notice instead of a system notification.
-  const jobsArrived = (message: string): void => {
+  // On TomTom devices news of jobs is an in-app notice instead of a system notification.
+  const tellOfJobs = (message: string): void => {
     if (deviceInfo.isTomTom()) inAppNotice.show(message);
     else systemNotifications.notify(message);
   };

@@ -1,6 +1,6 @@
 import { logging, status } from '../constants';
 import type { AttachmentLink } from '../../wire';
-import { parseJobRecord, type CleanedJob, type JobRecord } from './record/jobRecord';
+import { readReceivedRecord, type CleanedJob, type JobRecord } from './record/jobRecord';
 import type { JobMarker } from './record/jobMarker';
 import { localIsoText } from '../values/dateValue';
 import { linkFileNames, setUpReceivedField } from './receivedFields';
@@ -62,6 +62,18 @@ function nonZeroNumber(value: unknown): number | undefined {
   return Number.isFinite(number) && number !== 0 ? number : undefined;
 }
 
+/** The problems of the link names that could change a path, each named by where it is. */
+export function refusedFileNames(links: Record<string, AttachmentLink>): string[] {
+  return Object.entries(links).flatMap(([reference, link]) => {
+    try {
+      safeFileName(link.filename);
+      return [];
+    } catch (error) {
+      return [`links.attachments.${reference}.filename: ${(error as Error).message}`];
+    }
+  });
+}
+
 /** Turns each received job or template into the device's working record; keeps the attachment folder tidy. */
 export class JobCleaning {
   constructor(
@@ -74,12 +86,21 @@ export class JobCleaning {
   ) {}
 
   /**
-   * The cleaned record, new and whole, or a failure: a record that does not parse fails with the
-   * problems named, one of another application with `JobNotAssignedError`. The input is not changed.
+   * The cleaned record, new and whole, or a failure: a record lacking what a job needs fails with
+   * the problems named, one of another application with `JobNotAssignedError`. A bad member the
+   * record may lack is left out and logged. The input is not changed.
    */
   cleanJob(received: unknown): Promise<CleanedJob> {
     try {
-      return Promise.resolve(this.cleaned(parseJobRecord(received)));
+      const { record, dropped } = readReceivedRecord(received);
+      for (const { member, problem } of dropped) {
+        this.logger.log(
+          { message: 'Left out a member of a received job', jobId: record.Id, member, problem },
+          logging.levels.high,
+          logging.severities.warn,
+        );
+      }
+      return Promise.resolve(this.cleaned(record));
     } catch (error) {
       return Promise.reject(error instanceof Error ? error : new Error(String(error)));
     }
@@ -150,10 +171,22 @@ export class JobCleaning {
    * finished, and fails when any failed (the files written stay). Nothing where there is no file system.
    */
   async getAttachments(_job: unknown, links: Record<string, AttachmentLink>): Promise<void> {
-    if (this.appFiles.paths.attachments === '') return;
-    const outcomes = await Promise.allSettled(Object.values(links).map((link) => this.getAttachment(link)));
-    const failure = outcomes.find((outcome) => outcome.status === 'rejected');
-    if (failure) throw failure.reason;
+    const [failure] = await this.downloadFiles(links);
+    if (failure) throw failure.error;
+  }
+
+  /** As `getAttachments`, but gives each link reference whose file failed, with why, and never fails. */
+  async downloadFiles(
+    links: Record<string, AttachmentLink>,
+  ): Promise<{ reference: string; error: unknown }[]> {
+    if (this.appFiles.paths.attachments === '') return [];
+    const entries = Object.entries(links);
+    const outcomes = await Promise.allSettled(entries.map(([, link]) => this.getAttachment(link)));
+    return outcomes.flatMap((outcome, index) =>
+      outcome.status === 'rejected'
+        ? [{ reference: entries[index]![0], error: outcome.reason as unknown }]
+        : [],
+    );
   }
 
   /** A linked file, downloaded into the folder unless a file of its name is there; unsafe names are refused. */

@@ -38,7 +38,7 @@ export interface JobStoreDependencies {
   log: AppLog;
   bus: EventBus;
   serverApi: Pick<ServerApi, 'href' | 'getData' | 'postData' | 'putData'>;
-  jobCleaning: Pick<JobCleaning, 'cleanJob' | 'getAttachments' | 'generateSearchData'>;
+  jobCleaning: Pick<JobCleaning, 'cleanJob' | 'downloadFiles' | 'generateSearchData'>;
   dictionary: Pick<Dictionary, 'appConfig' | 'text'>;
   /** Whether the job form shows a job, and the dialogs shown when the server changes or drops it. */
   jobDialogs: Pick<
@@ -177,6 +177,7 @@ export class JobStore {
             this.deleteJob(record),
           ),
         ),
+        this.sync.fetchMissingFiles([...this.state.jobs, ...this.state.templates]),
       ]);
       await this.confirmReceipt(received, list, current);
       this.changed('synchronised');

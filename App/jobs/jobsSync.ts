@@ -1,9 +1,9 @@
 import { logging, type Severity } from '../constants';
 import type { EventBus } from '../shell/eventBus';
 import { readJobList, type JobList, type JobSummary } from './jobsDifferences';
-import { wireJobId, type CleanedJob } from './record/jobRecord';
+import { JobRecordError, wireJobId, type CleanedJob } from './record/jobRecord';
 import type { ServerApi } from '../server/serverApi';
-import { JobNotAssignedError, type JobCleaning } from './jobCleaning';
+import { JobNotAssignedError, refusedFileNames, type JobCleaning } from './jobCleaning';
 import type { AppLog } from '../logging/appLog';
 
 /** The login task manager's part: the remote file names, and the tasks run once after an online logon. */
@@ -17,16 +17,28 @@ export const noLoginTasks: LoginTasks = {
   runLoginTasks: () => undefined,
 };
 
-/** Tells the worker that jobs have arrived (the job notifications). */
+/** Tells the worker that jobs have arrived, or that one could not be taken (the job notifications). */
 export interface JobNotifications {
   jobsArrived(message: string): void;
+  jobRefused(message: string): void;
 }
 
-export const noJobNotifications: JobNotifications = { jobsArrived: () => undefined };
+export const noJobNotifications: JobNotifications = {
+  jobsArrived: () => undefined,
+  jobRefused: () => undefined,
+};
+
+/** What the worker is told of a job the device refused. */
+export function refusalMessage(summary: JobSummary, title: unknown): string {
+  const kind = summary.isTemplate ? 'template' : 'job';
+  const named =
+    typeof title === 'string' && title !== '' ? `"${title}" (${String(summary.Id)})` : String(summary.Id);
+  return `The ${kind} ${named} could not be read and was left out. Please tell the office.`;
+}
 
 export interface SyncDependencies {
   serverApi: Pick<ServerApi, 'href' | 'getData' | 'postData'>;
-  jobCleaning: Pick<JobCleaning, 'cleanJob' | 'getAttachments'>;
+  jobCleaning: Pick<JobCleaning, 'cleanJob' | 'downloadFiles'>;
   log: AppLog;
   bus: EventBus;
   afterLogonTasks: LoginTasks;
@@ -42,6 +54,9 @@ class NoJobList extends Error {}
  * Each step gives what it found and stores nothing: the job store decides what to keep.
  */
 export class JobsSync {
+  /** The refused records the worker was told of in this run, by id and version. */
+  private readonly refusalsTold = new Set<string>();
+
   constructor(private readonly deps: SyncDependencies) {}
 
   /**
@@ -78,27 +93,97 @@ export class JobsSync {
   }
 
   private async fetchRecord(summary: JobSummary, wanted: () => boolean): Promise<CleanedJob | undefined> {
+    let full: unknown;
     try {
-      const full = await this.deps.serverApi.getData(summary.links.self.href);
+      full = await this.deps.serverApi.getData(summary.links.self.href);
       const received =
         typeof full === 'object' && full !== null ? { ...full, isTemplate: summary.isTemplate } : full;
       const job = await this.deps.jobCleaning.cleanJob(received);
+      const unsafe = refusedFileNames(job.links.attachments);
+      if (unsafe.length > 0) throw new JobRecordError(job.Id, unsafe);
       await this.fetchAttachments(job);
       return wanted() ? job : undefined;
     } catch (error) {
       if (error instanceof JobNotAssignedError) return undefined;
-      this.log('Failed in vlmJobsSrv.addJob', logging.severities.warn, { jobId: String(summary.Id), error });
+      if (error instanceof JobRecordError) this.refused(summary, error, (full as { Title?: unknown })?.Title);
+      else
+        this.log('Failed in vlmJobsSrv.addJob', logging.severities.warn, {
+          jobId: String(summary.Id),
+          error,
+        });
       return undefined;
     }
   }
 
-  private async fetchAttachments(job: CleanedJob): Promise<void> {
-    try {
-      await this.deps.jobCleaning.getAttachments(job, job.links.attachments);
-    } catch (error) {
-      this.log('Failed to get attachments', logging.severities.err, { jobId: job.Id, error });
-      throw new Error(`Failed to get attachments for job id ${job.Id}`, { cause: error });
+  /**
+   * A record the device cannot take. It is not acknowledged: the office must not count as received
+   * a job nobody can work on, and the server offering it again lets a corrected version arrive. The
+   * first time in a run it is logged at the user level, which every log level but "none" keeps, and
+   * the worker is told; later polls log it below the default level.
+   */
+  private refused(summary: JobSummary, error: JobRecordError, title: unknown): void {
+    const told = `${String(summary.Id)}:${String(summary.Version)}`;
+    const details = { jobId: String(summary.Id), version: summary.Version, problems: error.problems };
+    if (this.refusalsTold.has(told)) {
+      this.log('Failed in vlmJobsSrv.addJob', logging.severities.warn, details);
+      return;
     }
+    this.refusalsTold.add(told);
+    this.deps.log.log(
+      { message: 'Failed in vlmJobsSrv.addJob', refused: true, ...details },
+      logging.levels.user,
+      logging.severities.err,
+    );
+    this.deps.notifications.jobRefused(refusalMessage(summary, title));
+  }
+
+  /**
+   * The job's files. One that cannot be downloaded leaves the job marked with its link reference:
+   * the job still arrives, and the file is tried again at each synchronisation.
+   */
+  private async fetchAttachments(job: CleanedJob): Promise<void> {
+    const failures = await this.deps.jobCleaning.downloadFiles(job.links.attachments);
+    if (failures.length === 0) return;
+    job.jsProperties.filesNotDownloaded = failures.map((failure) => failure.reference);
+    this.deps.log.log(
+      {
+        message: 'Failed to get attachments',
+        jobId: job.Id,
+        files: job.jsProperties.filesNotDownloaded,
+        error: failures[0]!.error,
+      },
+      logging.levels.high,
+      logging.severities.err,
+    );
+  }
+
+  /**
+   * Tries again the files that held records could not download. A record that has them all loses
+   * its mark in memory; its row keeps it until next written, and a later try finds the files there.
+   */
+  async fetchMissingFiles(held: CleanedJob[]): Promise<void> {
+    await Promise.all(
+      held.map(async (job) => {
+        const missing = job.jsProperties.filesNotDownloaded;
+        if (!missing || missing.length === 0) return;
+        const links = Object.fromEntries(
+          missing.flatMap((reference) =>
+            Object.hasOwn(job.links.attachments, reference)
+              ? [[reference, job.links.attachments[reference]!]]
+              : [],
+          ),
+        );
+        const failures = await this.deps.jobCleaning.downloadFiles(links);
+        if (failures.length > 0) {
+          this.log('Failed to get attachments', logging.severities.warn, {
+            jobId: job.Id,
+            error: failures[0]!.error,
+          });
+        }
+        job.jsProperties.filesNotDownloaded = failures.map((failure) => failure.reference);
+        if (failures.length === 0) delete job.jsProperties.filesNotDownloaded;
+      }),
+    );
   }
 
   /**

@@ -50,6 +50,14 @@ async function mountForm(wire = record) {
 }
 
 describe('JobFormScreen', () => {
+  it('shows a field of a type this app does not know as not supported, its value left alone', async () => {
+    const future = { ...field('Future', 99, { Data: 'from the office' }), Extra: { a: 1 } };
+    const { wrapper, job } = await mountForm(buildJob({}, [field('Customer', fieldTypes.textbox), future]));
+    expect(wrapper.get('#Future').classes()).toContain('field-unknown');
+    expect(wrapper.get('#Future').text()).toContain('not supported');
+    expect(job.Fields[1]).toMatchObject({ Type: 99, Data: 'from the office', Extra: { a: 1 } });
+  });
+
   it('shows the visible fields of the page shown, and Submit and the page button unavailable until it passes', async () => {
     const { wrapper, job } = await mountForm();
     const rows = () => wrapper.findAll('.vlm-field-row').map((row) => row.attributes('id'));
