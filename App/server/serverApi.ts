@@ -183,7 +183,7 @@ export class ServerApi {
     return (await this.send<T>({ method: 'GET', url: href, responseType: 'json' }, errorMessage)).data;
   }
 
-  /** The whole answer, its body as bytes, so that callers can read its "Content-Type". */
+  /** The whole answer, its body as bytes, so that callers can read its "Content-Type"; times out only when stalled. */
   async getFile(href: string, errorMessage = ''): Promise<ApiResponse<Uint8Array>> {
     const response = await this.send<ArrayBuffer>(
       { method: 'GET', url: href, responseType: 'arraybuffer' },

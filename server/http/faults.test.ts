@@ -72,6 +72,21 @@ describe('fault injection', () => {
     expect(await response.json()).toHaveProperty('Jobs');
   });
 
+  it('sends a slow body in pieces with pauses between them, whole', async () => {
+    const expected = await (await jobList()).text();
+    await server.admin.faults.add({
+      path: 'mobilejobs',
+      times: 1,
+      slowBody: { chunkBytes: 200, pauseMs: 5 },
+    });
+    const response = await jobList();
+    const pieces: Uint8Array[] = [];
+    for await (const piece of response.body as unknown as AsyncIterable<Uint8Array>) pieces.push(piece);
+    expect(pieces.length).toBeGreaterThan(1);
+    expect(Buffer.concat(pieces).toString()).toBe(expected);
+    expect(Number(response.headers.get('content-length'))).toBe(Buffer.byteLength(expected));
+  });
+
   it('lets go of a delayed request whose caller gave up, and answers the next one', async () => {
     await server.admin.faults.add({ path: 'mobilejobs', times: 1, delayMs: 600000 });
     const gaveUp = new AbortController();

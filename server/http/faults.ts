@@ -1,4 +1,5 @@
 import type { Socket } from 'node:net';
+import { Readable } from 'node:stream';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 
 export interface FaultRule {
@@ -19,6 +20,11 @@ export interface FaultRule {
    * fault: an answer lost after the server acted on the request.
    */
   afterHandler?: boolean | undefined;
+  /**
+   * Let the route answer as usual, but send its body `chunkBytes` at a time with `pauseMs` between
+   * pieces: a slow link, or one that stalls mid-answer when the pause is long.
+   */
+  slowBody?: { chunkBytes: number; pauseMs: number } | undefined;
 }
 
 interface ActiveFault {
@@ -66,11 +72,16 @@ const htmlPage =
 /** Runs first on every request outside /admin/, so that a fault can hit any route, the logon included. */
 export function installFaults(app: FastifyInstance, faults: FaultInjector): void {
   const afterHandler = new WeakMap<FastifyRequest, FaultRule>();
+  const slowBodies = new WeakMap<FastifyRequest, NonNullable<FaultRule['slowBody']>>();
   app.addHook('onRequest', async (request, reply) => {
     const path = request.url.split('?')[0] ?? '';
     if (path.startsWith('/admin/')) return;
     const rule = faults.take(request.method, path);
     if (!rule) return;
+    if (rule.slowBody) {
+      slowBodies.set(request, rule.slowBody);
+      return;
+    }
     if (rule.afterHandler) {
       afterHandler.set(request, rule);
       return;
@@ -101,6 +112,12 @@ export function installFaults(app: FastifyInstance, faults: FaultInjector): void
     }
   });
   app.addHook('onSend', async (request, reply, payload) => {
+    const slow = slowBodies.get(request);
+    if (slow && (typeof payload === 'string' || Buffer.isBuffer(payload))) {
+      const body = Buffer.from(payload);
+      void reply.header('content-length', body.length);
+      return Readable.from(inPieces(body, slow.chunkBytes, slow.pauseMs, request.raw.socket));
+    }
     const rule = afterHandler.get(request);
     if (!rule) return payload;
     if (rule.drop) {
@@ -115,6 +132,13 @@ export function installFaults(app: FastifyInstance, faults: FaultInjector): void
     void reply.code(rule.status).type('application/json; charset=utf-8');
     return JSON.stringify({ Description: `Injected fault: status ${rule.status}.` });
   });
+}
+
+async function* inPieces(body: Buffer, chunkBytes: number, pauseMs: number, socket: Socket) {
+  for (let start = 0; start < body.length && !socket.destroyed; start += chunkBytes) {
+    if (start > 0) await delayUnlessClosed(socket, pauseMs);
+    yield body.subarray(start, start + chunkBytes);
+  }
 }
 
 /** Waits, but no longer than the connection lives, and without keeping the process alive on its own. */

@@ -16,6 +16,12 @@ const Fault = v.object({
   invalidJson: v.optional(v.boolean()),
   htmlPage: v.optional(v.boolean()),
   afterHandler: v.optional(v.boolean()),
+  slowBody: v.optional(
+    v.object({
+      chunkBytes: v.pipe(v.number(), v.integer(), v.minValue(1)),
+      pauseMs: v.pipe(v.number(), v.minValue(0), v.maxValue(600000)),
+    }),
+  ),
 });
 
 export function adminFaultRoutes(scope: FastifyInstance, { faults }: ServerContext): void {
