@@ -267,12 +267,12 @@ describe('attachment downloads from the server', () => {
     const names = Object.values(job.links.attachments).map((link) => link.filename);
     expect(names.length).toBeGreaterThan(0);
 
-    await jobCleaning.getAttachments(job, job.links.attachments);
+    expect(await jobCleaning.downloadFiles(job.links.attachments)).toEqual([]);
     const folder = attachmentsOf(target);
     expect(readdirSync(folder).sort()).toEqual([...names].sort());
 
     await server.admin.faults.add({ path: '/files/', times: 10, status: 500 });
-    await jobCleaning.getAttachments(job, job.links.attachments);
+    expect(await jobCleaning.downloadFiles(job.links.attachments)).toEqual([]);
     await server.admin.faults.clear();
   });
 
@@ -306,7 +306,9 @@ describe('attachment downloads from the server', () => {
       drive: { filename: 'C:x', href: first!.href },
     };
 
-    await expect(jobCleaning.getAttachments(job, hostile)).rejects.toThrow(/Refused file name/);
+    const failed = await jobCleaning.downloadFiles(hostile);
+    expect(failed.map((failure) => failure.reference).sort()).toEqual(['drive', 'escape']);
+    for (const { error } of failed) expect(String(error)).toMatch(/Refused file name/);
     expect(readdirSync(attachmentsOf(target)).sort()).toEqual(
       Object.values(links)
         .map((link) => link.filename)

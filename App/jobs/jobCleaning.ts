@@ -168,14 +168,9 @@ export class JobCleaning {
 
   /**
    * Downloads every linked file not yet on the device, all at once; completes when all have
-   * finished, and fails when any failed (the files written stay). Nothing where there is no file system.
+   * finished, with each link reference whose file failed and why (the files written stay); never
+   * fails. Nothing where there is no file system.
    */
-  async getAttachments(_job: unknown, links: Record<string, AttachmentLink>): Promise<void> {
-    const [failure] = await this.downloadFiles(links);
-    if (failure) throw failure.error;
-  }
-
-  /** As `getAttachments`, but gives each link reference whose file failed, with why, and never fails. */
   async downloadFiles(
     links: Record<string, AttachmentLink>,
   ): Promise<{ reference: string; error: unknown }[]> {

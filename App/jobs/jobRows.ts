@@ -4,9 +4,9 @@ import type { JobList } from './jobsDifferences';
 import type { LocalDatabase } from '../database/localDatabase';
 import type { AppLog } from '../logging/appLog';
 import { restoreSendingMarks } from './sendingMarks';
+import { updateRowOfVersion, type Table } from './rowOfVersion';
 
-/** The table of a record's row. */
-export type Table = 'Jobs' | 'Templates';
+export type { Table } from './rowOfVersion';
 
 export function tableOf(record: { isTemplate?: boolean | null }): Table {
   return record.isTemplate === true ? 'Templates' : 'Jobs';
@@ -63,11 +63,7 @@ export function unacknowledged(
   return [...of(jobs, 'Jobs', listed.listedJobIds), ...of(templates, 'Templates', listed.listedTemplateIds)];
 }
 
-/**
- * Writes the receipt into each record's row as the row is now, one row after another: a row that
- * is gone stays gone, a row of another version is left alone, and edits held only in memory stay
- * there. Each failure is logged.
- */
+/** Writes the receipt into each record's row, one row after another; each failure is logged. */
 export async function markRowsReceived(
   database: Pick<LocalDatabase, 'selectQuery' | 'updateQuery'>,
   records: Unacknowledged[],
@@ -75,16 +71,10 @@ export async function markRowsReceived(
 ): Promise<void> {
   for (const { record, version, table } of records) {
     try {
-      const stored = await database.selectQuery<Record<string, unknown> | null>({
-        [table]: { detail_json: null },
-        where: { id: record.Id },
-      });
-      const row = stored.rows[0];
-      if (!row || Number(row.Version) !== version) continue;
-      await database.updateQuery({
-        [table]: { detail_json: { ...row, confirmedReceived: true } },
-        where: { id: record.Id },
-      });
+      await updateRowOfVersion(database, table, record.Id, version, (row) => ({
+        ...row,
+        confirmedReceived: true,
+      }));
     } catch (error) {
       log.log(
         { message: 'Failed in vlmJobsSrv.confirmReceipt', jobId: record.Id, error },

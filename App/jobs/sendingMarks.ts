@@ -2,7 +2,8 @@ import type { CleanedJob } from './record/jobRecord';
 import type { LocalDatabase } from '../database/localDatabase';
 import type { AppLog } from '../logging/appLog';
 import { logging } from '../constants';
-import type { RowWrites, Table } from './jobRows';
+import type { RowWrites } from './jobRows';
+import { updateRowOfVersion } from './rowOfVersion';
 
 /** The sending marks of a job at rest, in memory: no send under way, none done. */
 export const idle = { processing: false, submitted: false } as const;
@@ -79,7 +80,12 @@ export class SubmissionRecords {
   async store(job: CleanedJob, submission: Submission): Promise<boolean> {
     const { database, log } = this.deps();
     try {
-      await this.rows.chained(() => storeSubmission(database, 'Jobs', job.Id, submission));
+      await this.rows.chained(() =>
+        updateRowOfVersion(database, 'Jobs', job.Id, submission.version, (row) => ({
+          ...row,
+          jsProperties: { ...jsonObject(row.jsProperties), submission },
+        })),
+      );
     } catch (error) {
       log.log(
         { message: 'Failed in vlmJobsSrv.submitJob', jobId: job.Id, error },
@@ -93,25 +99,6 @@ export class SubmissionRecords {
   }
 }
 
-/**
- * Writes the job's submission into its row as the row is now, when the row holds that version; a
- * row of another version, or none, is left alone. Fails when the row cannot be read or written.
- */
-async function storeSubmission(
-  database: Pick<LocalDatabase, 'selectQuery' | 'updateQuery'>,
-  table: Table,
-  id: string,
-  submission: Submission,
-): Promise<void> {
-  const stored = await database.selectQuery<Record<string, unknown> | null>({
-    [table]: { detail_json: null },
-    where: { id },
-  });
-  const row = stored.rows[0];
-  if (!row || Number(row.Version) !== submission.version) return;
-  const state = typeof row.jsProperties === 'object' && row.jsProperties !== null ? row.jsProperties : {};
-  await database.updateQuery({
-    [table]: { detail_json: { ...row, jsProperties: { ...state, submission } } },
-    where: { id },
-  });
+function jsonObject(value: unknown): Record<string, unknown> {
+  return typeof value === 'object' && value !== null ? (value as Record<string, unknown>) : {};
 }
