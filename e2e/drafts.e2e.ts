@@ -39,8 +39,7 @@ describeInBrowser('drafts of a job being filled in', () => {
     made('Priority', 'Urgent');
     await page.waitForTimeout(pauseMs);
     // Typed on the full-screen entry, which is left open.
-    await form.row('CustomerName').getByRole('button').first().click();
-    const text = page.locator('ion-modal textarea.vlm-text-screen-area');
+    const text = await form.openLongText('CustomerName');
     await text.pressSequentially('Jan de Vries', { delay: 50 });
     await expect.poll(() => text.inputValue()).toBe('Jan de Vries');
     made('CustomerName', 'Jan de Vries');

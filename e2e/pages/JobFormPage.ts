@@ -37,6 +37,17 @@ export class JobFormPage {
     await screen.waitFor({ state: 'hidden' });
   }
 
+  /**
+   * Opens a long text's full-screen entry and hands its text once it has the focus: keys pressed
+   * while the screen is still coming up land on the page behind it.
+   */
+  async openLongText(name: string): Promise<Locator> {
+    await this.row(name).getByRole('button').first().click();
+    const text = this.modal('textarea.vlm-text-screen-area').locator('textarea');
+    await expect.poll(() => text.evaluate((area) => area === document.activeElement)).toBe(true);
+    return text;
+  }
+
   /** A short text, typed in the line its row opens; Tab ends the entry. */
   async typeInline(name: string, text: string): Promise<void> {
     await this.row(name).getByRole('button').first().click();
