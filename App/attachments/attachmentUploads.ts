@@ -20,7 +20,7 @@ export interface UploadsDependencies {
 
 const describe = (error: unknown) => (error instanceof Error ? error.message : String(error));
 
-/** An upload is done only when the server has the file and the row has its address. */
+/** Files of a round that did not get to the server, each tried again at the next poll or send. */
 class NotUploaded extends Error {
   constructor(readonly failures: unknown[]) {
     super(`${failures.length} attachment upload(s) failed: ${failures.map(describe).join('; ')}`);
