@@ -89,6 +89,7 @@ export function createServices(platform: Platform, appConfig: AppConfig, host: H
     jobDialogs: serverChangeDialogs,
     afterLogonTasks,
     notifications: { jobsArrived: tellOfJobs, jobRefused: tellOfJobs },
+    attachments: attachmentStore,
   }));
   const drafts = new Drafts({ database, log });
   const deviceInfo = new DeviceInfo(platform.device, database, appFiles, jobStore);
@@ -168,6 +169,8 @@ export function createServices(platform: Platform, appConfig: AppConfig, host: H
       mapProvider,
       jobStore,
       drafts,
+      // Made below; its rows are read once the jobs are.
+      attachments: { init: () => attachmentStore.init() },
       serverApi,
       logout,
     },
@@ -179,10 +182,9 @@ export function createServices(platform: Platform, appConfig: AppConfig, host: H
     updateLastUser: () => userSession.updateLastUser(),
     log,
   });
-  // The attachment uploads come with the attachment store; until then that task only keeps its rhythm.
   const backgroundPoll = new BackgroundPoll({
     methods: {
-      sendAttachments: () => undefined,
+      sendAttachments: () => attachmentStore.sendAttachments(),
       getJobs: () => jobStore.getJobs(),
       sendJobs: () => jobStore.submitJobs(),
       sendAppSettings: () => appSettingsUpload.sendAppSettings(),
@@ -226,6 +228,11 @@ export function createServices(platform: Platform, appConfig: AppConfig, host: H
     devicePosition,
     sqlEngine,
     drafts,
+    // Made below; called only when a job is reverted.
+    attachments: {
+      rollbackAttachmentUpdates: (jobId: string): Promise<void> =>
+        attachmentStore.rollbackAttachmentUpdates(jobId),
+    },
   });
   const choicePicker = new ChoicePicker(popups);
   const serverChangeDialogs = new ServerChangeDialogs(openJob, popups, text, {
@@ -233,7 +240,25 @@ export function createServices(platform: Platform, appConfig: AppConfig, host: H
     closeTextScreen: () => Promise.resolve(textScreen.hideModal()),
     clearRightPanel: () => mainPanels.setRight(viewStates.empty),
   });
-  const attachmentStore = new AttachmentStore({ database });
+  const attachmentStore = new AttachmentStore({
+    database,
+    log,
+    devicePosition,
+    openJob,
+    textScreen,
+    text,
+    upload: (row, onProgress) =>
+      serverApi.fileUpload(
+        common.vlmAttachmentsDirectory,
+        row.fileName,
+        row.mimeType,
+        '',
+        row.timestamp,
+        'job',
+        '',
+        onProgress,
+      ),
+  });
   const busyOverlay = new BusyOverlay();
   const openJobDownloads = new OpenJobDownloads(jobCleaning, log);
   const jobLists = new JobLists({

@@ -12,7 +12,7 @@ export interface JobAttachments {
   addLinksToJob(job: CleanedJob): Promise<void>;
 }
 
-/** Until the attachment store exists there is nothing to upload or link. */
+/** For a store made without the attachment store (some tests): nothing to upload or link. */
 export const noJobAttachments: JobAttachments = {
   sendAttachmentsForJob: () => Promise.resolve(),
   addLinksToJob: () => Promise.resolve(),

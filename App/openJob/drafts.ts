@@ -14,7 +14,7 @@ import { plainJobCopy } from '../jobs/record/plainJobCopy';
 export const draftDelayMs = 2000;
 
 export interface AutoSaveDependencies {
-  database: Pick<LocalDatabase, 'insertQuery' | 'updateQuery' | 'deleteQuery' | 'selectQuery'>;
+  database: Pick<LocalDatabase, 'insertQuery' | 'deleteQuery' | 'selectQuery'>;
   log: AppLog;
 }
 
@@ -158,16 +158,6 @@ export class Drafts implements JobDrafts {
     // A change made while the job was being stored must not bring the draft back.
     this.cancelSaveTempJob();
     await this.completeSaveJob(jobId, wasTemplate, job);
-  }
-
-  /** Undoes the attachment changes since the last save: added files go, files marked for removal stay. */
-  async rollbackAttachmentUpdates(jobId: string): Promise<void> {
-    const id = String(jobId);
-    await this.deps.database.deleteQuery({ Attachments: { jobId: id, saveState: 'add' } });
-    await this.deps.database.updateQuery({
-      Attachments: { saveState: null },
-      where: { jobId: id, saveState: 'delete' },
-    });
   }
 
   private async storedRow(jobId: string, template: boolean): Promise<Record<string, unknown>> {

@@ -38,13 +38,15 @@ export interface JobFormDependencies {
     | 'discardJob'
     | 'completeSaveJob'
     | 'completeSubmit'
-    | 'rollbackAttachmentUpdates'
     | 'setupDraftJobs'
     | 'removeFromDrafts'
   >;
   attachmentStore: Pick<
     AttachmentStore,
-    'commitAttachmentUpdates' | 'updateJobId' | 'deleteAttachmentFromDatabaseByJobId'
+    | 'commitAttachmentUpdates'
+    | 'rollbackAttachmentUpdates'
+    | 'updateJobId'
+    | 'deleteAttachmentFromDatabaseByJobId'
   >;
   /**
    * Whether queries are running, the opening queries of a job read again from the server, and

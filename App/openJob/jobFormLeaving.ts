@@ -78,7 +78,7 @@ export class JobFormLeaving {
     await this.deps.drafts.discardJob(job);
     try {
       if (wasTemplate) await this.deps.attachmentStore.deleteAttachmentFromDatabaseByJobId(id);
-      else await this.deps.drafts.rollbackAttachmentUpdates(id);
+      else await this.deps.attachmentStore.rollbackAttachmentUpdates(id);
     } catch (error) {
       this.deps.log.log(
         { message: 'Failed to undo the attachment changes of a discarded job', jobId: id, error },

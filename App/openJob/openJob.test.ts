@@ -98,7 +98,6 @@ describe('opening a job', () => {
       handleRecovered: () => Promise.reject(new Error('disk gone')),
       saveTempJob: () => undefined,
       discardJob: () => Promise.resolve(),
-      rollbackAttachmentUpdates: () => Promise.resolve(),
     };
     const { opened, job, logs } = await openJob(buildJob(), failing);
     await opened.open(job);

@@ -18,6 +18,10 @@ export interface JobDrafts {
   saveTempJob(job: CleanedJob): void;
   /** Puts back the job's contents from its stored row. */
   discardJob(job: CleanedJob): Promise<void>;
+}
+
+/** The attachment store's part in reverting a job. */
+export interface JobAttachmentChanges {
   /** Undoes the attachment changes made since the last save. */
   rollbackAttachmentUpdates(jobId: string): Promise<void>;
 }
@@ -50,6 +54,7 @@ export interface OpenJobDependencies {
     getAccurateCurrentLocation(): Promise<void>;
   };
   drafts?: JobDrafts;
+  attachments?: JobAttachmentChanges;
   sqlEngine?: JobSqlEngine;
   markers?: JobMarkerService;
 }
@@ -61,8 +66,9 @@ const noDrafts: JobDrafts = {
   handleRecovered: () => Promise.resolve(),
   saveTempJob: nothing,
   discardJob: () => Promise.resolve(),
-  rollbackAttachmentUpdates: () => Promise.resolve(),
 };
+
+const noAttachmentChanges: JobAttachmentChanges = { rollbackAttachmentUpdates: () => Promise.resolve() };
 
 const noSqlEngine: JobSqlEngine = { calc: nothing, runOpeningQueries: () => Promise.resolve() };
 const noMarkers: JobMarkerService = { regenerateMarkers: nothing, addMarker: nothing };
@@ -126,12 +132,14 @@ export class OpenJob {
   private heldCalcs: { job: CleanedJob; fieldName: string }[] = [];
 
   private readonly drafts: JobDrafts;
+  private readonly attachments: JobAttachmentChanges;
   private readonly sqlEngine: JobSqlEngine;
   private readonly markers: JobMarkerService;
   private mapView: JobMapView | undefined;
 
   constructor(private readonly deps: OpenJobDependencies) {
     this.drafts = deps.drafts ?? noDrafts;
+    this.attachments = deps.attachments ?? noAttachmentChanges;
     this.sqlEngine = deps.sqlEngine ?? noSqlEngine;
     this.markers = deps.markers ?? noMarkers;
   }
@@ -281,7 +289,7 @@ export class OpenJob {
     }
     await this.drafts.discardJob(job);
     try {
-      await this.drafts.rollbackAttachmentUpdates(String(job.Id));
+      await this.attachments.rollbackAttachmentUpdates(String(job.Id));
     } catch (error) {
       this.deps.log.log(
         { message: 'Failed to undo the attachment changes of a reverted job', jobId: job.Id, error },
@@ -297,6 +305,11 @@ export class OpenJob {
 
   setField(field: FieldRecord | Record<string, never>): void {
     this.state.selectedField = field;
+  }
+
+  /** A photo field was opened: whether the photos taken for it record when they were taken. */
+  setRecordDateTimeForField(on: boolean): void {
+    this.state.RecordDateTimeForField = on;
   }
 
   addMarker(marker: unknown): void {

@@ -4,7 +4,6 @@ import type { AppConfig } from '../appConfig';
 import type { FileStore } from '../platform/files/FileStore';
 import { logging } from '../constants';
 import { ApiError, noAnswer, plainHeaders, toApiError, type ResponseHeaders } from './apiError';
-import { startDeadline, timedOut } from './requestDeadline';
 import {
   parseEnvironmentIndex,
   parseRootLinks,
@@ -13,7 +12,7 @@ import {
   type Environment,
   type RootLinks,
 } from './rootLinks';
-import { filePath, logUploadTarget, uploadAnswer, uploadTimeoutMs } from './uploadRequest';
+import { filePath, logUploadTarget, postFile, type UploadProgress } from './uploadRequest';
 import { originsOf, resolveAddress, sameAddress } from './serverAddress';
 import type { EventBus } from '../shell/eventBus';
 import type { LocalDatabase } from '../database/localDatabase';
@@ -209,7 +208,8 @@ export class ServerApi {
   /**
    * Uploads one local file as the raw body: "job" files to `Attachments` (completes with the
    * answer's "Location"), any other type to `AppLogging` (completes with the file name). Uploads
-   * bypass the interceptors, but not the token rule, and get a time-out that grows with the file.
+   * bypass the interceptors, but not the token rule, and get a time-out that grows with the file;
+   * `onProgress` hears of the bytes sent as they go.
    */
   async fileUpload(
     path: string,
@@ -219,6 +219,7 @@ export class ServerApi {
     timestamp = '',
     type = 'job',
     uniqueId = '',
+    onProgress?: UploadProgress,
   ): Promise<string> {
     let bytes: Uint8Array;
     try {
@@ -246,7 +247,12 @@ export class ServerApi {
     const token = this.data.authData.token;
     if (token && this.mayCarryToken(url)) headers.Authorization = `Bearer ${token}`;
 
-    const response = await this.upload(url, bytes, headers, errorMessage);
+    let response: AxiosResponse;
+    try {
+      response = await postFile(this.uploads, url, bytes, headers, onProgress);
+    } catch (error) {
+      throw this.failed(toApiError(error), errorMessage);
+    }
     if (type !== 'job') return fileName;
     const location = plainHeaders(response.headers).location;
     if (!location)
@@ -255,29 +261,6 @@ export class ServerApi {
         errorMessage,
       );
     return location;
-  }
-
-  private async upload(
-    url: string,
-    bytes: Uint8Array,
-    headers: Record<string, string>,
-    errorMessage: string,
-  ): Promise<AxiosResponse> {
-    const deadline = startDeadline(uploadTimeoutMs(bytes.length));
-    try {
-      // A copy of exactly the file's bytes: a view may sit on a larger buffer.
-      const body = new Uint8Array(bytes).buffer;
-      const response = await this.uploads.post(url, body, {
-        headers,
-        signal: deadline.signal,
-        validateStatus: () => true,
-      });
-      return uploadAnswer(url, response);
-    } catch (error) {
-      throw this.failed(toApiError(timedOut(error, deadline.signal)), errorMessage);
-    } finally {
-      deadline.clear();
-    }
   }
 
   /**

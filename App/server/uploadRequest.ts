@@ -1,6 +1,10 @@
-import type { AxiosResponse } from 'axios';
+import type { AxiosInstance, AxiosResponse } from 'axios';
 import { parseTemplate } from 'url-template';
 import { ApiError, noAnswer, plainHeaders } from './apiError';
+import { startDeadline, timedOut } from './requestDeadline';
+
+/** Hears of an upload's bytes sent of its total as they go. */
+export type UploadProgress = (sent: number, total: number) => void;
 
 /** Where a debug upload goes and how its Content-Disposition names it. */
 export interface LogUploadTarget {
@@ -81,4 +85,33 @@ export function uploadAnswer(url: string, response: AxiosResponse): AxiosRespons
     throw new ApiError(`POST ${url} answered ${response.status} with a body that is not JSON`, noAnswer);
   }
   return response;
+}
+
+/**
+ * POSTs the bytes as the raw body, within the upload's time-out; completes with the server's answer
+ * (see `uploadAnswer`), or fails with what went wrong, a time-out as a time-out.
+ */
+export async function postFile(
+  client: AxiosInstance,
+  url: string,
+  bytes: Uint8Array,
+  headers: Record<string, string>,
+  onProgress?: UploadProgress,
+): Promise<AxiosResponse> {
+  const deadline = startDeadline(uploadTimeoutMs(bytes.length));
+  try {
+    // A copy of exactly the file's bytes: a view may sit on a larger buffer.
+    const body = new Uint8Array(bytes).buffer;
+    const response = await client.post(url, body, {
+      headers,
+      signal: deadline.signal,
+      validateStatus: () => true,
+      onUploadProgress: onProgress && ((event) => onProgress(event.loaded, event.total ?? bytes.length)),
+    });
+    return uploadAnswer(url, response);
+  } catch (error) {
+    throw timedOut(error, deadline.signal);
+  } finally {
+    deadline.clear();
+  }
 }

@@ -6,6 +6,7 @@ import type { JobStore } from '../jobs/jobStore';
 import type { Drafts } from '../openJob/drafts';
 import type { ServerApi } from '../server/serverApi';
 import type { Logout } from '../session/logout';
+import type { AttachmentStore } from '../attachments/attachmentStore';
 
 export interface InitSteps {
   userSession: UserSession;
@@ -14,6 +15,7 @@ export interface InitSteps {
   mapProvider: MapProvider;
   jobStore: JobStore;
   drafts: Pick<Drafts, 'setupDraftJobs'>;
+  attachments: Pick<AttachmentStore, 'init'>;
   serverApi: ServerApi;
   logout: Logout;
 }
@@ -43,8 +45,17 @@ export class AppStart {
   }
 
   private async run(): Promise<void> {
-    const { userSession, appStyles, networkState, mapProvider, jobStore, drafts, serverApi, logout } =
-      this.steps;
+    const {
+      userSession,
+      appStyles,
+      networkState,
+      mapProvider,
+      jobStore,
+      drafts,
+      attachments,
+      serverApi,
+      logout,
+    } = this.steps;
     await this.platformReady();
     await userSession.init();
     await appStyles.init();
@@ -53,6 +64,7 @@ export class AppStart {
     if (!jobStore.hasJobsInMemory()) {
       await drafts.setupDraftJobs();
       await jobStore.init();
+      await attachments.init();
     }
     if (!serverApi.rootLinksKnown()) void serverApi.init();
     logout.setLastActivity();
