@@ -58,6 +58,7 @@ import { ScreenCallbacks } from './shell/screenCallbacks';
 import { AttachmentStore } from './attachments/attachmentStore';
 import { JobForm } from './openJob/jobForm';
 import { BarcodeScan } from './device/barcodeScan';
+import { ActionSheets } from './overlays/actionSheets';
 
 export interface HostHooks {
   /** The screen's size in device-independent pixels, for the tablet rule. */
@@ -228,6 +229,7 @@ export function createServices(platform: Platform, appConfig: AppConfig, host: H
     drafts,
   });
   const choicePicker = new ChoicePicker(popups);
+  const actionSheets = new ActionSheets(popups);
   const serverChangeDialogs = new ServerChangeDialogs(openJob, popups, text, {
     closeChoiceScreen: () => choicePicker.closePicker(),
     closeTextScreen: () => Promise.resolve(textScreen.hideModal()),
@@ -308,6 +310,7 @@ export function createServices(platform: Platform, appConfig: AppConfig, host: H
     modals: new Modals(popups, log),
     textScreen,
     choicePicker,
+    actionSheets,
     jobCleaning,
     submitConfirmationFlag,
     offlineDatabases,
