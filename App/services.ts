@@ -59,6 +59,8 @@ import { AttachmentStore } from './attachments/attachmentStore';
 import { JobForm } from './openJob/jobForm';
 import { BarcodeScan } from './device/barcodeScan';
 import { ActionSheets } from './overlays/actionSheets';
+import { MediaCapture } from './media/mediaCapture';
+import { ImagePrinting } from './media/imagePrinting';
 
 export interface HostHooks {
   /** The screen's size in device-independent pixels, for the tablet rule. */
@@ -311,6 +313,18 @@ export function createServices(platform: Platform, appConfig: AppConfig, host: H
     textScreen,
     choicePicker,
     actionSheets,
+    mediaCapture: new MediaCapture({
+      camera: platform.camera,
+      video: platform.video,
+      picker: platform.picker,
+      files: platform.files,
+      actionSheets,
+      popups,
+      text,
+      sizeLimitMB: () => dictionary.group('AnyFile')?.FileSizeLimitInMB,
+      log,
+    }),
+    imagePrinting: new ImagePrinting(platform.printer, log),
     jobCleaning,
     submitConfirmationFlag,
     offlineDatabases,
