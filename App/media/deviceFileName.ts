@@ -8,16 +8,31 @@ const separatorMark = 'VLMSeperator';
 // eslint-disable-next-line no-control-regex
 const unsafeCharacters = /[\u0000-\u001f\u007f/\\:*?"<>|]/g;
 
-/** Long enough for any camera's or document's own name; file systems stop at 255 bytes. */
-const longestBaseName = 120;
+/** Bytes of UTF-8 a base name may take: with the id it stays well below the 255 of the file systems. */
+const longestBaseName = 200;
 const longestExtension = 10;
 
-/** A name from outside cut down to its own length limit, its extension kept. */
+const utf8 = new TextEncoder();
+
+/** The longest start of a text that fits in so many bytes of UTF-8, never splitting a character. */
+function fitted(text: string, bytes: number): string {
+  let kept = '';
+  for (const character of text) {
+    if (utf8.encode(kept + character).length > bytes) break;
+    kept += character;
+  }
+  return kept;
+}
+
+/** A name from outside cut down to the length a file system takes, its extension kept. */
 function shortened(name: string): string {
-  if (name.length <= longestBaseName) return name;
+  if (utf8.encode(name).length <= longestBaseName) return name;
   const dot = name.lastIndexOf('.');
   const extension = dot > 0 && name.length - dot <= longestExtension ? name.slice(dot) : '';
-  return name.slice(0, longestBaseName - extension.length) + extension;
+  return (
+    fitted(name.slice(0, name.length - extension.length), longestBaseName - utf8.encode(extension).length) +
+    extension
+  );
 }
 
 /**

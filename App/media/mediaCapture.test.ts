@@ -184,7 +184,8 @@ describe('photos and pictures of the gallery', () => {
     ['line\nbreak\u0000.jpg', 'line_break_.jpg'],
     ['IMG_VLMSeperator0042.JPG', 'IMG_0042.JPG'],
     ['..', '..'],
-    [`${'long '.repeat(60)}.jpg`, `${'long '.repeat(60).slice(0, 116)}.jpg`],
+    [`${'long '.repeat(60)}.jpg`, `${'long '.repeat(60).slice(0, 196)}.jpg`],
+    [`${'写真'.repeat(100)}.jpg`, `${'写真'.repeat(32)}写.jpg`],
   ])('a device name %j stays inside "Attachments" as %j', async (name, base) => {
     const app = device();
     const { result } = await capture(app, 'Gallery', { name, bytes: jpeg });
