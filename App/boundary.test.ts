@@ -82,6 +82,16 @@ const forbidden: (Case & { rule: string })[] = [
     source: "export type Driver = import('../platform/sql/sql.node').NodeSqlDriver;",
   },
   {
+    name: 'a file picker plug-in of another maker',
+    rule: 'boundary/service-imports',
+    source: "import { FilePicker } from '@capawesome/capacitor-file-picker';",
+  },
+  {
+    name: 'a printer plug-in of another maker',
+    rule: 'boundary/service-imports',
+    source: "import { Printer } from '@capgo/capacitor-printer';",
+  },
+  {
     name: 'Capacitor imported dynamically',
     rule: 'boundary/service-imports',
     source: "export const load = () => import('@capacitor/core');",

@@ -25,6 +25,14 @@ import { CapacitorNotifications } from './platform/notifications/notifications.c
 import { WebNotifications } from './platform/notifications/notifications.web';
 import { CapacitorBarcodeScanner } from './platform/scanner/scanner.capacitor';
 import { WebBarcodeScanner } from './platform/scanner/scanner.web';
+import { CapacitorCamera } from './platform/camera/camera.capacitor';
+import { WebCamera } from './platform/camera/camera.web';
+import { CapacitorVideoCamera } from './platform/video/video.capacitor';
+import { WebVideoCamera } from './platform/video/video.web';
+import { CapacitorFilePicker } from './platform/picker/picker.capacitor';
+import { WebFilePicker } from './platform/picker/picker.web';
+import { CapacitorPrinter } from './platform/printer/printer.capacitor';
+import { WebPrinter } from './platform/printer/printer.web';
 
 /** Picks the adapters of this home, once, at start. Nothing else imports an adapter. */
 export function createPlatform(): Platform {
@@ -43,6 +51,10 @@ export function createPlatform(): Platform {
       styles: new WebStyleSheets(),
       notifications: new CapacitorNotifications(),
       scanner: new CapacitorBarcodeScanner(),
+      camera: new CapacitorCamera(),
+      video: new CapacitorVideoCamera(),
+      picker: new CapacitorFilePicker(),
+      printer: new CapacitorPrinter(),
     };
   }
   const files = new WebFileStore();
@@ -60,5 +72,9 @@ export function createPlatform(): Platform {
     styles: new WebStyleSheets(),
     notifications: new WebNotifications(),
     scanner: new WebBarcodeScanner(),
+    camera: new WebCamera(files),
+    video: new WebVideoCamera(files),
+    picker: new WebFilePicker(files),
+    printer: new WebPrinter(files),
   };
 }

@@ -58,6 +58,9 @@ import { ScreenCallbacks } from './shell/screenCallbacks';
 import { AttachmentStore } from './attachments/attachmentStore';
 import { JobForm } from './openJob/jobForm';
 import { BarcodeScan } from './device/barcodeScan';
+import { ActionSheets } from './overlays/actionSheets';
+import { MediaCapture } from './media/mediaCapture';
+import { ImagePrinting } from './media/imagePrinting';
 
 export interface HostHooks {
   /** The screen's size in device-independent pixels, for the tablet rule. */
@@ -235,6 +238,7 @@ export function createServices(platform: Platform, appConfig: AppConfig, host: H
     },
   });
   const choicePicker = new ChoicePicker(popups);
+  const actionSheets = new ActionSheets(popups);
   const serverChangeDialogs = new ServerChangeDialogs(openJob, popups, text, {
     closeChoiceScreen: () => choicePicker.closePicker(),
     closeTextScreen: () => Promise.resolve(textScreen.hideModal()),
@@ -333,6 +337,19 @@ export function createServices(platform: Platform, appConfig: AppConfig, host: H
     modals: new Modals(popups, log),
     textScreen,
     choicePicker,
+    actionSheets,
+    mediaCapture: new MediaCapture({
+      camera: platform.camera,
+      video: platform.video,
+      picker: platform.picker,
+      files: platform.files,
+      actionSheets,
+      popups,
+      text,
+      sizeLimitMB: () => dictionary.group('AnyFile')?.FileSizeLimitInMB,
+      log,
+    }),
+    imagePrinting: new ImagePrinting(platform.printer, log),
     jobCleaning,
     submitConfirmationFlag,
     offlineDatabases,

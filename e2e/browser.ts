@@ -38,6 +38,8 @@ export function launchBrowser(): Promise<Browser> {
       '--disable-background-networking',
       '--disable-component-update',
       '--disable-sync',
+      // A camera and microphone that film a test pattern; a page gets them once the context grants them.
+      '--use-fake-device-for-media-stream',
     ],
   });
 }

@@ -24,8 +24,16 @@ const contracts = [
   'position',
   'scanner',
   'styles',
+  'camera',
+  'cameraRefused',
+  'video',
+  'picker',
+  'printer',
   'viewer',
 ];
+
+/** What a contract's context is granted: the camera contracts film Chromium's fake camera. */
+const granted: Record<string, string[]> = { camera: ['camera'], video: ['camera', 'microphone'] };
 
 describeInBrowser('the web adapters in Chromium keep their ports’ contracts', () => {
   let harness: Awaited<ReturnType<typeof startHarness>>;
@@ -65,7 +73,7 @@ describeInBrowser('the web adapters in Chromium keep their ports’ contracts', 
   });
 
   it.each(contracts)('%s: passes every check of its contract', async (name) => {
-    const page = await openHarness();
+    const page = await openHarness({ permissions: granted[name] ?? [] });
     const outcomes = await page.evaluate(
       (contract) => (window as unknown as PlatformHarness).runContract(contract),
       name,

@@ -41,7 +41,8 @@ const forbiddenPackages = [
     message: 'Services must not import Ionic.',
   },
   {
-    matches: (name) => /^@capacitor(-community|-mlkit)?\//.test(name),
+    // Capacitor's own plug-ins, and those of the community and other makers the app uses.
+    matches: (name) => /^@(capacitor(-community|-mlkit)?|capawesome|capgo)\//.test(name),
     message: 'Services reach the device through the platform ports.',
   },
 ];

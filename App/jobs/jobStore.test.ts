@@ -3,7 +3,7 @@ import { buildJob } from '../../fixtures/jobBuilder';
 import { StoreDevice, nextTurn, useStoreServer } from '../../fixtures/storeDevice';
 import type { TestApp } from '../../fixtures/testApp';
 import { logOn } from '../../fixtures/referenceServer';
-import { status } from '../constants';
+import { logging, status } from '../constants';
 import type { JobState } from '../../wire';
 
 const server = useStoreServer();
@@ -166,6 +166,22 @@ describe('synchronisation', () => {
     await server.admin.replaceJob(bad, buildJob());
     await jobStore.getJobs();
     expect(jobStore.data.jobs.map((job) => job.Id)).toEqual([String(good), String(bad)]);
+  });
+});
+
+describe('the start', () => {
+  it('loads the readable rows and leaves a row it cannot read in its table, logged as an error', async () => {
+    const { database } = (await loggedOnDevice()).services;
+    const id = await phone.serverJob();
+    await app.services.jobStore.getJobs();
+    await database.insertQuery({ Jobs: { id: 'unreadable', detail_json: ['not', 'a', 'job'] } });
+
+    await restart();
+
+    expect(app.services.jobStore.data.jobs.map((job) => job.Id)).toEqual([String(id)]);
+    const [skipped] = app.logged.all('vlmJobsSrv.init skipped unreadable rows of Jobs');
+    expect(skipped).toMatchObject({ level: logging.levels.high, severity: logging.severities.err });
+    expect((await database.selectQuery({ Jobs: {}, where: { id: 'unreadable' } })).rows).toHaveLength(1);
   });
 });
 

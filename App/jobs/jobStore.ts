@@ -144,7 +144,8 @@ export class JobStore {
           message: `vlmJobsSrv.init skipped unreadable rows of ${table}`,
           count: rows.length - records.length,
         },
-        logging.levels.medium,
+        // Work the worker may have done and cannot see: kept in the table, and always recorded.
+        logging.levels.high,
         logging.severities.err,
       );
     }

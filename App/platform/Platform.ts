@@ -11,6 +11,10 @@ import type { PositionSource } from './position/PositionSource';
 import type { StyleSheets } from './styles/StyleSheets';
 import type { Notifications } from './notifications/Notifications';
 import type { BarcodeScanner } from './scanner/BarcodeScanner';
+import type { Camera } from './camera/Camera';
+import type { VideoCamera } from './video/VideoCamera';
+import type { FilePicker } from './picker/FilePicker';
+import type { Printer } from './printer/Printer';
 
 /** Everything that differs between the homes of the app. The composition root picks one set at start. */
 export interface Platform {
@@ -27,4 +31,8 @@ export interface Platform {
   styles: StyleSheets;
   notifications: Notifications;
   scanner: BarcodeScanner;
+  camera: Camera;
+  video: VideoCamera;
+  picker: FilePicker;
+  printer: Printer;
 }

@@ -13,6 +13,10 @@ import { NodePositionSource } from './position/position.node';
 import { RecordingStyleSheets } from './styles/styles.node';
 import { RecordingNotifications } from './notifications/notifications.node';
 import { NodeBarcodeScanner } from './scanner/scanner.node';
+import { NodeCamera } from './camera/camera.node';
+import { NodeVideoCamera } from './video/video.node';
+import { NodeFilePicker } from './picker/picker.node';
+import { NodePrinter } from './printer/printer.node';
 
 export interface NodePlatform extends Platform {
   sql: NodeSqlDriver;
@@ -28,6 +32,10 @@ export interface NodePlatform extends Platform {
   styles: RecordingStyleSheets;
   notifications: RecordingNotifications;
   scanner: NodeBarcodeScanner;
+  camera: NodeCamera;
+  video: NodeVideoCamera;
+  picker: NodeFilePicker;
+  printer: NodePrinter;
 }
 
 /** The app's home under Node: databases in "<folder>/databases", files in "<folder>/data", earlier versions' places in "<folder>/legacy". */
@@ -47,5 +55,9 @@ export function createNodePlatform(folder: string, device = new NodeDevice()): N
     styles: new RecordingStyleSheets(),
     notifications: new RecordingNotifications(),
     scanner: new NodeBarcodeScanner(),
+    camera: new NodeCamera(files),
+    video: new NodeVideoCamera(files),
+    picker: new NodeFilePicker(files),
+    printer: new NodePrinter(files),
   };
 }

@@ -22,6 +22,16 @@ import { styleSheetsContract } from '../../App/platform/styles/styles.contract';
 import { WebStyleSheets } from '../../App/platform/styles/styles.web';
 import { fileViewerContract } from '../../App/platform/viewer/viewer.contract';
 import { WebFileViewer } from '../../App/platform/viewer/viewer.web';
+import { cameraContract, cameraTexts } from '../../App/platform/camera/camera.contract';
+import { WebCamera } from '../../App/platform/camera/camera.web';
+import { bytesToBase64 } from '../../App/platform/files/base64';
+import { samples } from '../../App/platform/capture/sampleFiles';
+import { filePickerContract, type PickedSample } from '../../App/platform/picker/picker.contract';
+import { WebFilePicker } from '../../App/platform/picker/picker.web';
+import { printerContract, type PrintedPage } from '../../App/platform/printer/printer.contract';
+import { WebPrinter } from '../../App/platform/printer/printer.web';
+import { videoContract, videoTexts } from '../../App/platform/video/video.contract';
+import { WebVideoCamera } from '../../App/platform/video/video.web';
 import type { ArrivalList, PlatformHost, ScreenMetrics } from './platformHost';
 
 const host = window as unknown as PlatformHost;
@@ -63,6 +73,23 @@ function deviceHome(): DeviceHome {
   };
 }
 
+/** Picks a file in the browser's file chooser that the page opens. */
+function choose(file: PickedSample): Promise<void> {
+  return host.hostChooseFiles([
+    { name: file.name, mimeType: file.mimeType, base64: bytesToBase64(file.bytes) },
+  ]);
+}
+
+/** Closes the file chooser without a file. */
+const closeChooser = () => host.hostChooseFiles([]);
+
+const cameraPhoto: PickedSample = { name: 'IMG_0042.JPG', mimeType: 'image/jpeg', bytes: samples.jpeg };
+
+async function printedPages(): Promise<(count: number) => Promise<PrintedPage[]>> {
+  const printed = await arrivalsFromNow('printed');
+  return async (count) => (await printed(count)).map((page) => JSON.parse(page) as PrintedPage);
+}
+
 function rulesInForce(): Promise<string[]> {
   return Promise.resolve(
     [...document.styleSheets].flatMap((sheet) => [...sheet.cssRules].map((rule) => rule.cssText)),
@@ -102,6 +129,47 @@ const contracts: Record<string, () => Promise<CheckOutcome[]>> = {
     })),
   scanner: () => runChecks(noBarcodeScannerContract, () => new WebBarcodeScanner()),
   styles: () => runChecks(styleSheetsContract, () => ({ styles: new WebStyleSheets(), rulesInForce })),
+  camera: () =>
+    runChecks(cameraContract, (index) => {
+      const files = new WebFileStore(`camera-contract-${index}`);
+      return {
+        camera: new WebCamera(files),
+        files,
+        shoot: () => host.hostTapButton(cameraTexts.take),
+        backOut: () => host.hostTapButton(cameraTexts.cancel),
+      };
+    }),
+  // Without the camera granted, the file chooser stands in for it (a phone's browser offers its camera app).
+  cameraRefused: () =>
+    runChecks(cameraContract, (index) => {
+      const files = new WebFileStore(`camera-refused-contract-${index}`);
+      return { camera: new WebCamera(files), files, shoot: () => choose(cameraPhoto), backOut: closeChooser };
+    }),
+  video: () =>
+    runChecks(videoContract, (index) => {
+      const files = new WebFileStore(`video-contract-${index}`);
+      return {
+        video: new WebVideoCamera(files),
+        files,
+        async recordAndStop() {
+          await host.hostTapButton(videoTexts.record);
+          await host.hostWaitForText('0:01 /');
+          await host.hostTapButton(videoTexts.stop);
+        },
+        recordOn: () => host.hostTapButton(videoTexts.record),
+        backOut: () => host.hostTapButton(videoTexts.cancel),
+      };
+    }),
+  picker: () =>
+    runChecks(filePickerContract, (index) => {
+      const files = new WebFileStore(`picker-contract-${index}`);
+      return { picker: new WebFilePicker(files), files, pick: choose, backOut: closeChooser };
+    }),
+  printer: () =>
+    runChecks(printerContract, async (index) => {
+      const files = new WebFileStore(`printer-contract-${index}`);
+      return { printer: new WebPrinter(files), files, printed: await printedPages() };
+    }),
   viewer: () =>
     runChecks(fileViewerContract, async (index) => {
       const files = new WebFileStore(`viewer-contract-${index}`);

@@ -1,5 +1,15 @@
-/** What the browser's home is seen doing from outside the page: tabs opened, files handed over, alerts. */
-export type ArrivalList = 'opened' | 'handedOver' | 'seen';
+/**
+ * What the browser's home is seen doing from outside the page: tabs opened, files handed over,
+ * alerts, and pages handed to the print dialog (as JSON of their pictures' bytes and their text).
+ */
+export type ArrivalList = 'opened' | 'handedOver' | 'seen' | 'printed';
+
+/** A file the worker picks in the browser's file chooser. */
+export interface ChosenFile {
+  name: string;
+  mimeType: string;
+  base64: string;
+}
 
 export interface ScreenMetrics {
   width: number;
@@ -23,4 +33,10 @@ export interface PlatformHost {
   hostArrivalCount(list: ArrivalList): Promise<number>;
   /** What arrived on a list from a position on, waiting until there are `count`: addresses or texts. */
   hostArrivals(list: ArrivalList, from: number, count: number): Promise<string[]>;
+  /** Taps the button of this name once it shows and can be tapped, as the worker would. */
+  hostTapButton(name: string): Promise<void>;
+  /** Waits until a text shows on the page. */
+  hostWaitForText(text: string): Promise<void>;
+  /** Answers the next file chooser the page opens with these files; none closes it without a file. */
+  hostChooseFiles(files: ChosenFile[]): Promise<void>;
 }

@@ -98,6 +98,32 @@ describe('JobFormScreen', () => {
     expect(wrapper.get('.vlm-job-options').attributes('aria-label')).toBe('Options');
   });
 
+  it('marks a file of the job not downloaded yet, until a synchronisation fetches it', async () => {
+    const entry = (LinkReference: string, Comment: string) => ({
+      LinkReference,
+      Comment,
+      MimeType: 'application/pdf',
+    });
+    const { wrapper, job } = await mountForm(
+      buildJob({ Attachments: [entry('plan', 'Site plan'), entry('report', 'Inspection report')] }),
+    );
+    job.jsProperties.filesNotDownloaded = ['report'];
+    await wrapper.get('#vlm-job-tab-attachments').trigger('click');
+    // The note of each entry, in the job's order.
+    const notes = () =>
+      wrapper.findAll('.vlm-job-attachments ion-item').map((item) =>
+        item
+          .findAll('ion-note')
+          .map((note) => note.text())
+          .join(''),
+      );
+    expect(notes()).toEqual(['', 'Not downloaded yet']);
+
+    delete job.jsProperties.filesNotDownloaded;
+    await flushPromises();
+    expect(notes()).toEqual(['', '']);
+  });
+
   it('counts no change when the controls drawn after the first 25 set their fields up', async () => {
     const visible = { Visibility: { Default: true } };
     const texts = Array.from({ length: 30 }, (_, index) =>
