@@ -7,6 +7,8 @@ import { fieldTypes, jobRecord, type FieldShape } from '../server/demo/jobBuilde
 import type { ReceivedEntry } from '../server/storage/received';
 import type { RunningApp } from './startApp';
 import type { SubmittedJobInput } from '../wire';
+import { filePath } from '../server/apiPaths';
+import { recordedMovie } from './recordedMovie';
 
 const phone = { width: 390, height: 844 };
 const tablet = { width: 1024, height: 768 };
@@ -29,6 +31,50 @@ const record = (Title: string, fields: FieldShape[]) =>
     pages: [{ Name: 'Page1', DisplayName: 'Evidence', HasSubmitButton: true }],
     fields,
   });
+
+const note: FieldShape = {
+  Name: 'Note',
+  DisplayName: 'Note',
+  Type: fieldTypes.textbox,
+  Options: { KeyboardType: 0 },
+};
+
+/** A job with files of the server on the job itself: a PDF, a picture, and a picture the server no longer has. */
+function jobWithServerFiles(Title: string) {
+  const job = record(Title, [note]);
+  job.Attachments = [
+    {
+      LinkReference: 'att-plan',
+      Comment: 'Site plan',
+      MimeType: 'application/pdf',
+      DateCaptured: '2026-01-05T09:00:00+01:00',
+    },
+    {
+      LinkReference: 'att-meter',
+      Comment: 'Old meter',
+      MimeType: 'image/png',
+      DateCaptured: '2026-01-05T09:05:00+01:00',
+    },
+    {
+      LinkReference: 'att-lost',
+      Comment: 'Lost photo',
+      MimeType: 'image/png',
+      DateCaptured: '2026-01-05T09:10:00+01:00',
+    },
+  ];
+  job.links.attachments = {
+    'att-plan': { filename: 'site-plan.pdf', href: filePath('site-plan.pdf') },
+    'att-meter': { filename: 'meter-photo.png', href: filePath('meter-photo.png') },
+    'att-lost': { filename: 'lost-photo.png', href: filePath('lost-photo.png') },
+  };
+  return job;
+}
+
+const pdf = (name: string, size = 2048) => ({
+  name,
+  mimeType: 'application/pdf',
+  buffer: Buffer.concat([Buffer.from('%PDF-1.4\n'), Buffer.alloc(size, 'x')]),
+});
 
 const bodyOf = (entry: ReceivedEntry) => entry.body as SubmittedJobInput;
 
@@ -90,7 +136,7 @@ describeInBrowser('photos, videos and documents of a job, in Chromium against th
     await expect.poll(() => media.rows(screen).count()).toBe(1);
     await media.rows(screen).getByRole('heading', { name: 'Meter box, front' }).waitFor();
     await page.screenshot({ path: 'test-results/media-field-phone.png' });
-    await screen.getByRole('button', { name: 'Done' }).click();
+    await screen.getByRole('button', { name: 'Done', exact: true }).click();
     await screen.waitFor({ state: 'detached' });
 
     await form.row('Photos').getByRole('button', { name: 'Photos: 1 file' }).waitFor();
@@ -115,6 +161,154 @@ describeInBrowser('photos, videos and documents of a job, in Chromium against th
     const [copy] = await linkedCopies(app, sent, [name!]);
     expect(copy!.uploads).toBe(1);
     expect(copy!.bytes.equals(onDevice)).toBe(true);
+    expect(errors).toEqual([]);
+  });
+
+  it("on a tablet: a job's files from the server show in its Attachments tab and open; a document picked and a video recorded there are uploaded and linked", async () => {
+    const { app } = browserApp;
+    const { Id } = await app.admin.createJob('demo', jobWithServerFiles('Site files'));
+    const { page, context, main, errors } = await browserApp.loggedOnDevice({
+      viewport: tablet,
+      ...withCamera,
+    });
+    const form = new JobFormPage(page);
+    const media = new MediaPage(page);
+
+    await main.job('Site files').click();
+    await form.form.getByRole('tab', { name: 'Attachments' }).click();
+    const rows = media.rows(form.form);
+    expect(await rows.locator('h3').allTextContents()).toEqual(['Site plan', 'Old meter', 'Lost photo']);
+    // A file the server could not give is marked, and opening it says it cannot be opened.
+    await rows.nth(2).getByText('Not downloaded yet').waitFor();
+    await rows
+      .nth(2)
+      .getByRole('button', { name: /^Open picture/ })
+      .click();
+    await media.dismissAlert('The file could not be opened.');
+    const [viewer] = await Promise.all([
+      context.waitForEvent('page'),
+      rows
+        .nth(0)
+        .getByRole('button', { name: /^Open pdf document/ })
+        .click(),
+    ]);
+    await viewer.close();
+    await rows
+      .nth(1)
+      .getByRole('button', { name: /^Open picture/ })
+      .click();
+    const shown = page.getByRole('dialog', { name: 'meter-photo.png' });
+    await shown.getByRole('button', { name: 'Close the picture' }).click();
+    await shown.waitFor({ state: 'detached' });
+
+    // The tab offers documents as well.
+    await form.options.click();
+    expect(await media.sheet.getByRole('button').allTextContents()).toEqual([
+      'Take photo',
+      'Record video',
+      'From gallery',
+      'Add document',
+      'Cancel',
+    ]);
+    const report = pdf('Report.pdf');
+    await media.pick('Add document', report);
+    await media.comment('Signed report');
+    await form.options.click();
+    await media.recordVideo();
+    await media.comment('Walk round');
+    await expect.poll(() => rows.count()).toBe(5);
+    await page.screenshot({ path: 'test-results/media-tab-tablet.png' });
+    const names = (await media.deviceFiles()).filter((name) => /^[A-Za-z0-9]{15}/.test(name));
+    const documentName = names.find((name) => name.endsWith('Report.pdf'))!;
+    const videoName = names.find((name) => name.endsWith('video.mp4'))!;
+    expect([documentName, videoName]).toEqual([expect.any(String), expect.any(String)]);
+    const onDevice = [await media.deviceFile(documentName), await media.deviceFile(videoName)];
+    expect(onDevice[0]!.equals(report.buffer)).toBe(true);
+
+    await form.form.getByRole('tab', { name: 'Job' }).click();
+    await form.submit.click();
+    await form.answer('Submit', 'Yes');
+    const sent = await submissionOf(app, String(Id));
+    expect(sent.Attachments).toEqual(
+      expect.arrayContaining([
+        expect.objectContaining({
+          filename: documentName,
+          Comment: 'Signed report',
+          MimeType: 'application/pdf',
+        }),
+        expect.objectContaining({ filename: videoName, Comment: 'Walk round', MimeType: 'video/mp4' }),
+      ]),
+    );
+    const copies = await linkedCopies(app, sent, [documentName, videoName]);
+    expect(copies.map((copy) => copy.uploads)).toEqual([1, 1]);
+    expect(copies.map((copy, index) => copy.bytes.equals(onDevice[index]!))).toEqual([true, true]);
+    expect(errors).toEqual([]);
+  });
+
+  it('on a phone: a 31-second video and a document over the size limit are refused with their alerts and leave no copy', async () => {
+    const { app } = browserApp;
+    await app.admin.createJob('demo', record('Refusals', [{ ...photos, Options: { CameraType: 'All' } }]));
+    const { page, main, errors } = await browserApp.loggedOnDevice({ viewport: phone, ...withCamera });
+    const form = new JobFormPage(page);
+    const media = new MediaPage(page);
+    const longVideo = await recordedMovie(page, 31);
+    const before = await media.deviceFiles();
+
+    await main.job('Refusals').click();
+    await form.row('Photos').getByRole('button', { name: 'Photos' }).click();
+    await media.pick('From gallery', { name: 'clip.mp4', mimeType: 'video/mp4', buffer: longVideo });
+    await media.dismissAlert('Videos can be at most 30 seconds long.');
+    await media.dismissAlert('The file could not be added.');
+    const screen = media.fieldScreen('Photos');
+    expect(await media.rows(screen).count()).toBe(0);
+    expect(await media.deviceFiles()).toEqual(before);
+    await screen.getByRole('button', { name: 'Done', exact: true }).click();
+    await screen.waitFor({ state: 'detached' });
+
+    // The job has no files yet: its tab starts with the choice of a source.
+    await form.form.getByRole('tab', { name: 'Attachments' }).click();
+    await media.pick('Add document', pdf('Huge.pdf', 10.5 * 1024 * 1024));
+    await media.dismissAlert('The document is larger than the limit.');
+    expect(await media.rows(form.form).count()).toBe(0);
+    expect(await media.deviceFiles()).toEqual(before);
+    expect(errors).toEqual([]);
+  });
+
+  it('on a phone: document search finds a demo manual; two quick taps download it once and open it', async () => {
+    const { app } = browserApp;
+    const manuals: FieldShape = {
+      Name: 'Manuals',
+      DisplayName: 'Find manuals',
+      Type: fieldTypes.docSearch,
+      Data: 'pump',
+      Options: { HttpGetKey: 'AttachmentSearchByTerm' },
+    };
+    await app.admin.createJob('demo', record('Pump service', [manuals]));
+    const { page, context, main, errors } = await browserApp.loggedOnDevice({ viewport: phone });
+    const form = new JobFormPage(page);
+    const downloads: string[] = [];
+    page.on('request', (request) => {
+      if (request.url().endsWith('/api/files/doc-501.pdf')) downloads.push(request.url());
+    });
+
+    await main.job('Pump service').click();
+    await form.form.getByRole('button', { name: 'Find manuals' }).click();
+    const screen = page.locator('ion-modal').filter({ has: page.getByRole('search') });
+    const found = screen.getByRole('list', { name: 'Documents found' }).getByRole('button');
+    await expect.poll(() => found.count()).toBe(2);
+    expect(await found.locator('strong').allTextContents()).toEqual(['Pump manual', 'Site safety rules']);
+    const manual = found.filter({ hasText: 'Pump manual' });
+    const [viewer] = await Promise.all([context.waitForEvent('page'), manual.dblclick()]);
+    await viewer.close();
+    await manual.getByText('Downloaded').waitFor();
+    expect(downloads).toHaveLength(1);
+
+    // A new term searches again; the results follow it.
+    await screen.getByRole('searchbox').fill('valve');
+    await screen.getByRole('button', { name: 'Search' }).click();
+    await expect.poll(() => found.locator('strong').allTextContents()).toEqual(['Site safety rules']);
+    await screen.getByRole('button', { name: 'Done', exact: true }).click();
+    await screen.waitFor({ state: 'detached' });
     expect(errors).toEqual([]);
   });
 });

@@ -44,7 +44,7 @@ export class MediaPage {
     const recorder = this.page.getByRole('dialog', { name: 'Record video' });
     await recorder.getByRole('button', { name: 'Record video' }).click();
     await recorder.getByRole('timer').filter({ hasText: /0:01/ }).waitFor();
-    await recorder.getByRole('button', { name: 'Done' }).click();
+    await recorder.getByRole('button', { name: 'Done', exact: true }).click();
   }
 
   /** Picks a file in the chooser that the source opens. */
@@ -58,7 +58,7 @@ export class MediaPage {
     const area = this.commentEditor.locator('textarea');
     await area.waitFor();
     await area.fill(text);
-    await this.commentEditor.getByRole('button', { name: 'Done' }).click();
+    await this.commentEditor.getByRole('button', { name: 'Done', exact: true }).click();
     await this.commentEditor.waitFor({ state: 'hidden' });
   }
 
