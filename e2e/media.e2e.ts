@@ -3,6 +3,7 @@ import { describeInBrowser } from './browser';
 import { useBrowserApp } from './browserApp';
 import { JobFormPage } from './pages/JobFormPage';
 import { MediaPage } from './pages/MediaPage';
+import { LogonPage } from './pages/LogonPage';
 import { fieldTypes, jobRecord, type FieldShape } from '../server/demo/jobBuilder';
 import type { ReceivedEntry } from '../server/storage/received';
 import type { RunningApp } from './startApp';
@@ -309,6 +310,95 @@ describeInBrowser('photos, videos and documents of a job, in Chromium against th
     await expect.poll(() => found.locator('strong').allTextContents()).toEqual(['Site safety rules']);
     await screen.getByRole('button', { name: 'Done', exact: true }).click();
     await screen.waitFor({ state: 'detached' });
+    expect(errors).toEqual([]);
+  });
+
+  it('on a tablet: an upload that meets a dropped connection, a 500 and a stall is tried again and arrives once', async () => {
+    const { app } = browserApp;
+    const { Id } = await app.admin.createJob('demo', record('Retried upload', [photos]));
+    const { page, main, errors } = await browserApp.loggedOnDevice({
+      viewport: tablet,
+      ...withCamera,
+      // The app's own clock, moved on by the test to the next poll and past the upload's time-out.
+      prepare: (context) => context.clock.install(),
+    });
+    const form = new JobFormPage(page);
+    const media = new MediaPage(page);
+    const faultsLeft = async () => (await app.admin.faults.list()).length;
+    const upload = { path: '^/api/attachments$', method: 'POST', times: 1 };
+
+    await main.job('Retried upload').click();
+    await form.row('Photos').getByRole('button', { name: 'Photos' }).click();
+    await media.takePhoto();
+    await media.comment('Retried');
+    const screen = media.fieldScreen('Photos');
+    await screen.getByRole('button', { name: 'Done', exact: true }).click();
+    await screen.waitFor({ state: 'detached' });
+    const [name] = (await media.deviceFiles()).filter((file) => file.endsWith('photo.jpg'));
+    const onDevice = await media.deviceFile(name!);
+    await app.admin.faults.add({ ...upload, drop: true });
+    await app.admin.faults.add({ ...upload, status: 500 });
+    await app.admin.faults.add({ ...upload, delayMs: 600000, drop: true });
+    await form.submit.click();
+    await form.answer('Submit', 'Yes');
+
+    // Each try meets the next fault: the send at once, then the polls, moved on to on the app's clock.
+    const nextPoll = async <T>(read: () => Promise<T>) => {
+      await page.clock.fastForward(31000);
+      return read();
+    };
+    await expect.poll(() => nextPoll(faultsLeft), { timeout: 20000, interval: 1000 }).toBe(0);
+    // The stalled upload runs out of time, and the poll after that gets it through.
+    await expect
+      .poll(() => nextPoll(async () => (await app.admin.received()).submissions.length), {
+        timeout: 20000,
+        interval: 1000,
+      })
+      .toBeGreaterThan(0);
+
+    const sent = await submissionOf(app, String(Id));
+    const [copy] = await linkedCopies(app, sent, [name!]);
+    expect(copy!.uploads).toBe(1);
+    expect(copy!.bytes.equals(onDevice)).toBe(true);
+    expect(errors).toEqual([]);
+  });
+
+  it('on a phone: a photo whose upload keeps failing shows in the outbox, and after a reload it is uploaded and its job sent once', async () => {
+    const { app } = browserApp;
+    const { Id } = await app.admin.createJob('demo', record('Photo before reload', [photos]));
+    const { page, main, errors } = await browserApp.loggedOnDevice({ viewport: phone, ...withCamera });
+    const form = new JobFormPage(page);
+    const media = new MediaPage(page);
+    await app.admin.faults.add({ path: '^/api/attachments$', method: 'POST', times: 1000, status: 503 });
+
+    await main.job('Photo before reload').click();
+    await form.row('Photos').getByRole('button', { name: 'Photos' }).click();
+    await media.takePhoto();
+    await media.comment('Before the reload');
+    const screen = media.fieldScreen('Photos');
+    await screen.getByRole('button', { name: 'Done', exact: true }).click();
+    await screen.waitFor({ state: 'detached' });
+    const [name] = (await media.deviceFiles()).filter((file) => file.endsWith('photo.jpg'));
+    const onDevice = await media.deviceFile(name!);
+    await form.submit.click();
+    await form.answer('Submit', 'Yes');
+    await form.form.waitFor({ state: 'detached' });
+
+    await main.menuButton.click();
+    await main.entry('Outbox').click();
+    const row = main.mainPanel.locator('ion-item', { hasText: 'Photo before reload' });
+    await row.getByText(/^Uploading files: 0 of 1 sent.*1 failed, tried again$/).waitFor();
+    await page.screenshot({ path: 'test-results/media-outbox-phone.png' });
+
+    await page.reload();
+    const logon = new LogonPage(page);
+    await logon.login.waitFor();
+    await app.admin.faults.clear();
+    await logon.logOn('demo', 'demo123');
+    const sent = await submissionOf(app, String(Id));
+    const [copy] = await linkedCopies(app, sent, [name!]);
+    expect(copy!.uploads).toBe(1);
+    expect(copy!.bytes.equals(onDevice)).toBe(true);
     expect(errors).toEqual([]);
   });
 });

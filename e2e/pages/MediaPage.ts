@@ -25,7 +25,7 @@ export class MediaPage {
 
   async choose(source: string): Promise<void> {
     await this.sheet.getByRole('button', { name: source, exact: true }).click();
-    await this.sheet.waitFor({ state: 'hidden' });
+    await this.sheet.waitFor({ state: 'detached' });
   }
 
   /** Takes a picture of the fake camera through the source choice shown. */
