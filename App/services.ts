@@ -76,10 +76,15 @@ export function createServices(platform: Platform, appConfig: AppConfig, host: H
   const popups = new Popups(dictionary);
   const fixedTexts = new FixedTexts(dictionary);
   const appStyles = new AppStyles(platform.styles, dictionary, log);
+  // What an error alert says while the dictionary has no text for it.
+  const errorTexts: Record<string, string> = {
+    SystemViewerLaunchFailed: 'The file could not be opened.',
+    MapNavigatorLaunchFailed: 'The navigation app could not be opened.',
+  };
   const showError = (title: DictionaryKey, message: DictionaryKey) =>
     void popups.alert('errorPopup', {
       title: dictionary.text(title.group, title.key) || 'Error',
-      template: dictionary.text(message.group, message.key),
+      template: dictionary.text(message.group, message.key) || (errorTexts[message.key] ?? ''),
     });
   const appFiles = new AppFiles(platform.files, platform.viewer, log, showError);
   const logWriter = new LogWriter(bus, database, appFiles, () => dictionary.logLevel());
