@@ -4,6 +4,7 @@ import { useBrowserApp } from './browserApp';
 import { JobFormPage } from './pages/JobFormPage';
 import { MediaPage } from './pages/MediaPage';
 import { LogonPage } from './pages/LogonPage';
+import { unnamedControls } from './pages/keyboard';
 import { fieldTypes, jobRecord, type FieldShape } from '../server/demo/jobBuilder';
 import type { ReceivedEntry } from '../server/storage/received';
 import type { RunningApp } from './startApp';
@@ -137,12 +138,13 @@ describeInBrowser('photos, videos and documents of a job, in Chromium against th
     await expect.poll(() => media.rows(screen).count()).toBe(1);
     await media.rows(screen).getByRole('heading', { name: 'Meter box, front' }).waitFor();
     await page.screenshot({ path: 'test-results/media-field-phone.png' });
+    expect(await unnamedControls(page, 'ion-modal.show-modal')).toEqual([]);
     await screen.getByRole('button', { name: 'Done', exact: true }).click();
     await screen.waitFor({ state: 'detached' });
 
     await form.row('Photos').getByRole('button', { name: 'Photos: 1 file' }).waitFor();
     await expect.poll(() => form.submit.getAttribute('aria-disabled')).toBe('false');
-    const [name] = await media.deviceFiles();
+    const [name] = (await media.deviceFiles()).filter((file) => file.endsWith('photo.jpg'));
     expect(name).toMatch(/^[A-Za-z0-9]{15}photo\.jpg$/);
     const onDevice = await media.deviceFile(name!);
     await form.submit.click();
@@ -219,6 +221,7 @@ describeInBrowser('photos, videos and documents of a job, in Chromium against th
     await media.comment('Walk round');
     await expect.poll(() => rows.count()).toBe(5);
     await page.screenshot({ path: 'test-results/media-tab-tablet.png' });
+    expect(await unnamedControls(page, '[data-panel="details"] .vlm-job')).toEqual([]);
     const names = (await media.deviceFiles()).filter((name) => /^[A-Za-z0-9]{15}/.test(name));
     const documentName = names.find((name) => name.endsWith('Report.pdf'))!;
     const videoName = names.find((name) => name.endsWith('video.mp4'))!;
@@ -303,6 +306,7 @@ describeInBrowser('photos, videos and documents of a job, in Chromium against th
     await viewer.close();
     await manual.getByText('Downloaded').waitFor();
     expect(downloads).toHaveLength(1);
+    expect(await unnamedControls(page, 'ion-modal.show-modal')).toEqual([]);
 
     // A new term searches again; the results follow it.
     await screen.getByRole('searchbox').fill('valve');

@@ -1,5 +1,6 @@
 import { expect } from 'vitest';
 import type { Locator, Page } from 'playwright-core';
+import { attachmentFiles } from '../deviceDataFolder';
 
 /** The media screens: the source choice, the camera and recorder, a field's list, the comment editor, the files kept. */
 export class MediaPage {
@@ -72,15 +73,7 @@ export class MediaPage {
 
   /** The names of the files in the device's attachments folder. */
   deviceFiles(): Promise<string[]> {
-    return this.page.evaluate(async () => {
-      const root = await (
-        await navigator.storage.getDirectory()
-      ).getDirectoryHandle('data', { create: true });
-      const folder = await root.getDirectoryHandle('Attachments', { create: true });
-      const names: string[] = [];
-      for await (const [name, handle] of folder.entries()) if (handle.kind === 'file') names.push(name);
-      return names.sort();
-    });
+    return attachmentFiles(this.page);
   }
 
   /** A file of the device's attachments folder, as bytes. */
