@@ -65,6 +65,7 @@ export function createMediaServices(needs: MediaServicesNeeds) {
     files: appFiles,
     download,
     log,
+    popups,
     showOpenFailure: () =>
       needs.showError(
         { group: 'Common', key: 'Error' },

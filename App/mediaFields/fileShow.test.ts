@@ -23,13 +23,13 @@ const entry = (LinkReference: string, filename: string, MimeType: string): Attac
 const alerts = () => app.services.popups.data.open.map((popup) => popup.messageHtml);
 
 describe('opening a file of a job', () => {
-  it('fetches a server picture not on the device yet and shows it over the screen; Back lets it go', async () => {
+  it('fetches a server picture not on the device yet and shows it over the screen, until the logout closes what is open', async () => {
     const { fileShow } = app.services;
     await app.platform.files.remove('Attachments/meter-photo.png');
     await fileShow.openAttachment(entry('att-meter', 'meter-photo.png', 'image/png'), links);
     expect(fileShow.data.shown).toMatchObject({ kind: 'image', title: 'meter-photo.png' });
     expect(await app.platform.files.exists('Attachments/meter-photo.png')).toBe(true);
-    fileShow.close();
+    app.services.popups.closeModals();
     expect(fileShow.data.shown).toBeNull();
   });
 

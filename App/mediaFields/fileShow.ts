@@ -5,6 +5,7 @@ import { kindOf, type FileKind } from '../attachments/mimeTypes';
 import type { AppFiles } from '../files/appFiles';
 import { safeFileName } from '../files/safeFileName';
 import type { AppLog } from '../logging/appLog';
+import type { Popups } from '../overlays/popups';
 
 /** A picture or a video shown over the whole screen; a tap or Back closes it. */
 export interface ShownFile {
@@ -19,6 +20,8 @@ export interface FileShowDependencies {
   /** Downloads a linked file into a folder unless it is there (the job cleaning's). */
   download(link: AttachmentLink, folder?: string): Promise<void>;
   log: AppLog;
+  /** Where the logout finds what is open over the screen, to close it. */
+  popups: Pick<Popups, 'addModal'>;
   /** Tells the worker the file could not be opened (`SystemViewerLaunchFailed`). */
   showOpenFailure(): void;
 }
@@ -76,6 +79,7 @@ export class FileShow {
       const url = await this.address(fileName, folder);
       this.close();
       this.data.shown = { kind, url, title: fileName };
+      this.deps.popups.addModal('fileShow', { remove: () => this.close() });
     } catch (error) {
       this.failed(error);
     }
