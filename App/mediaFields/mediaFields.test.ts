@@ -165,6 +165,38 @@ describe('what a row offers', () => {
     expect(app.services.mediaFields.actions(record)).toEqual(actions);
   });
 
+  it('a tap on a photo of the device edits its comment or deletes it, and the field follows', async () => {
+    await openForm();
+    const { mediaFields, textScreen } = app.services;
+    const photos = fieldOf(job, 'Photos');
+    const changed = vi.fn();
+    await mediaFields.openField(photos, changed);
+    const adding = mediaFields.addMedia();
+    await offered();
+    app.platform.camera.hand({ name: 'IMG_0042.JPG', bytes: jpeg });
+    choose('Photo');
+    await positionFound();
+    await adding;
+    textScreen.done();
+    const [photo] = photos.Attachments!;
+
+    const editing = mediaFields.rowTapped(photo!);
+    expect(await offered()).toEqual(['EditComments', 'DeleteAttachment', 'Print']);
+    choose('EditComments');
+    await editing;
+    textScreen.data.context!.select.Data = 'Meter box';
+    textScreen.done();
+    expect(photo!.Comment).toBe('Meter box');
+
+    const deleting = mediaFields.rowTapped(photo!);
+    await offered();
+    choose('DeleteAttachment');
+    await deleting;
+    expect(photos.Attachments).toEqual([]);
+    expect(photos.Data).toBe('');
+    expect(changed).toHaveBeenCalledTimes(2);
+  });
+
   it('a failed print and a failed delete are told with their alerts', async () => {
     await openForm();
     const { mediaFields, attachmentStore } = app.services;
