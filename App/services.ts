@@ -212,13 +212,7 @@ export function createServices(platform: Platform, appConfig: AppConfig, host: H
       title: text(title.group, title.key),
       template: text(message.group, message.key),
     });
-  const jobCleaning = new JobCleaning(
-    dictionary,
-    appFiles,
-    database,
-    log,
-    async (href) => (await serverApi.getFile(href)).data,
-  );
+  const jobCleaning = new JobCleaning(dictionary, appFiles, database, log, (href) => serverApi.getFile(href));
   const sqlEngine = new SqlEngine({
     runQuery: (sql, params) => offlineDatabases.runQuery(sql, params),
     formats: () => dictionary.group('Formats'),
