@@ -85,7 +85,9 @@ describeInBrowser('finished work sent as the page reloads', () => {
         await expect
           .poll(async () => (await received()).includes(job.id), { timeout: 20000, message: job.title })
           .toBe(true);
+        await main.openMenu();
         await expect.poll(() => main.badge('Outbox').count(), { timeout: 20000, message: job.title }).toBe(0);
+        await main.closeMenu();
       }
 
       const { submissions, repeatedSubmissions } = await admin.received();

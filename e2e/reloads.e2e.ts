@@ -185,7 +185,9 @@ describeInBrowser('reloads at random moments of the work', () => {
                 message: where,
               })
               .toBe(true);
+            await main.openMenu();
             await expect.poll(() => main.badge('Outbox').count(), { timeout: 20000, message: where }).toBe(0);
+            await main.closeMenu();
             const stored = (await admin.received()).submissions.filter((entry) => idOf(entry) === id);
             if (stored.length > 1) figures.duplicated += 1;
             const sent = new Map(fieldsOf(stored[0]!).map((field) => [field.Name, field.Data]));

@@ -14,8 +14,6 @@ import type { Acknowledgement, SubmittedJobInput } from '../wire';
 
 const phone = { width: 390, height: 844 };
 const tablet = { width: 1024, height: 768 };
-/** Below this width the side menu is not shown beside the screens, but opened over them. */
-const splitPaneWidth = 768;
 /** A job's file that no demo job links to, so that a fresh device has to download it. */
 const fileName = 'doc-503.pdf';
 
@@ -109,21 +107,6 @@ const noteOf = (entry: ReceivedEntry) =>
   ((entry.body as SubmittedJobInput).Fields ?? []).find((field) => field.Name === 'Note')?.Data;
 const acknowledgedIds = (body: unknown) => ((body as Partial<Acknowledgement>).JobIds ?? []).map(String);
 const acknowledgementsPath = /^\/api\/jobsack$/;
-
-const menuCovers = (main: MainPage) => (main.page.viewportSize()?.width ?? 0) < splitPaneWidth;
-
-/** The side menu, which a phone shows only when the worker opens it. */
-async function openMenu(main: MainPage): Promise<void> {
-  if (!menuCovers(main)) return;
-  await main.menuButton.click();
-  await main.entry('Outbox').waitFor();
-}
-
-async function closeMenu(main: MainPage): Promise<void> {
-  if (!menuCovers(main)) return;
-  await main.entry('Inbox').click();
-  await main.menu.waitFor({ state: 'hidden' });
-}
 
 /** The worker fills in the job's note and submits it. */
 async function submit(main: MainPage, form: JobFormPage, { title, note }: TestJob): Promise<void> {
@@ -233,7 +216,7 @@ describeInBrowser('faults on the routes of the core loop, then cleared', () => {
         .toBe(true);
     }
     await page.locator('ion-loading').waitFor({ state: 'hidden' });
-    await openMenu(main);
+    await main.openMenu();
     await expect.poll(() => main.badge('Outbox').count(), { timeout: 20000 }).toBe(0);
     await expect.poll(() => main.cloud.getAttribute('aria-label')).toBe('Online');
     const logons = (await log.of('POST', /^\/api\/logon$/)).filter((entry) => entry.answeredJson);
@@ -305,9 +288,9 @@ describeInBrowser('faults on the routes of the core loop, then cleared', () => {
 
         await throughFaults(page, admin, log, { name: submission.name, method: 'PUT', path }, async () => {
           await submit(main, form, faulted!);
-          await openMenu(main);
+          await main.openMenu();
           await expect.poll(() => main.badge('Outbox').textContent()).toBe('1');
-          await closeMenu(main);
+          await main.closeMenu();
         });
         // Sending the next job takes along the one the faults were for, when it still waits.
         await submit(main, form, other!);
