@@ -6,11 +6,11 @@ import { JobFormPage } from './pages/JobFormPage';
 import { LogonPage } from './pages/LogonPage';
 import type { MainPage } from './pages/MainPage';
 import { RequestLog } from './requestLog';
-import { fieldTypes, jobRecord } from '../server/demo/jobBuilder';
+import { noteJob, submittedData, submittedId } from './submittedJobs';
 import { filePath } from '../server/apiPaths';
 import type { AdminClient } from '../server/adminClient';
 import type { ReceivedEntry } from '../server/storage/received';
-import type { Acknowledgement, SubmittedJobInput } from '../wire';
+import type { Acknowledgement } from '../wire';
 
 const phone = { width: 390, height: 844 };
 const tablet = { width: 1024, height: 768 };
@@ -18,22 +18,7 @@ const tablet = { width: 1024, height: 768 };
 const fileName = 'doc-503.pdf';
 
 const record = (Title: string, withFile: boolean) =>
-  jobRecord({
-    Title,
-    ApplicationCode: 'INSP',
-    ApplicationReference: 'INSP-GRP',
-    Reference: 'RF-1',
-    DateCreated: '2026-05-01T08:00:00+02:00',
-    pages: [{ Name: 'Page1', DisplayName: 'Note', HasSubmitButton: true }],
-    fields: [
-      {
-        Name: 'Note',
-        DisplayName: 'Note',
-        Type: fieldTypes.textbox,
-        Options: { KeyboardType: 0 },
-        Parameters: { Length: 100 },
-      },
-    ],
+  noteJob(Title, 'RF-1', {
     ...(withFile && { attachments: { 'att-rules': { filename: fileName, href: filePath(fileName) } } }),
   });
 
@@ -102,9 +87,6 @@ interface TestJob {
   note: string;
 }
 
-const idOf = (entry: ReceivedEntry) => String((entry.body as SubmittedJobInput).Id);
-const noteOf = (entry: ReceivedEntry) =>
-  ((entry.body as SubmittedJobInput).Fields ?? []).find((field) => field.Name === 'Note')?.Data;
 const acknowledgedIds = (body: unknown) => ((body as Partial<Acknowledgement>).JobIds ?? []).map(String);
 const acknowledgementsPath = /^\/api\/jobsack$/;
 
@@ -209,7 +191,7 @@ describeInBrowser('faults on the routes of the core loop, then cleared', () => {
     const { page, main, errors, log } = device;
     for (const { id, title } of jobs) {
       await expect
-        .poll(async () => (await admin.received()).submissions.some((entry) => idOf(entry) === id), {
+        .poll(async () => (await admin.received()).submissions.some((entry) => submittedId(entry) === id), {
           timeout: 20000,
           message: title,
         })
@@ -226,10 +208,13 @@ describeInBrowser('faults on the routes of the core loop, then cleared', () => {
     const { submissions, acknowledgements } = await admin.received();
     const figures = { ...noFigures(), cases };
     for (const { id, title, note } of jobs) {
-      const stored = submissions.filter((entry) => idOf(entry) === id);
+      const stored = submissions.filter((entry) => submittedId(entry) === id);
       if (stored.length === 0) figures.jobsLost += 1;
       if (stored.length > 1) figures.submissionsDuplicated += 1;
-      expect(stored.map(noteOf), title).toEqual([note]);
+      expect(
+        stored.map((entry) => submittedData(entry, 'Note')),
+        title,
+      ).toEqual([note]);
     }
     const acknowledged = await acknowledgementFigures(log, acknowledgements);
     figures.acknowledgementsDuplicated = acknowledged.duplicated;
@@ -308,7 +293,7 @@ describeInBrowser('faults on the routes of the core loop, then cleared', () => {
         // Every send after the one the server took (two dropped, one stalled, the one answered) was
         // answered by the job's key.
         const { repeatedSubmissions } = await admin.received();
-        expect(repeatedSubmissions.map(idOf)).toEqual(Array<string>(4).fill(faulted!.id));
+        expect(repeatedSubmissions.map(submittedId)).toEqual(Array<string>(4).fill(faulted!.id));
       });
     }
   });
