@@ -215,13 +215,7 @@ export function createServices(platform: Platform, appConfig: AppConfig, host: H
   const backActions = new BackActions();
   const submitConfirmationFlag = new SubmitConfirmationFlag();
   const textScreen = new TextScreen(popups, dictionary, platform.device);
-  const jobCleaning = new JobCleaning(
-    dictionary,
-    appFiles,
-    database,
-    log,
-    async (href) => (await serverApi.getFile(href)).data,
-  );
+  const jobCleaning = new JobCleaning(dictionary, appFiles, database, log, (href) => serverApi.getFile(href));
   const sqlEngine = new SqlEngine({
     runQuery: (sql, params) => offlineDatabases.runQuery(sql, params),
     formats: () => dictionary.group('Formats'),

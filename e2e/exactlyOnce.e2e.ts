@@ -3,9 +3,7 @@ import { describeInBrowser } from './browser';
 import { useBrowserApp } from './browserApp';
 import { JobFormPage } from './pages/JobFormPage';
 import { LogonPage } from './pages/LogonPage';
-import { fieldTypes, jobRecord } from '../server/demo/jobBuilder';
-import type { ReceivedEntry } from '../server/storage/received';
-import type { SubmittedJobInput } from '../wire';
+import { noteJob, submittedData, submittedId } from './submittedJobs';
 
 const sizes = {
   tablet: { width: 1024, height: 768 },
@@ -19,29 +17,6 @@ const reloadDelaysMs = [0, 150, 400, 900];
  */
 const stalledAnswerMs = 3000;
 
-const record = (Title: string) =>
-  jobRecord({
-    Title,
-    ApplicationCode: 'INSP',
-    ApplicationReference: 'INSP-GRP',
-    Reference: 'EO-1',
-    DateCreated: '2026-05-01T08:00:00+02:00',
-    pages: [{ Name: 'Page1', DisplayName: 'Note', HasSubmitButton: true }],
-    fields: [
-      {
-        Name: 'Note',
-        DisplayName: 'Note',
-        Type: fieldTypes.textbox,
-        Options: { KeyboardType: 0 },
-        Parameters: { Length: 100 },
-      },
-    ],
-  });
-
-const noteOf = (entry: ReceivedEntry) =>
-  ((entry.body as SubmittedJobInput).Fields ?? []).find((field) => field.Name === 'Note')?.Data;
-const idOf = (entry: ReceivedEntry) => String((entry.body as SubmittedJobInput).Id);
-
 describeInBrowser('finished work sent as the page reloads', () => {
   const browserApp = useBrowserApp();
 
@@ -51,13 +26,13 @@ describeInBrowser('finished work sent as the page reloads', () => {
       const jobs = [];
       for (const [index, delayMs] of reloadDelaysMs.entries()) {
         const title = `Reload check ${size} ${index + 1}`;
-        const { Id } = await admin.createJob('demo', record(title));
+        const { Id } = await admin.createJob('demo', noteJob(title, 'EO-1'));
         jobs.push({ id: String(Id), title, delayMs, text: `Seen on ${size}, reloaded after ${delayMs} ms` });
       }
       const { page, main, errors } = await browserApp.loggedOnDevice({ viewport });
       const form = new JobFormPage(page);
       const logon = new LogonPage(page);
-      const received = async () => (await admin.received()).submissions.map((entry) => idOf(entry));
+      const received = async () => (await admin.received()).submissions.map(submittedId);
 
       onTestFinished(async () => {
         await admin.faults.clear();
@@ -85,17 +60,22 @@ describeInBrowser('finished work sent as the page reloads', () => {
         await expect
           .poll(async () => (await received()).includes(job.id), { timeout: 20000, message: job.title })
           .toBe(true);
+        await main.openMenu();
         await expect.poll(() => main.badge('Outbox').count(), { timeout: 20000, message: job.title }).toBe(0);
+        await main.closeMenu();
       }
 
       const { submissions, repeatedSubmissions } = await admin.received();
       const figures = { once: 0, duplicated: 0, lost: 0 };
       for (const job of jobs) {
-        const stored = submissions.filter((entry) => idOf(entry) === job.id);
+        const stored = submissions.filter((entry) => submittedId(entry) === job.id);
         if (stored.length === 0) figures.lost += 1;
         else if (stored.length > 1) figures.duplicated += 1;
         else figures.once += 1;
-        expect(stored.map(noteOf), job.title).toEqual([job.text]);
+        expect(
+          stored.map((entry) => submittedData(entry, 'Note')),
+          job.title,
+        ).toEqual([job.text]);
       }
       console.log(
         `exactly once, ${size}: ${jobs.length} submissions and reloads (${reloadDelaysMs.join(', ')} ms): ` +

@@ -388,7 +388,7 @@ describeInBrowser('photos, videos and documents of a job, in Chromium against th
     await form.answer('Submit', 'Yes');
     await form.form.waitFor({ state: 'detached' });
 
-    await main.menuButton.click();
+    await main.openMenu();
     await main.entry('Outbox').click();
     const row = main.mainPanel.locator('ion-item', { hasText: 'Photo before reload' });
     await row.getByText(/^Uploading files: 0 of 1 sent.*1 failed, tried again$/).waitFor();

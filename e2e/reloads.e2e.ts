@@ -6,8 +6,7 @@ import { JobFormPage } from './pages/JobFormPage';
 import { LogonPage } from './pages/LogonPage';
 import type { MainPage } from './pages/MainPage';
 import { fieldTypes, jobRecord } from '../server/demo/jobBuilder';
-import type { ReceivedEntry } from '../server/storage/received';
-import type { SubmittedJobInput } from '../wire';
+import { submittedData, submittedId } from './submittedJobs';
 
 /**
  * Reloads at moments drawn at random while a worker edits, saves and submits: the moments come from
@@ -103,9 +102,6 @@ const record = (title: string) =>
     ],
   });
 
-const fieldsOf = (entry: ReceivedEntry) => (entry.body as SubmittedJobInput).Fields ?? [];
-const idOf = (entry: ReceivedEntry) => String((entry.body as SubmittedJobInput).Id);
-
 /** Makes the planned edits, each stamped with the moment it was done. */
 async function makeEdits(
   page: Page,
@@ -180,16 +176,20 @@ describeInBrowser('reloads at random moments of the work', () => {
           if (item.moment === 'submitting') {
             figures.submitted += 1;
             await expect
-              .poll(async () => (await admin.received()).submissions.some((entry) => idOf(entry) === id), {
-                timeout: 20000,
-                message: where,
-              })
+              .poll(
+                async () => (await admin.received()).submissions.some((entry) => submittedId(entry) === id),
+                {
+                  timeout: 20000,
+                  message: where,
+                },
+              )
               .toBe(true);
+            await main.openMenu();
             await expect.poll(() => main.badge('Outbox').count(), { timeout: 20000, message: where }).toBe(0);
-            const stored = (await admin.received()).submissions.filter((entry) => idOf(entry) === id);
+            await main.closeMenu();
+            const stored = (await admin.received()).submissions.filter((entry) => submittedId(entry) === id);
             if (stored.length > 1) figures.duplicated += 1;
-            const sent = new Map(fieldsOf(stored[0]!).map((field) => [field.Name, field.Data]));
-            for (const { edit } of made) expect(sent.get(edit.field), where).toBe(edit.text);
+            for (const { edit } of made) expect(submittedData(stored[0]!, edit.field), where).toBe(edit.text);
             continue;
           }
 
@@ -213,7 +213,7 @@ describeInBrowser('reloads at random moments of the work', () => {
           .filter((item) => item.moment === 'submitting')
           .map((item) => ids.get(item.title)!);
         figures.notReceived = submittedIds.filter(
-          (id) => !submissions.some((entry) => idOf(entry) === id),
+          (id) => !submissions.some((entry) => submittedId(entry) === id),
         ).length;
         console.log(
           `reloads at random, ${size} (seed ${seed}): ${figures.cases} cases, ${figures.edits} edits ` +
@@ -221,7 +221,7 @@ describeInBrowser('reloads at random moments of the work', () => {
             `(${figures.duplicated} duplicated, ${figures.notReceived} not received)`,
         );
         // Work left in editing or saving is never sent of itself.
-        expect(submissions.map(idOf).sort()).toEqual([...submittedIds].sort());
+        expect(submissions.map(submittedId).sort()).toEqual([...submittedIds].sort());
         expect(lost).toEqual([]);
         expect(figures).toMatchObject({ duplicated: 0, notReceived: 0 });
         expect(errors).toEqual([]);

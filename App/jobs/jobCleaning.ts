@@ -7,6 +7,8 @@ import { linkFileNames, setUpReceivedField } from './receivedFields';
 import { safeFileName } from '../files/safeFileName';
 import { searchTextOf } from './searchData';
 import { generateUniqueId } from '../device/deviceChrome';
+import { fileBody } from '../server/fileAnswer';
+import type { ApiResponse } from '../server/serverApi';
 import type { LocalDatabase } from '../database/localDatabase';
 import type { AppFiles } from '../files/appFiles';
 import type { AppLog } from '../logging/appLog';
@@ -22,8 +24,8 @@ export class JobNotAssignedError extends Error {
   }
 }
 
-/** Fetches a file's bytes from its address (the API client's binary GET). */
-export type FileDownloader = (href: string) => Promise<Uint8Array>;
+/** Fetches a file from its address (the API client's binary GET): its bytes and the answer's headers. */
+export type FileDownloader = (href: string) => Promise<Pick<ApiResponse<Uint8Array>, 'data' | 'headers'>>;
 
 /** Where the cleaning puts a job's work-location marker (the map markers' service). */
 export type AddMarker = (job: CleanedJob, marker: JobMarker) => void;
@@ -184,7 +186,10 @@ export class JobCleaning {
     );
   }
 
-  /** A linked file, downloaded into the folder unless a file of its name is there; unsafe names are refused. */
+  /**
+   * A linked file, downloaded into the folder unless a file of its name is there; unsafe names are
+   * refused, and so is an answer that is not the file (a captive portal's page, say).
+   */
   async getAttachment(link: AttachmentLink, folder: string = this.appFiles.paths.attachments): Promise<void> {
     const name = safeFileName(link.filename);
     try {
@@ -195,7 +200,7 @@ export class JobCleaning {
     }
     if (link.href === null || link.href === '')
       throw new Error(`No address for file ${JSON.stringify(name)}`);
-    await this.appFiles.write(name, { data: await this.download(link.href) }, folder);
+    await this.appFiles.write(name, { data: fileBody(name, await this.download(link.href)) }, folder);
   }
 
   /** Marks the groups the user selected; with no selection yet, all of them, which become the selection. */

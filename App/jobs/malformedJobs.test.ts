@@ -153,25 +153,32 @@ describe('a received job whose file cannot be downloaded', () => {
   };
   const attachmentsFolder = () => path.join(phone.app.folder, 'data', 'Attachments');
 
-  it('still arrives, acknowledged, with the file marked, and the file is fetched at a later synchronisation', async () => {
-    const { jobStore, database } = phone.app.services;
-    const id = (await server.admin.createJob('demo2', buildJob({ links: { attachments: links } }))).Id;
-    await server.admin.faults.add({ path: 'meter-photo', method: 'GET', times: 1, status: 500 });
+  it.each([
+    ['an error status', { status: 500 }],
+    ["a captive portal's page (200)", { htmlPage: true }],
+    ['a broken JSON body (200)', { invalidJson: true }],
+  ])(
+    'answered with %s, still arrives, acknowledged, with the file marked, and the file is fetched at a later synchronisation',
+    async (_case, fault) => {
+      const { jobStore, database } = phone.app.services;
+      const id = (await server.admin.createJob('demo2', buildJob({ links: { attachments: links } }))).Id;
+      await server.admin.faults.add({ path: 'meter-photo', method: 'GET', times: 1, ...fault });
 
-    await jobStore.getJobs();
-    expect(phone.heldJob(id)?.jsProperties.filesNotDownloaded).toEqual(['photo']);
-    expect((await phone.storedRow('Jobs', id))?.jsProperties.filesNotDownloaded).toEqual(['photo']);
-    expect(await phone.acknowledgedIds()).toEqual([id]);
-    expect(readdirSync(attachmentsFolder())).toEqual(['site-plan.pdf']);
-    expect(phone.logged('Failed to get attachments')[0]).toMatchObject({
-      level: logging.levels.high,
-      severity: logging.severities.err,
-      object: { jobId: String(id), files: ['photo'] },
-    });
+      await jobStore.getJobs();
+      expect(phone.heldJob(id)?.jsProperties.filesNotDownloaded).toEqual(['photo']);
+      expect((await phone.storedRow('Jobs', id))?.jsProperties.filesNotDownloaded).toEqual(['photo']);
+      expect(await phone.acknowledgedIds()).toEqual([id]);
+      expect(readdirSync(attachmentsFolder())).toEqual(['site-plan.pdf']);
+      expect(phone.logged('Failed to get attachments')[0]).toMatchObject({
+        level: logging.levels.high,
+        severity: logging.severities.err,
+        object: { jobId: String(id), files: ['photo'] },
+      });
 
-    await jobStore.getJobs();
-    expect(readdirSync(attachmentsFolder()).sort()).toEqual(['meter-photo.png', 'site-plan.pdf']);
-    expect(phone.heldJob(id)?.jsProperties.filesNotDownloaded).toBeUndefined();
-    expect((await database.selectQuery({ Jobs: { id: null } })).rows).toEqual([String(id)]);
-  });
+      await jobStore.getJobs();
+      expect(readdirSync(attachmentsFolder()).sort()).toEqual(['meter-photo.png', 'site-plan.pdf']);
+      expect(phone.heldJob(id)?.jsProperties.filesNotDownloaded).toBeUndefined();
+      expect((await database.selectQuery({ Jobs: { id: null } })).rows).toEqual([String(id)]);
+    },
+  );
 });

@@ -1,5 +1,7 @@
 import type { Locator, Page } from 'playwright-core';
 
+const splitPaneWidth = 768;
+
 /** The main screen inside its side menu, found by roles and visible texts. */
 export class MainPage {
   readonly menu: Locator;
@@ -24,6 +26,28 @@ export class MainPage {
 
   badge(title: string): Locator {
     return this.entry(title).locator('ion-badge');
+  }
+
+  /**
+   * Shows the side menu, with its badges: a tablet shows it beside the screens, a phone only when
+   * the worker opens it (until then its entries are hidden from the screen reader too).
+   */
+  async openMenu(): Promise<void> {
+    if (!this.menuOverScreens()) return;
+    await this.menuButton.click();
+    await this.entry('Outbox').waitFor();
+  }
+
+  /** Closes a menu opened over the screens, back on the inbox; a menu beside them stays. */
+  async closeMenu(): Promise<void> {
+    if (!this.menuOverScreens()) return;
+    await this.entry('Inbox').click();
+    await this.menu.waitFor({ state: 'hidden' });
+  }
+
+  /** Below the split pane's width the menu is opened over the screens rather than shown beside them. */
+  private menuOverScreens(): boolean {
+    return (this.page.viewportSize()?.width ?? 0) < splitPaneWidth;
   }
 
   job(title: string): Locator {

@@ -91,6 +91,30 @@ export class CaptureScreen {
   }
 }
 
+const clockTickMs = 250;
+
+/**
+ * Shows the time recorded against the limit on the screen, and calls `atLimit` when it is reached.
+ * Answers the function that stops the clock.
+ */
+export function startRecordingClock(
+  screen: CaptureScreen,
+  limitSeconds: number,
+  atLimit: () => void,
+): () => void {
+  const startedAt = performance.now();
+  const limit = setTimeout(atLimit, limitSeconds * 1000);
+  screen.say(elapsedText(0, limitSeconds));
+  const ticking = setInterval(
+    () => screen.say(elapsedText((performance.now() - startedAt) / 1000, limitSeconds)),
+    clockTickMs,
+  );
+  return () => {
+    clearTimeout(limit);
+    clearInterval(ticking);
+  };
+}
+
 /** "0:07 / 0:30". */
 export function elapsedText(seconds: number, limitSeconds: number): string {
   const clock = (value: number) =>

@@ -7,13 +7,11 @@ import {
 } from '@capacitor-community/video-recorder';
 import { capturedDeviceFile } from '../capture/capturedFile.capacitor';
 import { cancelled, type CaptureOutcome } from '../capture/CapturedFile';
-import { CaptureScreen, elapsedText } from '../capture/captureScreen.web';
+import { CaptureScreen, startRecordingClock } from '../capture/captureScreen.web';
 import { splitStorePath } from '../files/storePath';
 import type { VideoCamera, VideoTexts } from './VideoCamera';
 import { videoDuration } from './videoDuration.web';
 import { vlmMedia, vlmMediaInstalled } from './vlmMedia.capacitor';
-
-const tickMs = 250;
 
 /**
  * The device's camera through the video recorder plug-in. The plug-in draws only the camera's
@@ -50,13 +48,11 @@ function recordOnScreen(texts: VideoTexts, limitSeconds: number): Promise<Captur
   return new Promise((resolve, reject) => {
     let recording = false;
     let ended = false;
-    let ticking: ReturnType<typeof setInterval> | undefined;
-    let limit: ReturnType<typeof setTimeout> | undefined;
+    let stopClock = () => {};
     const end = (outcome: () => Promise<CaptureOutcome>) => {
       if (ended) return;
       ended = true;
-      clearInterval(ticking);
-      clearTimeout(limit);
+      stopClock();
       screen.close();
       outcome().then(resolve, reject);
     };
@@ -73,13 +69,7 @@ function recordOnScreen(texts: VideoTexts, limitSeconds: number): Promise<Captur
       recording = true;
       button.textContent = texts.stop;
       button.disabled = false;
-      const startedAt = performance.now();
-      limit = setTimeout(stop, limitSeconds * 1000);
-      screen.say(elapsedText(0, limitSeconds));
-      ticking = setInterval(
-        () => screen.say(elapsedText((performance.now() - startedAt) / 1000, limitSeconds)),
-        tickMs,
-      );
+      stopClock = startRecordingClock(screen, limitSeconds, stop);
     };
     const screen = new CaptureScreen(texts.title, 'behind the page', back);
     const button = screen.button(texts.record, () => {

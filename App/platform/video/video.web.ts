@@ -1,14 +1,12 @@
 import type { FileStore } from '../files/FileStore';
 import { cancelled, type CaptureOutcome } from '../capture/CapturedFile';
 import { capturedBlob, chooseFile, openCamera, stopStream } from '../capture/capturedFile.web';
-import { CaptureScreen, elapsedText } from '../capture/captureScreen.web';
+import { CaptureScreen, startRecordingClock } from '../capture/captureScreen.web';
 import type { VideoCamera, VideoTexts } from './VideoCamera';
 import { videoDuration } from './videoDuration.web';
 
 // MP4 where the browser records it (a type the app's tables know); the browser's own choice elsewhere.
 const preferredType = 'video/mp4';
-
-const tickMs = 250;
 
 function nameOf(mimeType: string): string {
   return mimeType.startsWith(preferredType) ? 'video.mp4' : 'video.webm';
@@ -37,14 +35,12 @@ export class WebVideoCamera implements VideoCamera {
         MediaRecorder.isTypeSupported(preferredType) ? { mimeType: preferredType } : {},
       );
       const chunks: Blob[] = [];
-      let ticking: ReturnType<typeof setInterval> | undefined;
-      let limit: ReturnType<typeof setTimeout> | undefined;
+      let stopClock = () => {};
       let ended = false;
       const finish = (outcome: CaptureOutcome | Error) => {
         if (ended) return;
         ended = true;
-        clearInterval(ticking);
-        clearTimeout(limit);
+        stopClock();
         stopStream(stream);
         screen.close();
         if (outcome instanceof Error) reject(outcome);
@@ -65,13 +61,7 @@ export class WebVideoCamera implements VideoCamera {
         finish(capturedBlob(blob, nameOf(recorder.mimeType), this.files));
       };
       recorder.onstart = () => {
-        const startedAt = performance.now();
-        limit = setTimeout(stop, limitSeconds * 1000);
-        screen.say(elapsedText(0, limitSeconds));
-        ticking = setInterval(
-          () => screen.say(elapsedText((performance.now() - startedAt) / 1000, limitSeconds)),
-          tickMs,
-        );
+        stopClock = startRecordingClock(screen, limitSeconds, stop);
       };
       const screen = new CaptureScreen(texts.title, stream, back);
       const button = screen.button(texts.record, () => {
