@@ -14,6 +14,7 @@ import { storeExternalLoad } from './shell/urlSchemeOpening';
 import { createAppRouter } from './router';
 import { servicesKey } from './useServices';
 import { startFailure } from './startFailure';
+import { registerFieldScreens } from './screens/media/fieldScreens';
 
 async function start(): Promise<void> {
   const platform = createPlatform();
@@ -26,6 +27,7 @@ async function start(): Promise<void> {
     navigate: (route) => navigate(route),
   });
   await services.deviceInfo.init();
+  registerFieldScreens(services);
   document.body.classList.add(services.screenSize.isTablet() ? 'tablet-view' : 'mobile-view');
 
   platform.device.on((event) => {

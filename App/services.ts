@@ -21,7 +21,6 @@ import { FixedTexts } from './dictionary/fixedTexts';
 import { DictionaryDownload } from './dictionary/dictionaryDownload';
 import { RowSpacing } from './dictionary/rowSpacing';
 import { Popups } from './overlays/popups';
-import { Modals } from './overlays/modals';
 import { TextScreen } from './overlays/textScreen';
 import { NetworkState, type NoticeLimit } from './server/networkState';
 import { MapProvider } from './maps/mapProvider';
@@ -59,8 +58,7 @@ import { AttachmentStore } from './attachments/attachmentStore';
 import { JobForm } from './openJob/jobForm';
 import { BarcodeScan } from './device/barcodeScan';
 import { ActionSheets } from './overlays/actionSheets';
-import { MediaCapture } from './media/mediaCapture';
-import { ImagePrinting } from './media/imagePrinting';
+import { createMediaServices } from './mediaServices';
 
 export interface HostHooks {
   /** The screen's size in device-independent pixels, for the tablet rule. */
@@ -78,7 +76,17 @@ export function createServices(platform: Platform, appConfig: AppConfig, host: H
   const popups = new Popups(dictionary);
   const fixedTexts = new FixedTexts(dictionary);
   const appStyles = new AppStyles(platform.styles, dictionary, log);
-  const appFiles = new AppFiles(platform.files, platform.viewer, log);
+  // What an error alert says while the dictionary has no text for it.
+  const errorTexts: Record<string, string> = {
+    SystemViewerLaunchFailed: 'The file could not be opened.',
+    MapNavigatorLaunchFailed: 'The navigation app could not be opened.',
+  };
+  const showError = (title: DictionaryKey, message: DictionaryKey) =>
+    void popups.alert('errorPopup', {
+      title: dictionary.text(title.group, title.key) || 'Error',
+      template: dictionary.text(message.group, message.key) || (errorTexts[message.key] ?? ''),
+    });
+  const appFiles = new AppFiles(platform.files, platform.viewer, log, showError);
   const logWriter = new LogWriter(bus, database, appFiles, () => dictionary.logLevel());
   const valueFilters = createValueFilters(dictionary);
   // Made early for the device clean-up; the services it talks to are made below and read on first use.
@@ -207,11 +215,6 @@ export function createServices(platform: Platform, appConfig: AppConfig, host: H
   const backActions = new BackActions();
   const submitConfirmationFlag = new SubmitConfirmationFlag();
   const textScreen = new TextScreen(popups, dictionary, platform.device);
-  const showError = (title: DictionaryKey, message: DictionaryKey) =>
-    void popups.alert('errorPopup', {
-      title: text(title.group, title.key),
-      template: text(message.group, message.key),
-    });
   const jobCleaning = new JobCleaning(dictionary, appFiles, database, log, (href) => serverApi.getFile(href));
   const sqlEngine = new SqlEngine({
     runQuery: (sql, params) => offlineDatabases.runQuery(sql, params),
@@ -298,6 +301,20 @@ export function createServices(platform: Platform, appConfig: AppConfig, host: H
     closeChoiceScreen: () => choicePicker.closePicker(),
     launchNavigator: (latitude, longitude) => deviceChrome.launchNavigator(latitude, longitude),
   });
+  const media = createMediaServices({
+    platform,
+    dictionary,
+    popups,
+    actionSheets,
+    log,
+    text,
+    appFiles,
+    attachmentStore,
+    openJob,
+    jobCleaning,
+    serverApi,
+    showError,
+  });
   return {
     appConfig,
     bus,
@@ -328,22 +345,10 @@ export function createServices(platform: Platform, appConfig: AppConfig, host: H
     dictionaryDownload,
     afterLogonTasks,
     popups,
-    modals: new Modals(popups, log),
     textScreen,
     choicePicker,
     actionSheets,
-    mediaCapture: new MediaCapture({
-      camera: platform.camera,
-      video: platform.video,
-      picker: platform.picker,
-      files: platform.files,
-      actionSheets,
-      popups,
-      text,
-      sizeLimitMB: () => dictionary.group('AnyFile')?.FileSizeLimitInMB,
-      log,
-    }),
-    imagePrinting: new ImagePrinting(platform.printer, log),
+    ...media,
     jobCleaning,
     submitConfirmationFlag,
     offlineDatabases,

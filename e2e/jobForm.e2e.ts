@@ -5,6 +5,7 @@ import { describeInBrowser } from './browser';
 import { useBrowserApp } from './browserApp';
 import type { MainPage } from './pages/MainPage';
 import { JobFormPage } from './pages/JobFormPage';
+import { MediaPage } from './pages/MediaPage';
 import { tabTo, unnamedControls } from './pages/keyboard';
 import type { ReceivedEntry } from '../server/storage/received';
 import type { JobFromTemplateInput, SubmittedJobInput } from '../wire';
@@ -58,6 +59,7 @@ for (const [size, viewport] of Object.entries(sizes)) {
     beforeEach(async () => {
       ({ page, main, errors } = await browserApp.loggedOnDevice({
         viewport,
+        permissions: ['camera'],
         // This machine has no GPS receiver: one that reports the same fix every 200 ms stands in for it.
         prepare: (context) => context.addInitScript(fakeReceiver, where),
       }));
@@ -117,6 +119,16 @@ for (const [size, viewport] of Object.entries(sizes)) {
       await form.heading.filter({ hasText: 'Details' }).waitFor();
       await next.click();
       await form.heading.filter({ hasText: 'Evidence' }).waitFor();
+      // Photos are mandatory: Submit waits for one.
+      await expect.poll(() => form.submit.getAttribute('aria-disabled')).toBe('true');
+      const media = new MediaPage(page);
+      await form.row('Photos').getByRole('button', { name: 'Photos' }).click();
+      await media.takePhoto();
+      await media.comment('Front of the house');
+      const photos = media.fieldScreen('Photos');
+      await photos.getByRole('button', { name: 'Done', exact: true }).click();
+      await photos.waitFor({ state: 'detached' });
+      await expect.poll(() => form.submit.getAttribute('aria-disabled')).toBe('false');
       await form.submit.click();
       await form.answer('Submit', 'Yes');
       await form.form.waitFor({ state: 'detached' });
@@ -139,6 +151,8 @@ for (const [size, viewport] of Object.entries(sizes)) {
         MeterSerial: 'MTR-0042',
       });
       expect(values.TimeOnSite).toMatch(/^\d+:\d\d:\d\d$/);
+      const photo = (sent.body as SubmittedJobInput).Fields?.find((field) => field.Name === 'Photos');
+      expect(photo?.Attachments).toEqual([expect.objectContaining({ Comment: 'Front of the house' })]);
       for (const name of ['ArrivedAt', 'LeftAt']) {
         expect(dayjs(String(values[name])).isValid(), name).toBe(true);
       }

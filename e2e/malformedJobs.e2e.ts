@@ -362,7 +362,7 @@ describeInBrowser('malformed records received by the app', () => {
 
     await worker.open(job!);
     await page.getByRole('tab', { name: 'Attachments' }).click();
-    const report = form.form.locator('.vlm-job-attachments ion-item', { hasText: 'Inspection report' });
+    const report = form.form.locator('.vlm-media-row', { hasText: 'Inspection report' });
     const notYet = form.form.getByText('Not downloaded yet');
     await report.getByText('Not downloaded yet').waitFor();
     expect(await notYet.count()).toBe(1);

@@ -16,9 +16,16 @@ const projectFolder = path.resolve(import.meta.dirname, '..');
 const appFolder = path.join(projectFolder, 'App');
 
 const compositionRoot = new Set(
-  ['main', 'services', 'platform', 'router', 'useServices', 'loadAppConfig', 'startFailure'].map((name) =>
-    path.join(appFolder, name),
-  ),
+  [
+    'main',
+    'services',
+    'mediaServices',
+    'platform',
+    'router',
+    'useServices',
+    'loadAppConfig',
+    'startFailure',
+  ].map((name) => path.join(appFolder, name)),
 );
 
 const screenFolders = ['screens', 'fieldControls'].map((name) => path.join(appFolder, name) + path.sep);

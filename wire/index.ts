@@ -1,5 +1,6 @@
 export * from './acknowledgement';
 export * from './attachmentEntry';
+export * from './documentSearch';
 export * from './fieldRecord';
 export * from './fieldTypes';
 export * from './formRecord';

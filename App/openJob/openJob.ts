@@ -312,6 +312,11 @@ export class OpenJob {
     this.state.RecordDateTimeForField = on;
   }
 
+  /** A document search downloaded into the ad hoc folder: the job's screen empties it when it closes. */
+  markAdhocDocumentDownloaded(): void {
+    this.state.downloadedAdhocAttachment = true;
+  }
+
   addMarker(marker: unknown): void {
     this.markers.addMarker(this.job(), marker);
   }

@@ -11,7 +11,7 @@ export class JobFormPage {
   constructor(readonly page: Page) {
     this.form = page.locator('[data-panel="details"] .vlm-job');
     this.heading = this.form.locator('.vlm-page-heading');
-    this.options = this.form.getByRole('button', { name: 'Options' });
+    this.options = this.form.getByRole('button', { name: 'Options', exact: true });
     this.submit = this.form.locator('.vlm-submit-button');
   }
 

@@ -84,7 +84,7 @@ export const dictionary = {
     Yes: 'Yes',
   },
   Errors: {
-    AttachmentFail: 'The attachment could not be opened.',
+    AttachmentFail: 'The file could not be added.',
     AuthenticationFailureMessage: 'Your session could not be renewed. Please log on again.',
     DataReset: 'Your data has been reset.',
     DefaultValidation: 'This data is invalid.',

@@ -18,6 +18,12 @@ const extensions: Record<string, string> = {
   'video/m4v': '.m4v',
   'video/3gpp': '.3gp',
   'application/pdf': '.pdf',
+  'application/msword': '.doc',
+  'application/vnd.openxmlformats-officedocument.wordprocessingml.document': '.docx',
+  'application/vnd.ms-excel': '.xls',
+  'application/vnd.openxmlformats-officedocument.spreadsheetml.sheet': '.xlsx',
+  'application/vnd.ms-powerpoint': '.ppt',
+  'application/vnd.openxmlformats-officedocument.presentationml.presentation': '.pptx',
 };
 
 /** Uploads of one file as the raw body; the answer's Location is where the file can be fetched. */
@@ -29,18 +35,17 @@ export function attachmentUploadRoutes(scope: FastifyInstance, { data, options }
     if (bytes.length === 0) throw new HttpError(400, 'The upload is empty.');
     const mimeType = (request.headers['content-type'] ?? 'application/octet-stream').split(';')[0]!.trim();
     const name = `up-${randomBytes(6).toString('hex')}${extensions[mimeType.toLowerCase()] ?? ''}`;
+    const location = requestOrigin(request) + filePath(name);
+    // The received log gives each upload's address, which a submission's links name.
     const stored = data.transaction(() => {
       const file = data.files.save(name, mimeType, bytes);
       data.received.add(
         'uploads',
-        receivedEntry(request, { name: file.name, size: file.size, type: file.mimeType }),
+        receivedEntry(request, { name: file.name, size: file.size, type: file.mimeType, href: location }),
       );
       return file;
     });
-    return reply
-      .code(201)
-      .header('Location', requestOrigin(request) + filePath(stored.name))
-      .send({ filename: stored.name });
+    return reply.code(201).header('Location', location).send({ filename: stored.name });
   });
 }
 

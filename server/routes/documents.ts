@@ -1,4 +1,5 @@
 import type { FastifyInstance } from 'fastify';
+import type { DocumentSearchAnswer } from '../../wire';
 import * as v from 'valibot';
 import { apiPaths, filePath } from '../apiPaths';
 import type { ServerContext } from '../serverContext';
@@ -25,7 +26,7 @@ const SearchQuery = v.object({
 
 /** Document search: every document whose comment or keywords contain the term, for the job's application. */
 export function documentRoutes(scope: FastifyInstance, { data }: ServerContext): void {
-  scope.get(apiPaths.documents, (request) => {
+  scope.get(apiPaths.documents, (request): DocumentSearchAnswer => {
     const result = v.safeParse(SearchQuery, request.query);
     if (!result.success) throw new HttpError(400, `Invalid search: ${result.issues[0].message}`);
     const term = result.output.term.toLowerCase();

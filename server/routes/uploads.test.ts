@@ -32,7 +32,12 @@ describe('attachment uploads', () => {
     expect(Buffer.from(await file.arrayBuffer())).toEqual(photo);
 
     const [entry] = (await server.admin.received()).uploads;
-    expect(entry?.body).toEqual({ name: path.basename(location), size: photo.length, type: 'image/jpg' });
+    expect(entry?.body).toEqual({
+      name: path.basename(location),
+      size: photo.length,
+      type: 'image/jpg',
+      href: location,
+    });
     expect(entry?.headers).toMatchObject({
       'x-watermark-date': '2026-05-10T09:12:00+02:00',
       authorization: 'Bearer ***',

@@ -63,7 +63,7 @@ describe('JobFormScreen', () => {
     const rows = () => wrapper.findAll('.vlm-field-row').map((row) => row.attributes('id'));
     expect(rows()).toEqual(['Customer', 'Photos', 'Next']);
     expect(wrapper.get('#Photos').classes()).toContain('field-photoVideo');
-    expect(wrapper.get('#Photos').text()).toContain('not available yet');
+    expect(wrapper.get('#Photos [role="button"]').attributes('aria-label')).toBe('Photos');
     const submit = wrapper.get('.vlm-submit-button');
     const pageButton = wrapper.get('.vlm-page-button');
     expect(submit.attributes('aria-disabled')).toBe('true');
@@ -94,7 +94,7 @@ describe('JobFormScreen', () => {
     ]);
     await tabs[1]!.trigger('click');
     expect(app.services.jobForm.data.currentState).toBe('attachments');
-    expect(wrapper.text()).toContain('This job has no attachments.');
+    expect(wrapper.text()).toContain('No files yet. Use the options button to add one.');
     expect(wrapper.get('.vlm-job-options').attributes('aria-label')).toBe('Options');
   });
 
@@ -111,13 +111,13 @@ describe('JobFormScreen', () => {
     await wrapper.get('#vlm-job-tab-attachments').trigger('click');
     // The note of each entry, in the job's order.
     const notes = () =>
-      wrapper.findAll('.vlm-job-attachments ion-item').map((item) =>
-        item
-          .findAll('ion-note')
+      wrapper.findAll('.vlm-media-row').map((row) =>
+        row
+          .findAll('.vlm-file-mark')
           .map((note) => note.text())
           .join(''),
       );
-    expect(notes()).toEqual(['', 'Not downloaded yet']);
+    expect(notes()).toEqual(['', 'Not downloaded yet: tap to try again']);
 
     delete job.jsProperties.filesNotDownloaded;
     await flushPromises();

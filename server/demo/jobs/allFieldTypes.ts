@@ -85,7 +85,7 @@ const evidence: FieldShape[] = [
   {
     Name: 'Photos',
     Type: fieldTypes.photoVideo,
-    Options: { CameraType: 'All', RecordDateTime: true },
+    Options: { CameraType: 'All', RecordDateTime: true, IsRequired: true },
   },
   {
     Name: 'ServerPhotos',
