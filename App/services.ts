@@ -61,6 +61,7 @@ import { BarcodeScan } from './device/barcodeScan';
 import { ActionSheets } from './overlays/actionSheets';
 import { MediaCapture } from './media/mediaCapture';
 import { ImagePrinting } from './media/imagePrinting';
+import { createSettingsServices } from './settings/settingsServices';
 
 export interface HostHooks {
   /** The screen's size in device-independent pixels, for the tablet rule. */
@@ -304,7 +305,7 @@ export function createServices(platform: Platform, appConfig: AppConfig, host: H
     closeChoiceScreen: () => choicePicker.closePicker(),
     launchNavigator: (latitude, longitude) => deviceChrome.launchNavigator(latitude, longitude),
   });
-  return {
+  const services = {
     appConfig,
     bus,
     log,
@@ -380,6 +381,8 @@ export function createServices(platform: Platform, appConfig: AppConfig, host: H
       deviceFacts: () => platform.device.facts(),
     }),
   };
+  // The settings' services take what they need from those made above.
+  return { ...services, ...createSettingsServices(services) };
 }
 
 export type Services = ReturnType<typeof createServices>;
