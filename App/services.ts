@@ -62,6 +62,7 @@ import { ActionSheets } from './overlays/actionSheets';
 import { MediaCapture } from './media/mediaCapture';
 import { ImagePrinting } from './media/imagePrinting';
 import { createSettingsServices } from './settings/settingsServices';
+import { NearestRoads } from './openJob/nearestRoads';
 
 export interface HostHooks {
   /** The screen's size in device-independent pixels, for the tablet rule. */
@@ -372,6 +373,7 @@ export function createServices(platform: Platform, appConfig: AppConfig, host: H
     jobDistances,
     valueFilters,
     linkOpener: createLinkOpener(platform.browser, log),
+    nearestRoads: new NearestRoads({ devicePosition, serverApi, dictionary }),
     barcodeScan: new BarcodeScan({
       scanner: platform.scanner,
       backActions,

@@ -9,6 +9,7 @@ export const receivedKinds = [
   'positions',
   'appSettings',
   'logUploads',
+  'roadSearches',
 ] as const;
 
 export type ReceivedKind = (typeof receivedKinds)[number];

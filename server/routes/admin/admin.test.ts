@@ -137,6 +137,7 @@ describe('received, reset and load', () => {
       'positions',
       'appSettings',
       'logUploads',
+      'roadSearches',
     ]);
     expect(received.acknowledgements[0]).toMatchObject({
       user: 'demo',
