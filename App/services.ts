@@ -319,7 +319,7 @@ export function createServices(platform: Platform, appConfig: AppConfig, host: H
     deviceInfo,
     deviceMaker: new DeviceMaker(platform.device),
     earlierVersionsCleanup: new EarlierVersionsCleanup(platform.legacy, platform.device),
-    urlSchemeOpening: new UrlSchemeOpening(platform.kv, bus, host.navigate),
+    urlSchemeOpening: new UrlSchemeOpening(platform.kv, bus, host.navigate, popups),
     userSession,
     networkState,
     serverApi,
@@ -384,7 +384,7 @@ export function createServices(platform: Platform, appConfig: AppConfig, host: H
     }),
   };
   // The settings' services take what they need from those made above.
-  return { ...services, ...createSettingsServices(services) };
+  return { ...services, ...createSettingsServices({ ...services, platform }) };
 }
 
 export type Services = ReturnType<typeof createServices>;
