@@ -10,6 +10,7 @@ export const receivedKinds = [
   'appSettings',
   'logUploads',
   'roadSearches',
+  'chatMessages',
 ] as const;
 
 export type ReceivedKind = (typeof receivedKinds)[number];

@@ -138,6 +138,7 @@ describe('received, reset and load', () => {
       'appSettings',
       'logUploads',
       'roadSearches',
+      'chatMessages',
     ]);
     expect(received.acknowledgements[0]).toMatchObject({
       user: 'demo',
