@@ -17,7 +17,7 @@ export type SettingsParts = SettingsViewDependencies &
     appConfig: AppConfig;
     serverApi: ServerApi;
     networkState: Pick<NetworkState, 'online'>;
-    userSession: Pick<UserSession, 'logonRequest'>;
+    userSession: Pick<UserSession, 'logonRequest' | 'inSession'>;
     log: AppLog;
     platform: Pick<Platform, 'files' | 'databaseFiles' | 'device'>;
   };

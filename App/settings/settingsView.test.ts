@@ -246,6 +246,19 @@ describe('leaving the settings', () => {
     ]);
   });
 
+  it('closed by a logout, waits marked for the next session instead of putting without a logon', async () => {
+    const app = await sessionDevice(server);
+    const { settingsView, appSettingsUpload, userSession, authentication } = app.services;
+    settingsView.flip(toggle('LargeFont'));
+    userSession.endSession();
+    authentication.screenEntered('logon');
+    await settingsView.leave();
+    expect(await received()).toEqual([]);
+    expect(appSettingsUpload.data.appSettings).toBe(true);
+    // A put without a token would have been refused, and would have started a re-logon.
+    expect(authentication.data.isReauthenticating).toBe(false);
+  });
+
   it('sends a change made while the logo was fetched in the background after the logon', async () => {
     await server.admin.faults.add({ path: '^/api/files/logo', method: 'GET', times: 1, delayMs: 400 });
     // Only the packaged app downloads the company logo.

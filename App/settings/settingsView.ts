@@ -9,6 +9,7 @@ import type { EventBus } from '../shell/eventBus';
 import type { AppLog } from '../logging/appLog';
 import type { SelectObject } from '../openJob/selectChoice';
 import type { JobLists } from '../jobList/jobLists';
+import type { UserSession } from '../session/userSession';
 import { readSettingsTree, type ChoiceEntry, type SettingsTree, type ToggleEntry } from './settingsTree';
 import { isOn, mayToggle } from './settingToggles';
 import { settingChoice } from './settingChoices';
@@ -20,6 +21,8 @@ export interface SettingsViewDependencies {
   appSettingsUpload: Pick<AppSettingsUpload, 'changed' | 'sendAppSettings'>;
   popups: Pick<Popups, 'alert'>;
   mainPanels: Pick<MainPanels, 'setRight'>;
+  /** Whether a session is open: after a logout the settings wait, marked, for the poller of the next. */
+  userSession: Pick<UserSession, 'inSession'>;
   /** Re-filter, and rebuild the jobs map's markers, after the applications or the extra line changed. */
   jobLists: Pick<JobLists, 'changedApplicationCode'>;
   bus: EventBus;
@@ -63,12 +66,15 @@ export class SettingsView {
     this.deps.mainPanels.setRight(viewStates.empty);
   }
 
-  /** The settings list closes: the settings go to the server now, and again by the poller until they are there. */
-  leave(): Promise<void> {
+  /**
+   * The settings list closes: the settings go to the server now, and again by the poller until they
+   * are there. Closed by a logout, they wait for the poller, since the session's token has gone.
+   */
+  async leave(): Promise<void> {
     this.data.chosenSection = -1;
     this.data.shownSection = -1;
     this.deps.appSettingsUpload.changed();
-    return this.deps.appSettingsUpload.sendAppSettings();
+    if (this.deps.userSession.inSession) await this.deps.appSettingsUpload.sendAppSettings();
   }
 
   /** Whether the toggle can be used; one whose setting is refused is logged once and shown disabled. */
