@@ -5,17 +5,29 @@ import type { Plugin } from 'vite';
 /** Keys only the build reads. The signing material in particular never travels with the app. */
 const buildOnlyKeys = ['keystore', 'devTeamId', 'teamId', 'appcenter'];
 
+type Document = Record<string, unknown>;
+
+const isObject = (value: unknown): value is Document =>
+  typeof value === 'object' && value !== null && !Array.isArray(value);
+
 /**
  * The app's copy of the build configuration: `appconfig.json` (committed, no secrets), overlaid by
- * `appconfig.local.json` (kept out of the repository, for real keys and tokens), less the build-only keys.
+ * `appconfig.local.json` (kept out of the repository, for real keys and tokens) key by key and one
+ * level down, less the build-only keys. A release build never reports to the chat channel, so its
+ * copy holds no chat token, whatever the local file gives.
  */
 export function appConfigDocument(root: string): string {
-  const read = (name: string): Record<string, unknown> => {
+  const read = (name: string): Document => {
     const file = path.join(root, name);
-    return existsSync(file) ? (JSON.parse(readFileSync(file, 'utf8')) as Record<string, unknown>) : {};
+    return existsSync(file) ? (JSON.parse(readFileSync(file, 'utf8')) as Document) : {};
   };
-  const config = { ...read('appconfig.json'), ...read('appconfig.local.json') };
+  const config = read('appconfig.json');
+  for (const [key, value] of Object.entries(read('appconfig.local.json'))) {
+    const base = config[key];
+    config[key] = isObject(base) && isObject(value) ? { ...base, ...value } : value;
+  }
   for (const key of buildOnlyKeys) delete config[key];
+  if (config.release === true && isObject(config.slack)) config.slack = { ...config.slack, token: '' };
   return JSON.stringify(config, null, 2);
 }
 

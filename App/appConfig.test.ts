@@ -35,6 +35,25 @@ describe('the build configuration', () => {
     expect(parseAppConfig(shipped).name).toBe('Velmoro V4');
   });
 
+  it.each([
+    [false, 'xoxb-local'],
+    [true, ''],
+  ])('with release %s, ships the chat token %j, and the rest of the chat settings', (release, token) => {
+    const root = temporaryFolder('vlm-config-');
+    writeFileSync(path.join(root, 'appconfig.json'), readFileSync('appconfig.json'));
+    writeFileSync(
+      path.join(root, 'appconfig.local.json'),
+      JSON.stringify({ release, slack: { token: 'xoxb-local', hostWord: 'velmoro' } }),
+    );
+    const document = appConfigDocument(root);
+    expect(parseAppConfig(JSON.parse(document)).slack).toEqual({
+      token,
+      baseUrl: 'https://slack.com/api/',
+      hostWord: 'velmoro',
+    });
+    if (release) expect(document).not.toContain('xoxb-local');
+  });
+
   it('keeps no secret in the committed document', () => {
     const committed = JSON.parse(readFileSync('appconfig.json', 'utf8')) as {
       slack: { token: string };

@@ -7,6 +7,7 @@ import * as v from 'valibot';
  */
 const text = v.optional(v.string(), '');
 const flag = v.optional(v.boolean(), false);
+const chatApiAddress = 'https://slack.com/api/';
 
 export const AppConfigSchema = v.object({
   androidId: text,
@@ -16,7 +17,15 @@ export const AppConfigSchema = v.object({
   description: text,
   urlScheme: v.optional(v.string(), 'velmorov4'),
   releaseURL: text,
-  slack: v.optional(v.object({ token: text }), { token: '' }),
+  /**
+   * The chat channel of error reports, in builds that are not release builds: the bot's token (a
+   * secret, never in a release build), the web API's address and the word every server's host name
+   * has, which the channel's name leaves out.
+   */
+  slack: v.optional(
+    v.object({ token: text, baseUrl: v.optional(v.string(), chatApiAddress), hostWord: text }),
+    { token: '', baseUrl: chatApiAddress, hostWord: '' },
+  ),
   mop: flag,
   oem: flag,
   devTeamId: text,

@@ -37,8 +37,10 @@ import { WebPrinter } from './platform/printer/printer.web';
 /** Picks the adapters of this home, once, at start. Nothing else imports an adapter. */
 export function createPlatform(): Platform {
   if (Capacitor.isNativePlatform()) {
+    const sql = new CapacitorSqlDriver();
     return {
-      sql: new CapacitorSqlDriver(),
+      sql,
+      databaseFiles: sql,
       files: new CapacitorFileStore(),
       kv: new CapacitorKeyValueStore(),
       device: new CapacitorDevice(),
@@ -58,8 +60,10 @@ export function createPlatform(): Platform {
     };
   }
   const files = new WebFileStore();
+  const sql = new WebSqlDriver();
   return {
-    sql: new WebSqlDriver(),
+    sql,
+    databaseFiles: sql,
     files,
     kv: new WebKeyValueStore(),
     device: new WebDevice(),

@@ -59,6 +59,8 @@ import { JobForm } from './openJob/jobForm';
 import { BarcodeScan } from './device/barcodeScan';
 import { ActionSheets } from './overlays/actionSheets';
 import { createMediaServices } from './mediaServices';
+import { createSettingsServices } from './settings/settingsServices';
+import { NearestRoads } from './openJob/nearestRoads';
 
 export interface HostHooks {
   /** The screen's size in device-independent pixels, for the tablet rule. */
@@ -315,7 +317,7 @@ export function createServices(platform: Platform, appConfig: AppConfig, host: H
     serverApi,
     showError,
   });
-  return {
+  const services = {
     appConfig,
     bus,
     log,
@@ -328,7 +330,7 @@ export function createServices(platform: Platform, appConfig: AppConfig, host: H
     deviceInfo,
     deviceMaker: new DeviceMaker(platform.device),
     earlierVersionsCleanup: new EarlierVersionsCleanup(platform.legacy, platform.device),
-    urlSchemeOpening: new UrlSchemeOpening(platform.kv, bus, host.navigate),
+    urlSchemeOpening: new UrlSchemeOpening(platform.kv, bus, host.navigate, popups),
     userSession,
     networkState,
     serverApi,
@@ -370,6 +372,7 @@ export function createServices(platform: Platform, appConfig: AppConfig, host: H
     jobDistances,
     valueFilters,
     linkOpener: createLinkOpener(platform.browser, log),
+    nearestRoads: new NearestRoads({ devicePosition, serverApi, dictionary }),
     barcodeScan: new BarcodeScan({
       scanner: platform.scanner,
       backActions,
@@ -379,6 +382,8 @@ export function createServices(platform: Platform, appConfig: AppConfig, host: H
       deviceFacts: () => platform.device.facts(),
     }),
   };
+  // The settings' services take what they need from those made above.
+  return { ...services, ...createSettingsServices({ ...services, platform }) };
 }
 
 export type Services = ReturnType<typeof createServices>;

@@ -16,6 +16,7 @@ import { offlineDatabaseRoutes } from './routes/offlineDatabases';
 import { roadRoutes } from './routes/roads';
 import { documentRoutes } from './routes/documents';
 import { locationRoutes } from './routes/location';
+import { chatRoutes } from './routes/chat';
 import { registerAdminRoutes } from './routes/admin/adminRoutes';
 import { registerClientRoutes } from './routes/clientRoutes';
 
@@ -35,6 +36,7 @@ export const defaultServerOptions = {
   ],
   sessionLifetimeMs: 12 * 60 * 60 * 1000,
   uploadLimitBytes: 100 * 1024 * 1024,
+  chatBasePath: '/chat/api/',
   logLevel: 'warn',
 } as const satisfies Partial<ServerOptions>;
 
@@ -64,6 +66,8 @@ export async function buildServer(
 
   discoveryRoutes(app);
   logonRoutes(app, context);
+  // The chat service checks its own bot token, not a session.
+  await app.register(rawBodyScope(chatRoutes, context));
   await app.register(async (scope) => {
     requireSession(scope, data.sessions);
     userDataRoutes(scope, context);

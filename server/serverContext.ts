@@ -17,6 +17,10 @@ export interface ServerOptions {
   uploadLimitBytes: number;
   /** When set, log uploads must name it in their Content-Disposition. */
   appLoggingSecret?: string | undefined;
+  /** Where the chat service's web API is emulated ("/chat/api/"). */
+  chatBasePath: string;
+  /** When set, the emulated chat service takes only this bot token. */
+  chatToken?: string | undefined;
   logLevel: 'silent' | 'error' | 'warn' | 'info';
 }
 

@@ -7,8 +7,8 @@ const projectRoot = path.resolve(import.meta.dirname, '..');
 /**
  * The server's settings from the environment:
  * PORT, HOST, VELMORO_DATA_DIR, VELMORO_ADMIN_TOKEN, VELMORO_CLIENT_DIR, VELMORO_DEMO_USERS
- * ("name:password,name:password"), VELMORO_SESSION_HOURS, VELMORO_UPLOAD_LIMIT_MB, VELMORO_APP_LOGGING_SECRET
- * and VELMORO_LOG_LEVEL.
+ * ("name:password,name:password"), VELMORO_SESSION_HOURS, VELMORO_UPLOAD_LIMIT_MB, VELMORO_APP_LOGGING_SECRET,
+ * VELMORO_CHAT_BASE_PATH, VELMORO_CHAT_TOKEN and VELMORO_LOG_LEVEL.
  */
 export function readServerSettings(env: NodeJS.ProcessEnv): ServerOptions {
   return {
@@ -31,6 +31,8 @@ export function readServerSettings(env: NodeJS.ProcessEnv): ServerOptions {
         'VELMORO_UPLOAD_LIMIT_MB',
       ) * 1048576,
     appLoggingSecret: env.VELMORO_APP_LOGGING_SECRET || undefined,
+    chatBasePath: env.VELMORO_CHAT_BASE_PATH || defaultServerOptions.chatBasePath,
+    chatToken: env.VELMORO_CHAT_TOKEN || undefined,
     logLevel: logLevel(env.VELMORO_LOG_LEVEL),
   };
 }

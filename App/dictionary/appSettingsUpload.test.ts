@@ -1,4 +1,4 @@
-import { beforeAll, describe, expect, it } from 'vitest';
+import { beforeAll, describe, expect, it, vi } from 'vitest';
 import { parseAppConfig } from '../appConfig';
 import { CapturedLog } from '../../fixtures/capturedLog';
 import { useReferenceServer } from '../../fixtures/referenceServer';
@@ -76,6 +76,24 @@ describe('putting the app settings back', () => {
     await sync.sendAppSettings();
     expect(sync.data.appSettings).toBe(false);
     expect((await stored()).RowSpacing).toBe('large');
+  });
+
+  it('keeps the flag for a change made while a put was on its way, and puts it next', async () => {
+    const { sync, resources, puts } = await setUp();
+    await server.admin.faults.add({ path: '^/api/appsettings$', method: 'PUT', times: 1, delayMs: 300 });
+    sync.changed();
+    const first = sync.sendAppSettings();
+    await vi.waitFor(() => expect(puts).toHaveLength(1));
+    (resources.appConfig() ?? {}).LargeFont = true;
+    sync.changed();
+    // Asked for during the first put, this one waits for it and then sends the change.
+    const second = sync.sendAppSettings();
+    await first;
+    expect(sync.data.appSettings).toBe(true);
+    await second;
+    expect(puts).toHaveLength(2);
+    expect(sync.data.appSettings).toBe(false);
+    expect((await stored()).LargeFont).toBe(true);
   });
 
   it('fails softly when the server gave no link to save to', async () => {

@@ -98,6 +98,20 @@ export class Dictionary {
     if (appConfig) appConfig.SelectedApplication = selection;
   }
 
+  /**
+   * The user chose these applications (by `Id`) in the settings: each of the user's groups is
+   * checked or not, and the selection of the app settings becomes copies of the checked ones.
+   */
+  chooseApplications(ids: readonly unknown[]): void {
+    const chosen = new Set(ids);
+    const groups = (Array.isArray(this.data.lastUser.groups) ? this.data.lastUser.groups : []) as unknown[];
+    const applications = groups.map(asRecord).filter((group) => group !== undefined);
+    for (const group of applications) group.Checked = chosen.has(group.Id);
+    this.setSelectedApplications(
+      applications.filter((group) => group.Checked === true).map((group) => ({ ...toRaw(group) })),
+    );
+  }
+
   /** Flips the job lists' sort direction in the app settings. */
   toggleSortDirection(): void {
     const appConfig = this.appConfig();

@@ -77,7 +77,7 @@ describe('finding, listing and copying files', () => {
     await service.createDirectory('Attachments/Adhoc');
     const entries = await service.listFilenames('Attachments');
     expect(entries.sort((a, b) => a.name.localeCompare(b.name))).toEqual([
-      { name: 'a.pdf', isDirectory: false },
+      { name: 'a.pdf', isDirectory: false, size: 1 },
       { name: 'Adhoc', isDirectory: true },
     ]);
     const failure: unknown = await service.listFilenames('nothing/here').catch((error: unknown) => error);

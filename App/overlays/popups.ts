@@ -81,6 +81,13 @@ export class Popups {
     return this.wrapper({ id: name, title, template, buttons: [no, yes] });
   }
 
+  /** A yes/no question answered as true or false; one closed without an answer (at logout, say) is a No. */
+  async ask(name: string, { title, template }: Pick<ConfirmOptions, 'title' | 'template'>): Promise<boolean> {
+    let yes = false;
+    await this.confirm(name, { title, template, onYes: () => (yes = true) });
+    return yes;
+  }
+
   /** Shows a pop-up and registers it under its id; one already open under that id is closed. */
   wrapper(definition: PopupDefinition): Promise<void> {
     const popup: OpenPopup = {

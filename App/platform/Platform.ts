@@ -1,4 +1,4 @@
-import type { SqlDriver } from './sql/SqlConnection';
+import type { DatabaseFiles, SqlDriver } from './sql/SqlConnection';
 import type { FileStore } from './files/FileStore';
 import type { KeyValueStore } from './kv/KeyValueStore';
 import type { Device } from './device/Device';
@@ -19,6 +19,8 @@ import type { Printer } from './printer/Printer';
 /** Everything that differs between the homes of the app. The composition root picks one set at start. */
 export interface Platform {
   sql: SqlDriver;
+  /** The folder of the databases `sql` opens, for support's uploads. */
+  databaseFiles: DatabaseFiles;
   files: FileStore;
   kv: KeyValueStore;
   device: Device;

@@ -20,6 +20,7 @@ import { NodePrinter } from './printer/printer.node';
 
 export interface NodePlatform extends Platform {
   sql: NodeSqlDriver;
+  databaseFiles: NodeSqlDriver;
   files: NodeFileStore;
   kv: MemoryKeyValueStore;
   device: NodeDevice;
@@ -41,8 +42,10 @@ export interface NodePlatform extends Platform {
 /** The app's home under Node: databases in "<folder>/databases", files in "<folder>/data", earlier versions' places in "<folder>/legacy". */
 export function createNodePlatform(folder: string, device = new NodeDevice()): NodePlatform {
   const files = new NodeFileStore(path.join(folder, 'data'));
+  const sql = new NodeSqlDriver(path.join(folder, 'databases'));
   return {
-    sql: new NodeSqlDriver(path.join(folder, 'databases')),
+    sql,
+    databaseFiles: sql,
     files,
     kv: new MemoryKeyValueStore(),
     device,

@@ -35,8 +35,6 @@ export interface BusEvents extends Record<string | symbol, unknown> {
   showOfflineDatabaseOptions: undefined;
   /** The main screen to its panels: open this job. */
   OpenSelectedJob: unknown;
-  /** The row spacing changed: the settings list re-reads its row class. */
-  updateSettingsView: undefined;
   /** On a phone, the Jobs menu entry was chosen while the inbox shows: the job form closes. */
   backToJobs: undefined;
   /** The job form changed size while its map tab shows: the map fits its new size. */

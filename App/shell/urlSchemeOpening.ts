@@ -1,12 +1,27 @@
 import { reactive } from '@vue/reactivity';
 import type { KeyValueStore } from '../platform/kv/KeyValueStore';
+import type { Popups } from '../overlays/popups';
 import type { EventBus } from './eventBus';
 
 export const externalLoadKey = 'external_load';
 
 export type BackState = 'logon' | 'app.Main';
 
-/** Where the debug screen was asked for through the app's URL scheme, and where its Back returns to. */
+/** What another app's link to the debug screen asks of the user, by whether it asks for the job files too. */
+export function openingQuestion(systemUpload: boolean): { title: string; template: string } {
+  const what = systemUpload
+    ? "this device's logs, database and job files"
+    : "this device's logs and database";
+  return {
+    title: 'Open the support screen?',
+    template: `Another app asks to open the support screen, from which ${what} can be sent to the server.`,
+  };
+}
+
+/**
+ * Where the debug screen was asked for through the app's URL scheme, and where its Back returns to.
+ * Any app or web page can send such a link, so the screen opens only once the user has said yes.
+ */
 export class UrlSchemeOpening {
   readonly data = reactive<{ backState: BackState; systemUpload: boolean }>({
     backState: 'logon',
@@ -18,6 +33,7 @@ export class UrlSchemeOpening {
     private readonly kv: KeyValueStore,
     private readonly bus: EventBus,
     private readonly navigate: (route: string) => Promise<void>,
+    private readonly popups: Pick<Popups, 'ask'>,
   ) {}
 
   /** Handles a URL that arrived before anyone listened, then each one that arrives later. */
@@ -43,10 +59,11 @@ export class UrlSchemeOpening {
     if (url === null) return;
     await this.kv.remove(externalLoadKey);
     const option = url.slice(url.lastIndexOf('://') + 3);
-    if (option === 'debug' || option === 'debug/systemUpload') {
-      this.data.systemUpload = option === 'debug/systemUpload';
-      await this.navigate('debug');
-    }
+    if (option !== 'debug' && option !== 'debug/systemUpload') return;
+    const systemUpload = option === 'debug/systemUpload';
+    if (!(await this.popups.ask('externalLoad', openingQuestion(systemUpload)))) return;
+    this.data.systemUpload = systemUpload;
+    await this.navigate('debug');
   }
 }
 

@@ -22,6 +22,8 @@ export function seedDemo(data: ServerData, users: readonly UserSetting[]): void 
     data.content.set('applications', applications);
     data.content.set('roads', roads);
     data.content.set('documents', documents);
+    // The chat service's workspace starts with its "general" channel only.
+    data.content.set('chatChannels', [{ id: 'C0GENERAL', name: 'general' }]);
     for (const file of demoFiles) data.files.save(file.name, file.mimeType, file.bytes());
     data.offlineDatabases.publish('Assets', assetsScript, createdAt);
 

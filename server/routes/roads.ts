@@ -3,6 +3,7 @@ import * as v from 'valibot';
 import { apiPaths } from '../apiPaths';
 import type { ServerContext } from '../serverContext';
 import { jsonObject, parseBody } from '../http/parseBody';
+import { receivedEntry } from '../http/receivedEntry';
 
 export interface Road {
   Text: string;
@@ -21,6 +22,7 @@ const nearestCount = 10;
 export function roadRoutes(scope: FastifyInstance, { data }: ServerContext): void {
   scope.post(apiPaths.roads, (request) => {
     const { CurrentLocation: here } = parseBody(RoadSearch, request.body);
+    data.received.add('roadSearches', receivedEntry(request, request.body));
     const roads = data.content.get<Road[]>('roads');
     const known = here.Latitude !== 0 || here.Longitude !== 0;
     const ordered = known

@@ -20,10 +20,19 @@ describe('road search', () => {
       DistanceBetweenPointsInMetres: 25,
     });
 
-  it('answers the nearest roads first', async () => {
+  it('answers the nearest roads first, and keeps the search it was sent', async () => {
     const near = (await search(52.0907, 5.1214)).body.Roads.map((road) => road.Text);
     expect(near[0]).toBe('Domplein');
     expect(near.slice(0, 3)).toEqual(expect.arrayContaining(['Oudegracht', 'Lange Nieuwstraat']));
+    expect((await server.admin.received()).roadSearches).toMatchObject([
+      {
+        user: 'demo',
+        body: {
+          CurrentLocation: { Latitude: 52.0907, Longitude: 5.1214 },
+          DistanceBetweenPointsInMetres: 25,
+        },
+      },
+    ]);
   });
 
   it('answers every road without a position', async () => {

@@ -1,7 +1,17 @@
 import type { ServerDatabase } from './database';
 
-/** The documents every user shares: the dictionary, the default app settings, applications, roads, documents. */
-export const contentKeys = ['dictionary', 'appSettings', 'applications', 'roads', 'documents'] as const;
+/**
+ * The documents every user shares: the dictionary, the default app settings, applications, roads,
+ * documents, and the channels of the emulated chat service.
+ */
+export const contentKeys = [
+  'dictionary',
+  'appSettings',
+  'applications',
+  'roads',
+  'documents',
+  'chatChannels',
+] as const;
 export type ContentKey = (typeof contentKeys)[number];
 
 export class ContentStore {

@@ -9,6 +9,8 @@ export const receivedKinds = [
   'positions',
   'appSettings',
   'logUploads',
+  'roadSearches',
+  'chatMessages',
 ] as const;
 
 export type ReceivedKind = (typeof receivedKinds)[number];

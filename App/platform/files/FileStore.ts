@@ -1,6 +1,8 @@
 export interface FileEntry {
   name: string;
   isDirectory: boolean;
+  /** The size in bytes, of a file (a folder has none). */
+  size?: number;
 }
 
 /**

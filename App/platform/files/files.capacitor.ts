@@ -55,7 +55,11 @@ export class CapacitorFileStore implements FileStore {
 
   async list(folder: string): Promise<FileEntry[]> {
     const { files } = await Filesystem.readdir({ path: checked(folder), directory });
-    return files.map((entry) => ({ name: entry.name, isDirectory: entry.type === 'directory' }));
+    return files.map((entry) =>
+      entry.type === 'directory'
+        ? { name: entry.name, isDirectory: true }
+        : { name: entry.name, isDirectory: false, size: entry.size },
+    );
   }
 
   async mkdir(folder: string): Promise<void> {

@@ -4,7 +4,7 @@ import type { FileStore } from './FileStore';
 async function sortedList(
   store: FileStore,
   folder: string,
-): Promise<{ name: string; isDirectory: boolean }[]> {
+): Promise<{ name: string; isDirectory: boolean; size?: number }[]> {
   return (await store.list(folder)).sort((a, b) => a.name.localeCompare(b.name));
 }
 
@@ -60,14 +60,14 @@ export const fileStoreContract: ContractCheck<FileStore>[] = [
     },
   },
   {
-    name: 'list gives files and folders by name; a missing folder fails; reading a missing file fails',
+    name: 'list gives files with their sizes and folders by name; a missing folder fails; reading a missing file fails',
     async run(store) {
-      await store.write('list/a.txt', 'a');
+      await store.write('list/a.txt', 'ä');
       await store.write('list/sub/b.txt', 'b');
       checkEqual(
         await sortedList(store, 'list'),
         [
-          { name: 'a.txt', isDirectory: false },
+          { name: 'a.txt', isDirectory: false, size: 2 },
           { name: 'sub', isDirectory: true },
         ],
         'entries',
@@ -103,7 +103,7 @@ export const fileStoreContract: ContractCheck<FileStore>[] = [
       await store.remove('remove/folder');
       checkEqual(
         await sortedList(store, 'remove'),
-        [{ name: 'keep.txt', isDirectory: false }],
+        [{ name: 'keep.txt', isDirectory: false, size: 4 }],
         'what is left',
       );
     },

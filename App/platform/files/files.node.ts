@@ -39,8 +39,15 @@ export class NodeFileStore implements FileStore {
   }
 
   async list(folder: string): Promise<FileEntry[]> {
-    const entries = await fs.readdir(this.resolve(folder), { withFileTypes: true });
-    return entries.map((entry) => ({ name: entry.name, isDirectory: entry.isDirectory() }));
+    const at = this.resolve(folder);
+    const entries = await fs.readdir(at, { withFileTypes: true });
+    return Promise.all(
+      entries.map(async (entry) =>
+        entry.isDirectory()
+          ? { name: entry.name, isDirectory: true }
+          : { name: entry.name, isDirectory: false, size: (await fs.stat(path.join(at, entry.name))).size },
+      ),
+    );
   }
 
   async mkdir(folder: string): Promise<void> {

@@ -83,7 +83,8 @@ export class WebFileStore implements FileStore {
   async list(path: string): Promise<FileEntry[]> {
     const entries: FileEntry[] = [];
     for await (const handle of (await this.folder(splitStorePath(path), false)).values()) {
-      entries.push({ name: handle.name, isDirectory: handle.kind === 'directory' });
+      if (handle.kind === 'directory') entries.push({ name: handle.name, isDirectory: true });
+      else entries.push({ name: handle.name, isDirectory: false, size: (await handle.getFile()).size });
     }
     return entries;
   }

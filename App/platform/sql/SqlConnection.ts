@@ -50,6 +50,21 @@ export interface SqlOpenOptions {
   readOnly?: boolean;
 }
 
+/** A file of the platform's folder of databases, and its size in bytes. */
+export interface DatabaseFile {
+  name: string;
+  size: number;
+}
+
+/**
+ * The platform's folder of databases, as support gets it: the files in it, and a copy of a file's
+ * bytes as it stands between statements. A name that is not a plain file name is refused.
+ */
+export interface DatabaseFiles {
+  list(): Promise<DatabaseFile[]>;
+  read(name: string): Promise<Uint8Array>;
+}
+
 /** Opens databases by name ("vlmv5.db") in the platform's folder of databases. */
 export interface SqlDriver {
   open(name: string, options?: SqlOpenOptions): Promise<SqlConnection>;

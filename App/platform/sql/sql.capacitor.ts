@@ -1,5 +1,9 @@
 import { CapacitorSQLite, SQLiteConnection, type SQLiteDBConnection } from '@capacitor-community/sqlite';
+import { Filesystem } from '@capacitor/filesystem';
+import { base64ToBytes } from '../files/base64';
 import type {
+  DatabaseFile,
+  DatabaseFiles,
   SqlConnection,
   SqlDriver,
   SqlOpenOptions,
@@ -26,9 +30,34 @@ function pluginName(name: string): string {
   return name.replace(/\.db$/i, '');
 }
 
-/** SQLite on Android and iOS through @capacitor-community/sqlite, databases in the app's database folder. */
-export class CapacitorSqlDriver implements SqlDriver {
+/**
+ * SQLite on Android and iOS through @capacitor-community/sqlite, databases in the app's database
+ * folder. The plug-in keeps that folder to itself: its files are those the app has opened in this
+ * run, found through the plug-in's address of each.
+ */
+export class CapacitorSqlDriver implements SqlDriver, DatabaseFiles {
   private readonly sqlite = new SQLiteConnection(CapacitorSQLite);
+  private readonly opened = new Map<string, SQLiteDBConnection>();
+
+  async list(): Promise<DatabaseFile[]> {
+    const files: DatabaseFile[] = [];
+    for (const name of this.opened.keys()) {
+      const { size } = await Filesystem.stat({ path: await this.fileAddress(name) });
+      files.push({ name, size });
+    }
+    return files;
+  }
+
+  async read(name: string): Promise<Uint8Array> {
+    const { data } = await Filesystem.readFile({ path: await this.fileAddress(name) });
+    return typeof data === 'string' ? base64ToBytes(data) : new Uint8Array(await data.arrayBuffer());
+  }
+
+  private async fileAddress(name: string): Promise<string> {
+    const { url } = (await this.opened.get(name)?.getUrl()) ?? {};
+    if (!url) throw new Error(`"${name}" is not a database of this app`);
+    return url;
+  }
 
   async open(name: string, options: SqlOpenOptions = {}): Promise<SqlConnection> {
     const database = pluginName(name);
@@ -40,6 +69,7 @@ export class CapacitorSqlDriver implements SqlDriver {
         ? await this.sqlite.retrieveConnection(database, readOnly)
         : await this.sqlite.createConnection(database, false, 'no-encryption', 1, readOnly);
     await db.open();
+    this.opened.set(name, db);
     return new CapacitorSqlConnection(this.sqlite, db, database, readOnly);
   }
 }

@@ -1,5 +1,5 @@
 import { check, checkEqual, type ContractCheck } from '../contract';
-import type { SqlConnection, SqlDriver, SqlValue } from './SqlConnection';
+import type { DatabaseFiles, SqlConnection, SqlDriver, SqlValue } from './SqlConnection';
 
 /** Every check works in this one database, each in a table of its own, and closes what it opened. */
 const database = 'contract.db';
@@ -38,7 +38,7 @@ async function count(db: SqlConnection, table: string): Promise<SqlValue | undef
 const tricky = `O'Brien's "quoted" text; -- Grüße 日本 🚀`;
 
 /** What every SqlDriver adapter must do. */
-export const sqlDriverContract: ContractCheck<SqlDriver>[] = [
+export const sqlDriverContract: ContractCheck<SqlDriver & DatabaseFiles>[] = [
   {
     name: 'binds text with quotes and unicode, numbers, NULL and bytes, and reads them back as stored',
     async run(driver) {
@@ -256,6 +256,25 @@ export const sqlDriverContract: ContractCheck<SqlDriver>[] = [
         }
         checkEqual(await count(db, 'guarded'), 1, 'rows after the refused writes');
       });
+    },
+  },
+  {
+    name: 'lists the database files with their sizes, and reads a copy of one; a name with a path is refused',
+    async run(driver) {
+      await withTable(driver, 'listed', 'id text', async (db) => {
+        await db.run({ sql: 'INSERT INTO listed (id) VALUES (?)', params: [tricky] });
+      });
+      const listed = (await driver.list()).find((file) => file.name === database);
+      check(listed !== undefined && listed.size > 0, `${database} is listed with its size`);
+      const bytes = await driver.read(database);
+      checkEqual(bytes.length, listed?.size, 'the copy is the whole file');
+      checkEqual(
+        new TextDecoder().decode(bytes.subarray(0, 15)),
+        'SQLite format 3',
+        'the copy is a database',
+      );
+      await failureOf(driver.read(`../${database}`), 'a name with a path');
+      await failureOf(driver.read('missing.db'), 'a missing file');
     },
   },
   {

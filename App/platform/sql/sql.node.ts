@@ -1,7 +1,10 @@
 import path from 'node:path';
 import { mkdirSync } from 'node:fs';
+import { readFile, readdir, stat } from 'node:fs/promises';
 import Database from 'better-sqlite3';
 import type {
+  DatabaseFile,
+  DatabaseFiles,
   SqlConnection,
   SqlDriver,
   SqlOpenOptions,
@@ -10,10 +13,27 @@ import type {
   SqlTable,
   SqlValue,
 } from './SqlConnection';
+import { isPlainFileName } from './databaseFileName';
 
 /** SQLite under Node (tests, benchmarks, tools): one better-sqlite3 file per database name in a folder. */
-export class NodeSqlDriver implements SqlDriver {
+export class NodeSqlDriver implements SqlDriver, DatabaseFiles {
   constructor(private readonly folder: string) {}
+
+  async list(): Promise<DatabaseFile[]> {
+    const names = await readdir(this.folder).catch(() => [] as string[]);
+    const files = await Promise.all(
+      names.map(async (name) => {
+        const info = await stat(path.join(this.folder, name));
+        return info.isFile() ? [{ name, size: info.size }] : [];
+      }),
+    );
+    return files.flat();
+  }
+
+  async read(name: string): Promise<Uint8Array> {
+    if (!isPlainFileName(name)) throw new Error(`"${name}" is not a database file name`);
+    return new Uint8Array(await readFile(path.join(this.folder, name)));
+  }
 
   open(name: string, options: SqlOpenOptions = {}): Promise<SqlConnection> {
     try {

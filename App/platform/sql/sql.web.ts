@@ -1,4 +1,6 @@
 import type {
+  DatabaseFile,
+  DatabaseFiles,
   SqlConnection,
   SqlDriver,
   SqlOpenOptions,
@@ -19,7 +21,7 @@ interface Pending {
  * SQLite in the browser: the official WASM build in one dedicated worker, databases kept in the
  * origin-private file system. All connections of the page share that worker.
  */
-export class WebSqlDriver implements SqlDriver {
+export class WebSqlDriver implements SqlDriver, DatabaseFiles {
   private worker: Worker | undefined;
   private readonly pending = new Map<number, Pending>();
   private nextId = 1;
@@ -28,6 +30,14 @@ export class WebSqlDriver implements SqlDriver {
     return this.request('open', { name, readOnly: options.readOnly ?? false }).then(
       (handle) => new WebSqlConnection(this, handle),
     );
+  }
+
+  list(): Promise<DatabaseFile[]> {
+    return this.request('listFiles', {});
+  }
+
+  read(name: string): Promise<Uint8Array> {
+    return this.request('readFile', { name });
   }
 
   request<K extends SqlRequestKind>(kind: K, body: RequestBody<K>): Promise<SqlReplyValues[K]> {

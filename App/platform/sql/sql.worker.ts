@@ -1,10 +1,12 @@
 import sqlite3InitModule, {
   type Database,
   type PreparedStatement,
+  type SAHPoolUtil,
   type Sqlite3Static,
 } from '@sqlite.org/sqlite-wasm';
 import type { SqlRunResult, SqlStatement, SqlTable, SqlValue } from './SqlConnection';
 import type { SqlReply, SqlReplyValues, SqlRequest } from './sqlWorkerProtocol';
+import { isPlainFileName } from './databaseFileName';
 
 /**
  * The SQLite worker of the web adapter: the official WASM build on the "opfs-sahpool" VFS, which
@@ -24,6 +26,7 @@ const installRetryMs = 250;
 interface Pool {
   sqlite3: Sqlite3Static;
   vfsName: string;
+  util: SAHPoolUtil;
 }
 
 async function installPool(): Promise<Pool> {
@@ -37,7 +40,7 @@ async function installPool(): Promise<Pool> {
         preserveOnInitFailure: true,
         forceReinitIfPreviouslyFailed: attempt > 1,
       } as Parameters<typeof sqlite3.installOpfsSAHPoolVfs>[0]);
-      return { sqlite3, vfsName: util.vfsName };
+      return { sqlite3, vfsName: util.vfsName, util };
     } catch (error) {
       if (attempt >= installAttempts) throw error;
       await new Promise((resolve) => setTimeout(resolve, installRetryMs));
@@ -101,15 +104,19 @@ function tableOn(db: Database, request: SqlStatement): SqlTable {
   );
 }
 
+/** The pool, installed by the first request that needs it; a failed install is tried again by the next. */
+function installedPool(): Promise<Pool> {
+  pool ??= installPool();
+  return pool.catch((error: unknown) => {
+    pool = undefined;
+    throw error;
+  });
+}
+
 async function answer(request: SqlRequest): Promise<SqlReplyValues[SqlRequest['kind']]> {
   switch (request.kind) {
     case 'open': {
-      pool ??= installPool();
-      // A failed install is tried again by the next opening.
-      const { sqlite3, vfsName } = await pool.catch((error: unknown) => {
-        pool = undefined;
-        throw error;
-      });
+      const { sqlite3, vfsName } = await installedPool();
       // The pool takes absolute names; 'c' opens or creates without tracing every statement.
       const db = new sqlite3.oo1.DB({
         filename: `/${request.name}`,
@@ -135,6 +142,18 @@ async function answer(request: SqlRequest): Promise<SqlReplyValues[SqlRequest['k
       connections.get(request.handle)?.close();
       connections.delete(request.handle);
       return null;
+    case 'listFiles': {
+      // The pool names its files absolutely ("/vlmv5.db"); requests run one at a time, so none is mid-write.
+      const { util } = await installedPool();
+      return util
+        .getFileNames()
+        .map((path) => ({ name: path.replace(/^\//, ''), size: util.exportFile(path).length }));
+    }
+    case 'readFile': {
+      if (!isPlainFileName(request.name)) throw new Error(`"${request.name}" is not a database file name`);
+      const { util } = await installedPool();
+      return util.exportFile(`/${request.name}`);
+    }
   }
 }
 

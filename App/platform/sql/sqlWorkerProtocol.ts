@@ -1,4 +1,4 @@
-import type { SqlRunResult, SqlStatement, SqlTable } from './SqlConnection';
+import type { DatabaseFile, SqlRunResult, SqlStatement, SqlTable } from './SqlConnection';
 
 /**
  * The messages between the web adapter and its SQLite worker. Each request carries an id; the worker
@@ -9,7 +9,9 @@ export type SqlRequest =
   | { id: number; kind: 'run'; handle: number; statement: SqlStatement }
   | { id: number; kind: 'readTable'; handle: number; statement: SqlStatement }
   | { id: number; kind: 'batch'; handle: number; statements: readonly SqlStatement[] }
-  | { id: number; kind: 'close'; handle: number };
+  | { id: number; kind: 'close'; handle: number }
+  | { id: number; kind: 'listFiles' }
+  | { id: number; kind: 'readFile'; name: string };
 
 export type SqlRequestKind = SqlRequest['kind'];
 
@@ -20,6 +22,8 @@ export interface SqlReplyValues {
   readTable: SqlTable;
   batch: null;
   close: null;
+  listFiles: DatabaseFile[];
+  readFile: Uint8Array;
 }
 
 export interface SqlReplyError {

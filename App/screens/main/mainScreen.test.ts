@@ -53,10 +53,6 @@ describe('the main screen tells its panels', () => {
   it('passes a job to open on as OpenSelectedJob', () => {
     const { screen, sent } = setUp(false);
     screen.openJob({ Id: '5' });
-    screen.updateSettingsView();
-    expect(sent).toEqual([
-      ['OpenSelectedJob', { Id: '5' }],
-      ['updateSettingsView', undefined],
-    ]);
+    expect(sent).toEqual([['OpenSelectedJob', { Id: '5' }]]);
   });
 });

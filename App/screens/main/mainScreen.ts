@@ -10,7 +10,6 @@ export interface MainScreen {
   selectJob(choice: { jobId: string }): void;
   /** A section was chosen in the settings list. */
   selectSetting(index: number): void;
-  updateSettingsView(): void;
   /** A panel or a service asks to open a job. */
   openJob(job: unknown): void;
   /** Cancels what is still due, when the screen goes. */
@@ -45,9 +44,6 @@ export function createMainScreen({ backActions, bus, isTablet }: MainScreenDepen
         bus.emit('selectSetting', index);
       }, selectSettingDelayMs);
       timers.add(timer);
-    },
-    updateSettingsView() {
-      bus.emit('updateSettingsView', undefined);
     },
     openJob(job) {
       bus.emit('OpenSelectedJob', job);

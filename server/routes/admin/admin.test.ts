@@ -137,6 +137,8 @@ describe('received, reset and load', () => {
       'positions',
       'appSettings',
       'logUploads',
+      'roadSearches',
+      'chatMessages',
     ]);
     expect(received.acknowledgements[0]).toMatchObject({
       user: 'demo',
