@@ -220,7 +220,13 @@ describeInBrowser('photos, videos and documents of a job, in Chromium against th
     await media.recordVideo();
     await media.comment('Walk round');
     await expect.poll(() => rows.count()).toBe(5);
-    await page.screenshot({ path: 'test-results/media-tab-tablet.png' });
+    // Every kind keeps the thumbnail's size, a video's too, so the row's texts keep their room.
+    const thumbnailWidths = await rows
+      .locator('.vlm-thumbnail')
+      .evaluateAll((thumbnails) => thumbnails.map((thumbnail) => thumbnail.getBoundingClientRect().width));
+    expect(thumbnailWidths).toEqual(Array<number>(5).fill(88));
+    await page.locator('ion-modal.show-modal').waitFor({ state: 'detached' });
+    await page.screenshot({ path: 'test-results/media-tab-tablet.png', animations: 'disabled' });
     expect(await unnamedControls(page, '[data-panel="details"] .vlm-job')).toEqual([]);
     const names = (await media.deviceFiles()).filter((name) => /^[A-Za-z0-9]{15}/.test(name));
     const documentName = names.find((name) => name.endsWith('Report.pdf'))!;
