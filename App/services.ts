@@ -61,6 +61,7 @@ import { BarcodeScan } from './device/barcodeScan';
 import { ActionSheets } from './overlays/actionSheets';
 import { MediaCapture } from './media/mediaCapture';
 import { ImagePrinting } from './media/imagePrinting';
+import { DrawingSurface } from './drawing/drawingSurface';
 
 export interface HostHooks {
   /** The screen's size in device-independent pixels, for the tablet rule. */
@@ -263,6 +264,15 @@ export function createServices(platform: Platform, appConfig: AppConfig, host: H
         onProgress,
       ),
   });
+  const drawingSurface = new DrawingSurface({
+    canvases: platform.canvas,
+    files: appFiles,
+    attachments: attachmentStore,
+    jobId: () => String(openJob.data.selectedJob?.Id ?? ''),
+    popups,
+    text,
+    log,
+  });
   const busyOverlay = new BusyOverlay();
   const openJobDownloads = new OpenJobDownloads(jobCleaning, log);
   const jobLists = new JobLists({
@@ -365,6 +375,7 @@ export function createServices(platform: Platform, appConfig: AppConfig, host: H
     inAppNotice,
     serverChangeDialogs,
     attachmentStore,
+    drawingSurface,
     jobForm,
     openJobDownloads,
     deviceChrome,
