@@ -1,4 +1,4 @@
-import { createApp } from 'vue';
+import { createApp, defineAsyncComponent } from 'vue';
 import { IonicVue } from '@ionic/vue';
 import '@ionic/vue/css/core.css';
 import '@ionic/vue/css/normalize.css';
@@ -14,6 +14,7 @@ import { storeExternalLoad } from './shell/urlSchemeOpening';
 import { createAppRouter } from './router';
 import { servicesKey } from './useServices';
 import { startFailure } from './startFailure';
+import { fieldTypes } from './constants';
 
 async function start(): Promise<void> {
   const platform = createPlatform();
@@ -26,6 +27,11 @@ async function start(): Promise<void> {
     navigate: (route) => navigate(route),
   });
   await services.deviceInfo.init();
+  // The drawing editor is loaded with the first signature or drawing opened, and the drawing engine with it.
+  const imageEditor = defineAsyncComponent(() => import('./screens/imageEditor/ImageEditorScreen.vue'));
+  for (const type of [fieldTypes.signature, fieldTypes.freehand]) {
+    services.modals.register(type, { screen: imageEditor, ownBack: true });
+  }
   document.body.classList.add(services.screenSize.isTablet() ? 'tablet-view' : 'mobile-view');
 
   platform.device.on((event) => {

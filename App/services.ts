@@ -61,7 +61,7 @@ import { BarcodeScan } from './device/barcodeScan';
 import { ActionSheets } from './overlays/actionSheets';
 import { MediaCapture } from './media/mediaCapture';
 import { ImagePrinting } from './media/imagePrinting';
-import { DrawingSurface } from './drawing/drawingSurface';
+import { createDrawing } from './drawing/createDrawing';
 
 export interface HostHooks {
   /** The screen's size in device-independent pixels, for the tablet rule. */
@@ -264,15 +264,6 @@ export function createServices(platform: Platform, appConfig: AppConfig, host: H
         onProgress,
       ),
   });
-  const drawingSurface = new DrawingSurface({
-    canvases: platform.canvas,
-    files: appFiles,
-    attachments: attachmentStore,
-    jobId: () => String(openJob.data.selectedJob?.Id ?? ''),
-    popups,
-    text,
-    log,
-  });
   const busyOverlay = new BusyOverlay();
   const openJobDownloads = new OpenJobDownloads(jobCleaning, log);
   const jobLists = new JobLists({
@@ -286,7 +277,7 @@ export function createServices(platform: Platform, appConfig: AppConfig, host: H
     openJob,
     clearBackActions: () => backActions.clear(),
   });
-  const deviceChrome = new DeviceChrome(platform.device, log, undefined, showError);
+  const deviceChrome = new DeviceChrome(platform.device, log, platform.chrome, showError);
   const jobForm = new JobForm({
     openJob,
     jobStore,
@@ -314,7 +305,7 @@ export function createServices(platform: Platform, appConfig: AppConfig, host: H
     closeChoiceScreen: () => choicePicker.closePicker(),
     launchNavigator: (latitude, longitude) => deviceChrome.launchNavigator(latitude, longitude),
   });
-  return {
+  const services = {
     appConfig,
     bus,
     log,
@@ -375,7 +366,6 @@ export function createServices(platform: Platform, appConfig: AppConfig, host: H
     inAppNotice,
     serverChangeDialogs,
     attachmentStore,
-    drawingSurface,
     jobForm,
     openJobDownloads,
     deviceChrome,
@@ -391,6 +381,7 @@ export function createServices(platform: Platform, appConfig: AppConfig, host: H
       deviceFacts: () => platform.device.facts(),
     }),
   };
+  return { ...services, ...createDrawing(platform.canvas, services) };
 }
 
 export type Services = ReturnType<typeof createServices>;

@@ -6,12 +6,6 @@ import type {
   Placement,
 } from '../platform/canvas/ObjectCanvas';
 
-/**
- * Strokes and pictures grow by their scale factors (their own size is their path's or their
- * picture's); shapes and texts grow by their size, so that their outline stays as wide as it was.
- */
-const scaledByFactors: ReadonlySet<ObjectKind> = new Set(['stroke', 'picture']);
-
 const fillable: ReadonlySet<ObjectKind> = new Set(['circle', 'rect', 'triangle']);
 
 /** An outline is at least a pixel wide: a thinner one would not be drawn at all. */
@@ -42,7 +36,9 @@ function strokeWidthAt(marks: ObjectMarks, scale: number): number {
 
 /**
  * Once a handle gesture has paused: a shape or text takes the size its scale gave it, as its new
- * size and base, with both scale factors back to 1; a stroke keeps its scale and thins its outline.
+ * size and base, with both scale factors back to 1, so its outline stays as wide as it was; a
+ * stroke keeps its scale and thins its outline to look as wide as before; a picture (whose size is
+ * its own) keeps its scale, which becomes its base.
  */
 export function afterHandleScaling(
   kind: ObjectKind,
@@ -81,10 +77,6 @@ export function sliderLook(kind: ObjectKind, marks: ObjectMarks, value: number):
     radius: f * (marks.initialRadius ?? 0),
     fontSize: f * (marks.initialFontSize ?? 0),
   };
-}
-
-export function scalesByFactors(kind: ObjectKind): boolean {
-  return scaledByFactors.has(kind);
 }
 
 /**

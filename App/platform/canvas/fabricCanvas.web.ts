@@ -1,6 +1,7 @@
 import {
   ActiveSelection,
   Canvas,
+  config,
   Circle,
   FabricImage,
   FabricObject,
@@ -31,6 +32,9 @@ import { PressureBrush } from './pressureBrush.web';
 
 // Boxes are placed by their top-left corner, and objects are drawn without a cache of their own:
 // a cache per object would cost memory on canvases of many strokes for no gain while drawing.
+// Snapshots keep positions and scales as they are: rounded, a state put back by undo would be drawn a
+// fraction of a pixel off the state it was.
+config.configure({ NUM_FRACTION_DIGITS: 12 });
 Object.assign(FabricObject.ownDefaults, {
   originX: 'left',
   originY: 'top',
