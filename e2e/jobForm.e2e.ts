@@ -5,6 +5,7 @@ import { describeInBrowser } from './browser';
 import { useBrowserApp } from './browserApp';
 import type { MainPage } from './pages/MainPage';
 import { JobFormPage } from './pages/JobFormPage';
+import { ImageEditorPage } from './pages/ImageEditorPage';
 import { tabTo, unnamedControls } from './pages/keyboard';
 import type { ReceivedEntry } from '../server/storage/received';
 import type { JobFromTemplateInput, SubmittedJobInput } from '../wire';
@@ -117,6 +118,7 @@ for (const [size, viewport] of Object.entries(sizes)) {
       await form.heading.filter({ hasText: 'Details' }).waitFor();
       await next.click();
       await form.heading.filter({ hasText: 'Evidence' }).waitFor();
+      await new ImageEditorPage(page).sign(form.row('CustomerSignature'), 'Jan de Vries');
       await form.submit.click();
       await form.answer('Submit', 'Yes');
       await form.form.waitFor({ state: 'detached' });
