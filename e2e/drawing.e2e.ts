@@ -139,18 +139,25 @@ for (const [size, viewport] of Object.entries(sizes)) {
       // The floor plan is drawn as the canvas comes up.
       await expect.poll(() => editor.picture()).not.toBe(await blankCanvas(page));
       const plan = await editor.picture();
-      await editor.draw(line(60));
-      const one = await editor.picture();
-      await editor.draw(line(120));
-      const two = await editor.picture();
-      expect(new Set([plan, one, two]).size).toBe(3);
-
-      const seen: string[] = [];
-      for (const step of ['Undo', 'Undo', 'Undo', 'Redo', 'Redo', 'Redo']) {
+      // The canvas draws a kept stroke at its next frame.
+      const drawn = async (points: CanvasPoint[], before: string) => {
+        await editor.draw(points);
+        await expect.poll(() => editor.picture()).not.toBe(before);
+        return editor.picture();
+      };
+      const one = await drawn(line(60), plan);
+      const two = await drawn(line(120), one);
+      for (const [step, state] of [
+        ['Undo', one],
+        ['Undo', plan],
+        ['Undo', plan],
+        ['Redo', one],
+        ['Redo', two],
+        ['Redo', two],
+      ] as const) {
         await editor.tool(step).click();
-        seen.push(await editor.picture());
+        await expect.poll(() => editor.picture(), { message: step }).toBe(state);
       }
-      expect(seen).toEqual([one, plan, plan, one, two, two]);
       await page.screenshot({ path: `test-results/floor-plan-${size}.png` });
 
       await editor.tool('Clear').click();
@@ -165,7 +172,9 @@ for (const [size, viewport] of Object.entries(sizes)) {
       await sign('Jan de Vries');
       await editor.open(form.row('Markup'));
       await expect.poll(() => editor.picture()).not.toBe(await blankCanvas(page));
+      const plan = await editor.picture();
       await editor.draw(line(60));
+      await expect.poll(() => editor.picture()).not.toBe(plan);
       const marked = await editor.picture();
       await editor.back();
       await form.answer('Save', 'Yes');

@@ -42,6 +42,30 @@ Object.assign(FabricObject.ownDefaults, {
   transparentCorners: true,
 });
 
+/**
+ * Fabric's canvas, with less work at each pointer move of a stroke: where the canvas is on the page
+ * is read once per stroke (it cannot move under the pen, the page does not scroll while drawing),
+ * and a cursor that stays as it is writes no style.
+ */
+class DrawingCanvas extends Canvas {
+  private strokeOffset: { left: number; top: number } | undefined;
+
+  override calcOffset(): { left: number; top: number } {
+    if (this.strokeOffset) return (this._offset = this.strokeOffset);
+    return super.calcOffset();
+  }
+
+  override setCursor(value: CSSStyleDeclaration['cursor']): void {
+    if (this.upperCanvasEl.style.cursor !== value) super.setCursor(value);
+  }
+
+  /** The pen is down on the canvas, or lifted. */
+  stroking(down: boolean): void {
+    this.strokeOffset = undefined;
+    if (down) this.strokeOffset = this.calcOffset();
+  }
+}
+
 /** The side handles stretch in one direction; hidden where scaling keeps proportions. */
 const sideHandles = ['ml', 'mr', 'mt', 'mb'];
 
@@ -126,29 +150,36 @@ class FabricCanvasObject implements CanvasObject {
 
 /** The browser's canvas, drawn by Fabric.js inside the element given. */
 export class FabricObjectCanvas implements ObjectCanvas {
-  private readonly canvas: Canvas;
+  private readonly canvas: DrawingCanvas;
   private readonly element: HTMLCanvasElement;
   private readonly handles = new WeakMap<FabricObject, FabricCanvasObject>();
   private readonly listeners = new Set<(event: CanvasEvent) => void>();
   /** The pictures' addresses, given up with the canvas. */
   private readonly pictureUrls: string[] = [];
   private readonly pictures = new WeakMap<Picture, HTMLImageElement>();
+  private readonly pressed = () => this.canvas.stroking(false);
 
   constructor(
     readonly width: number,
     readonly height: number,
-    host: HTMLElement,
+    private readonly host: HTMLElement,
   ) {
     this.element = host.ownerDocument.createElement('canvas');
     host.append(this.element);
-    this.canvas = new Canvas(this.element, {
+    this.canvas = new DrawingCanvas(this.element, {
       width,
       height,
       enablePointerEvents: true,
       isDrawingMode: true,
+      skipTargetFind: true,
       preserveObjectStacking: true,
     });
     this.canvas.freeDrawingBrush = new PressureBrush(this.canvas);
+    // A stroke's place is forgotten before the canvas reads the next press, even when its end was
+    // never heard (a touch taken over by the system).
+    host.addEventListener('pointerdown', this.pressed, { capture: true });
+    this.canvas.on('mouse:down:before', () => this.canvas.stroking(this.canvas.isDrawingMode));
+    this.canvas.on('mouse:up', () => this.canvas.stroking(false));
     const forward =
       (type: 'added' | 'modified' | 'removed' | 'scaling') => (event: { target: FabricObject }) =>
         this.emit({ type, object: this.handleOf(event.target) });
@@ -163,6 +194,8 @@ export class FabricObjectCanvas implements ObjectCanvas {
 
   setDrawingMode(on: boolean): void {
     this.canvas.isDrawingMode = on;
+    // While drawing nothing is picked: a move would otherwise hit-test every object on the canvas.
+    this.canvas.skipTargetFind = on;
   }
 
   setBrush({ colour, width }: Brush): void {
@@ -264,6 +297,7 @@ export class FabricObjectCanvas implements ObjectCanvas {
 
   dispose(): void {
     this.listeners.clear();
+    this.host.removeEventListener('pointerdown', this.pressed, { capture: true });
     void this.canvas.dispose();
     this.element.remove();
     for (const url of this.pictureUrls.splice(0)) URL.revokeObjectURL(url);
