@@ -162,7 +162,8 @@ for (const [size, viewport] of Object.entries(sizes)) {
 
       await editor.tool('Clear').click();
       await expect.poll(() => editor.picture()).toBe(plan);
-      await editor.back();
+      // The hardware back leaves as the header's Back does: through the offer to save.
+      await main.pressHardwareBack();
       await form.answer('Save', 'No');
       await editor.editor.waitFor({ state: 'detached' });
       expect(errors).toEqual([]);

@@ -232,6 +232,19 @@ describe('saving', () => {
     expect(await app.platform.files.list('Attachments')).toEqual([{ name: 'plan.png', isDirectory: false }]);
   });
 
+  it('judges a signature saved again by the new picture alone: without the signer’s name it is not filled in', async () => {
+    await openJob([field('Signature', fieldTypes.signature)]);
+    const { canvas } = await edit('Signature');
+    const signature = fieldOf(job, 'Signature') as DrawingField;
+    canvas.drawStroke(strokeBox);
+    await save(signature, 'Jan de Vries');
+    const again = (await edit('Signature', signature.Attachments![0]!.filename!)).canvas;
+    again.drawStroke(strokeBox);
+    await save(signature, '');
+    expect(signature.Attachments?.map((entry) => entry.Comment)).toEqual(['']);
+    expect(signature.Data).toBeNull();
+  });
+
   it('never saves a signature as a blank picture; a cleared one loses its old picture', async () => {
     await openJob([field('Signature', fieldTypes.signature)]);
     const { canvas } = await edit('Signature');
