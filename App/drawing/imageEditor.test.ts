@@ -185,6 +185,24 @@ describe('leaving the editor', () => {
   });
 });
 
+describe('opening', () => {
+  it('a double tap on the row opens one editor; once it has closed, the row opens it again', async () => {
+    await openJob([field('Sketch', fieldTypes.freehand)]);
+    const { imageEditor, modals } = app.services;
+    const sketch = fieldOf(job, 'Sketch') as DrawingField;
+    modals.register(sketch.Type, { screen: {}, ownBack: true });
+    imageEditor.open(sketch, () => undefined);
+    imageEditor.open(sketch, () => undefined);
+    await vi.advanceTimersByTimeAsync(300);
+    expect(modals.data.open).toHaveLength(1);
+    await imageEditor.setUp(sketch, undefined, { width: 400, height: 300 }, () => modals.data.open.splice(0));
+    imageEditor.back();
+    imageEditor.open(sketch, () => undefined);
+    await vi.advanceTimersByTimeAsync(300);
+    expect(modals.data.open).toHaveLength(1);
+  });
+});
+
 describe('modes and tools', () => {
   it('the colour tool colours the selected square’s fill, and closes with the selection as one step', async () => {
     await openJob([field('Sketch', fieldTypes.freehand)]);

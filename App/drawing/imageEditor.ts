@@ -20,7 +20,7 @@ export interface ImageEditorDependencies {
   surface: DrawingSurface;
   attachments: Pick<AttachmentStore, 'showList'>;
   openJob: { setField(field: FieldRecord): void };
-  modals: Pick<Modals, 'show'>;
+  modals: Pick<Modals, 'show' | 'data'>;
   popups: Pick<Popups, 'wrapper'>;
   busy: Pick<BusyOverlay, 'show' | 'hide'>;
   backActions: Pick<BackActions, 'init' | 'exit'>;
@@ -103,7 +103,8 @@ const blankState = (): EditorState => ({
  */
 export class ImageEditor {
   readonly data = reactive<EditorState>(blankState());
-  private opening = false;
+  /** From the row's tap until the editor has closed: a second tap opens no second editor. */
+  private active = false;
   private leaving = false;
   private dataAtOpening: FieldRecord['Data'];
   private closeView: (() => void) | undefined;
@@ -112,8 +113,8 @@ export class ImageEditor {
 
   /** The field's row was tapped: the screen turns to landscape and the editor slides in. */
   open(field: DrawingField, changedMethod: () => void): void {
-    if (this.opening || this.data.field) return;
-    this.opening = true;
+    if (this.active) return;
+    this.active = true;
     void this.deps.orientation.lockOrientation();
     this.deps.attachments.showList((field.Attachments ??= []), {
       Title: field.DisplayName ?? '',
@@ -121,8 +122,10 @@ export class ImageEditor {
     });
     this.deps.openJob.setField(field);
     setTimeout(() => {
-      this.opening = false;
-      void this.deps.modals.show({ field, changedMethod }, field.Type, field.Name);
+      void this.deps.modals.show({ field, changedMethod }, field.Type, field.Name).then(() => {
+        // A field type without its screen (logged by the modals) leaves the row free to be tapped again.
+        if (!this.deps.modals.data.open.some((entry) => entry.context.field === field)) this.active = false;
+      });
     }, openDelayMs);
   }
 
@@ -152,7 +155,16 @@ export class ImageEditor {
       background: drawnOn ? (first.filename ?? undefined) : undefined,
     });
     backActions.init(() => this.back(), backPriorities.modal);
-    await surface.init(host, size, this.data.background, this.data, field);
+    try {
+      await surface.init(host, size, this.data.background, this.data, field);
+    } catch (error) {
+      // The editor stays, without its canvas: Back leaves it as ever.
+      this.deps.log.log(
+        { message: 'The drawing canvas could not be set up', field: field.Name, error },
+        logging.levels.high,
+        logging.severities.err,
+      );
+    }
   }
 
   toolBar(): ToolBarItem[] {
@@ -325,6 +337,7 @@ export class ImageEditor {
   }
 
   private finish(): void {
+    this.active = false;
     this.deps.backActions.exit();
     this.deps.surface.release();
     this.deps.surface.resetDrawingSurface();
