@@ -1,4 +1,4 @@
-import { createApp } from 'vue';
+import { createApp, defineAsyncComponent } from 'vue';
 import { IonicVue } from '@ionic/vue';
 import '@ionic/vue/css/core.css';
 import '@ionic/vue/css/normalize.css';
@@ -15,6 +15,7 @@ import { createAppRouter } from './router';
 import { servicesKey } from './useServices';
 import { startFailure } from './startFailure';
 import { registerFieldScreens } from './screens/media/fieldScreens';
+import { fieldTypes } from './constants';
 
 async function start(): Promise<void> {
   const platform = createPlatform();
@@ -28,6 +29,11 @@ async function start(): Promise<void> {
   });
   await services.deviceInfo.init();
   registerFieldScreens(services);
+  // The drawing editor is loaded with the first signature or drawing opened, and the drawing engine with it.
+  const imageEditor = defineAsyncComponent(() => import('./screens/imageEditor/ImageEditorScreen.vue'));
+  for (const type of [fieldTypes.signature, fieldTypes.freehand]) {
+    services.modals.register(type, { screen: imageEditor, ownBack: true });
+  }
   document.body.classList.add(services.screenSize.isTablet() ? 'tablet-view' : 'mobile-view');
 
   platform.device.on((event) => {

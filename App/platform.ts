@@ -33,6 +33,7 @@ import { CapacitorFilePicker } from './platform/picker/picker.capacitor';
 import { WebFilePicker } from './platform/picker/picker.web';
 import { CapacitorPrinter } from './platform/printer/printer.capacitor';
 import { WebPrinter } from './platform/printer/printer.web';
+import { WebObjectCanvases } from './platform/canvas/canvas.web';
 
 /** Picks the adapters of this home, once, at start. Nothing else imports an adapter. */
 export function createPlatform(): Platform {
@@ -57,6 +58,8 @@ export function createPlatform(): Platform {
       video: new CapacitorVideoCamera(),
       picker: new CapacitorFilePicker(),
       printer: new CapacitorPrinter(),
+      // A device draws in its web view, as a browser does.
+      canvas: new WebObjectCanvases(),
     };
   }
   const files = new WebFileStore();
@@ -80,5 +83,6 @@ export function createPlatform(): Platform {
     video: new WebVideoCamera(files),
     picker: new WebFilePicker(files),
     printer: new WebPrinter(files),
+    canvas: new WebObjectCanvases(),
   };
 }

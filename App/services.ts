@@ -61,6 +61,7 @@ import { ActionSheets } from './overlays/actionSheets';
 import { createMediaServices } from './mediaServices';
 import { createSettingsServices } from './settings/settingsServices';
 import { NearestRoads } from './openJob/nearestRoads';
+import { createDrawing } from './drawing/createDrawing';
 
 export interface HostHooks {
   /** The screen's size in device-independent pixels, for the tablet rule. */
@@ -275,7 +276,7 @@ export function createServices(platform: Platform, appConfig: AppConfig, host: H
     openJob,
     clearBackActions: () => backActions.clear(),
   });
-  const deviceChrome = new DeviceChrome(platform.device, log, undefined, showError);
+  const deviceChrome = new DeviceChrome(platform.device, log, platform.chrome, showError);
   const jobForm = new JobForm({
     openJob,
     jobStore,
@@ -382,8 +383,12 @@ export function createServices(platform: Platform, appConfig: AppConfig, host: H
       deviceFacts: () => platform.device.facts(),
     }),
   };
-  // The settings' services take what they need from those made above.
-  return { ...services, ...createSettingsServices({ ...services, platform }) };
+  // The settings' and the drawing's services take what they need from those made above.
+  return {
+    ...services,
+    ...createSettingsServices({ ...services, platform }),
+    ...createDrawing(platform.canvas, services),
+  };
 }
 
 export type Services = ReturnType<typeof createServices>;

@@ -6,6 +6,7 @@ import { useBrowserApp } from './browserApp';
 import type { MainPage } from './pages/MainPage';
 import { JobFormPage } from './pages/JobFormPage';
 import { MediaPage } from './pages/MediaPage';
+import { ImageEditorPage } from './pages/ImageEditorPage';
 import { tabTo, unnamedControls } from './pages/keyboard';
 import type { ReceivedEntry } from '../server/storage/received';
 import type { JobFromTemplateInput, SubmittedJobInput } from '../wire';
@@ -119,6 +120,7 @@ for (const [size, viewport] of Object.entries(sizes)) {
       await form.heading.filter({ hasText: 'Details' }).waitFor();
       await next.click();
       await form.heading.filter({ hasText: 'Evidence' }).waitFor();
+      await new ImageEditorPage(page).sign(form.row('CustomerSignature'), 'Jan de Vries');
       // Photos are mandatory: Submit waits for one.
       await expect.poll(() => form.submit.getAttribute('aria-disabled')).toBe('true');
       const media = new MediaPage(page);

@@ -142,6 +142,31 @@ export class AttachmentStore {
     return record.filename;
   }
 
+  /**
+   * Puts a new file in the place of one of the list shown (a field's drawing saved again). The new
+   * file is added first and the old one goes only once it is in, so a failed add keeps the old one.
+   * The field is then judged as if the old one had gone first: by the new file when it is the only one.
+   */
+  async replaceAttachment(
+    jobId: string,
+    oldFileName: string | undefined,
+    file: NewFile,
+    comment: string | null | undefined,
+    source: AttachmentSource,
+  ): Promise<string> {
+    const name = await this.addAttachment(jobId, file, comment, source);
+    const old = this.state.attachments.find((record) => record.filename === oldFileName);
+    if (oldFileName === undefined || !old) return name;
+    if (old.Source === fromDevice) await this.deleteAttachment(oldFileName);
+    else this.removeInMemoryAttachment(oldFileName);
+    const field = this.selectedField();
+    if (field && this.state.attachments.length === 1) {
+      field.Data = '';
+      this.fillField();
+    }
+    return name;
+  }
+
   /** Opens the text screen on the file's comment; Done keeps the text as its comment. */
   async editAttachment(fileName: string): Promise<void> {
     const record = this.editable(fileName);

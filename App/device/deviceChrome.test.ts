@@ -1,5 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { NodeDevice } from '../platform/device/device.node';
+import { NodePlatformChrome } from '../platform/chrome/chrome.node';
 import type { PlatformName } from '../platform/device/Device';
 import { CapturedLog } from '../../fixtures/capturedLog';
 import { generateUniqueId, DeviceChrome, type DeviceFurniture } from './deviceChrome';
@@ -61,10 +62,14 @@ describe('orientation and keyboard', () => {
     expect(calls).toEqual([side, 'unlock']);
   });
 
-  it('does nothing without a device platform', async () => {
-    const { srv, calls } = components('web', false);
-    await srv.lockOrientation();
-    await srv.unlockOrientation();
+  it('in a home that cannot lock the screen, notes the refusal and goes on; no keyboard is shown', async () => {
+    const { srv, calls, logged } = components('web', false);
+    const chrome = new NodePlatformChrome();
+    const browser = new DeviceChrome(new NodeDevice(undefined, false), logged.appLog, chrome);
+    await browser.lockOrientation();
+    await browser.unlockOrientation();
+    expect(chrome.orientation).toEqual(['unlocked']);
+    expect(logged.messages()).toEqual(['The screen orientation stays unlocked']);
     await srv.showKeyboard();
     expect(calls).toEqual([]);
   });

@@ -1,13 +1,14 @@
 import type { Device, PlatformName } from '../platform/device/Device';
+import type { LandscapeSide } from '../platform/chrome/PlatformChrome';
 import { logging } from '../constants';
 import type { DictionaryKey, ShowError } from '../files/appFiles';
 import type { AppLog } from '../logging/appLog';
 
-export type LandscapeSide = 'landscape-primary' | 'landscape-secondary';
+export type { LandscapeSide } from '../platform/chrome/PlatformChrome';
 
 /**
- * The device furniture this service drives: the orientation lock, the soft keyboard and the
- * navigation app. Homes without them do nothing (the default), or fail the hand-off.
+ * The device furniture this service drives: the orientation lock (the platform's chrome), the soft
+ * keyboard and the navigation app. What a home lacks does nothing, or fails the hand-off.
  */
 export interface DeviceFurniture {
   lockOrientation(side: LandscapeSide): Promise<void>;
@@ -54,7 +55,7 @@ export class DeviceChrome {
   constructor(
     private readonly device: Device,
     private readonly logger: AppLog,
-    private readonly chrome: DeviceFurniture = noDeviceFurniture,
+    private readonly chrome: Partial<DeviceFurniture> = noDeviceFurniture,
     private readonly showError: ShowError = () => undefined,
   ) {}
 
@@ -64,7 +65,11 @@ export class DeviceChrome {
 
   async launchNavigator(latitude: number, longitude: number): Promise<void> {
     try {
-      await this.chrome.launchNavigator(latitude, longitude);
+      await (this.chrome.launchNavigator ?? noDeviceFurniture.launchNavigator).call(
+        this.chrome,
+        latitude,
+        longitude,
+      );
     } catch (error) {
       this.logger.log(
         { message: 'Error in launching navigator', error },
@@ -77,27 +82,37 @@ export class DeviceChrome {
 
   /**
    * Locks the screen in landscape: from portrait to the primary side, in landscape to the side it is
-   * on. iOS names the two landscape sides the other way round.
+   * on. iOS names the two landscape sides the other way round. Where the home cannot lock it (a
+   * browser tab), the screen turns as it likes and the refusal is noted in the log; never fails.
    */
   async lockOrientation(): Promise<void> {
-    if (!this.device.isDevicePlatform) return;
     const angle = this.device.screenAngle();
     const platform = await this.platformName();
     let side: LandscapeSide = angle === 270 ? 'landscape-secondary' : 'landscape-primary';
     if (platform === 'ios' && (angle === 90 || angle === 270)) {
       side = side === 'landscape-primary' ? 'landscape-secondary' : 'landscape-primary';
     }
-    await this.chrome.lockOrientation(side);
+    try {
+      await (this.chrome.lockOrientation ?? noDeviceFurniture.lockOrientation).call(this.chrome, side);
+    } catch (error) {
+      this.logger.log(
+        { message: 'The screen orientation stays unlocked', side, error },
+        logging.levels.low,
+        logging.severities.info,
+      );
+    }
   }
 
   async unlockOrientation(): Promise<void> {
-    if (this.device.isDevicePlatform) await this.chrome.unlockOrientation();
+    await (this.chrome.unlockOrientation ?? noDeviceFurniture.unlockOrientation)
+      .call(this.chrome)
+      .catch(() => undefined);
   }
 
   /** On Windows devices only, shows the soft keyboard on the next turn of the event loop. */
   async showKeyboard(): Promise<void> {
     if (!this.device.isDevicePlatform || (await this.platformName()) !== 'windows') return;
-    setTimeout(() => this.chrome.showKeyboard());
+    setTimeout(() => this.chrome.showKeyboard?.());
   }
 
   /** A video preview starts at one second. */

@@ -135,6 +135,11 @@ export class AppFiles {
     );
   }
 
+  /** The bytes of a file of "Attachments". */
+  readAttachment(fileName: string): Promise<Uint8Array> {
+    return this.files.read(this.filePath(attachments, fileName));
+  }
+
   /** A file of "Attachments" as a data URL. */
   async base64String(fileName: string): Promise<string> {
     const bytes = await this.files.read(this.filePath(attachments, fileName));

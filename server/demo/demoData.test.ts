@@ -78,6 +78,19 @@ describe('demo data', () => {
     expect(new Set(job.Fields.map((field) => field.PageName)).size).toBeGreaterThanOrEqual(2);
   });
 
+  it('asks in "All field types" for the customer’s signature and a mark-up of the floor plan', () => {
+    const job = jobs.get('All field types')!;
+    const byName = new Map(job.Fields.map((field) => [field.Name, field]));
+    expect(byName.get('CustomerSignature')).toMatchObject({
+      Type: fieldTypes.signature,
+      Options: { IsRequired: true },
+    });
+    const markup = byName.get('Markup')!;
+    expect(markup).toMatchObject({ Type: fieldTypes.freehand, MaintainBackgroundImageOnClear: true });
+    const reference = String(markup.Attachments?.[0]?.LinkReference);
+    expect(job.links.attachments[reference]?.filename).toBe('floorplan.png');
+  });
+
   it('gives "Site visit" a work location, a due date and a server attachment', () => {
     const job = jobs.get('Site visit')!;
     expect(job.WorkLocation).toMatchObject({

@@ -3,7 +3,8 @@ import { Keyboard } from '@capacitor/keyboard';
 import { SplashScreen } from '@capacitor/splash-screen';
 import { StatusBar, Style } from '@capacitor/status-bar';
 import { TextZoom } from '@capacitor/text-zoom';
-import type { PlatformChrome } from './PlatformChrome';
+import type { LandscapeSide, PlatformChrome } from './PlatformChrome';
+import { lockScreen, unlockScreen } from './screenLock.web';
 
 const splashDelayMs = 1000;
 
@@ -22,5 +23,14 @@ export class CapacitorPlatformChrome implements PlatformChrome {
     }
     // The system's preferred text size would break the form layouts.
     await TextZoom.set({ value: 1 }).catch(() => undefined);
+  }
+
+  // The web view's own lock; where the system does not grant it, the lock says it cannot.
+  lockOrientation(side: LandscapeSide): Promise<void> {
+    return lockScreen(side);
+  }
+
+  unlockOrientation(): Promise<void> {
+    return unlockScreen();
   }
 }

@@ -122,6 +122,7 @@ const evidence: FieldShape[] = [
     Name: 'CustomerSignature',
     DisplayName: 'Customer signature',
     Type: fieldTypes.signature,
+    Options: { IsRequired: true },
   },
   {
     Name: 'NearestRoad',
