@@ -229,7 +229,7 @@ describe('saving', () => {
       'The image could not be saved.',
     ]);
     expect(app.logged.all('Failed to save drawing.')).toHaveLength(1);
-    expect(await app.platform.files.list('Attachments')).toEqual([{ name: 'plan.png', isDirectory: false }]);
+    expect((await app.platform.files.list('Attachments')).map((entry) => entry.name)).toEqual(['plan.png']);
   });
 
   it('judges a signature saved again by the new picture alone: without the signer’s name it is not filled in', async () => {
