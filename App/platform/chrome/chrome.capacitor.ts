@@ -1,10 +1,10 @@
 import { Capacitor } from '@capacitor/core';
 import { Keyboard } from '@capacitor/keyboard';
+import { ScreenOrientation } from '@capacitor/screen-orientation';
 import { SplashScreen } from '@capacitor/splash-screen';
 import { StatusBar, Style } from '@capacitor/status-bar';
 import { TextZoom } from '@capacitor/text-zoom';
 import type { LandscapeSide, PlatformChrome } from './PlatformChrome';
-import { lockScreen, unlockScreen } from './screenLock.web';
 
 const splashDelayMs = 1000;
 
@@ -25,12 +25,12 @@ export class CapacitorPlatformChrome implements PlatformChrome {
     await TextZoom.set({ value: 1 }).catch(() => undefined);
   }
 
-  // The web view's own lock; where the system does not grant it, the lock says it cannot.
+  // The system's own lock: a web view's lock is refused outside full screen.
   lockOrientation(side: LandscapeSide): Promise<void> {
-    return lockScreen(side);
+    return ScreenOrientation.lock({ orientation: side });
   }
 
   unlockOrientation(): Promise<void> {
-    return unlockScreen();
+    return ScreenOrientation.unlock();
   }
 }
