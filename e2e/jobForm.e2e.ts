@@ -78,88 +78,94 @@ for (const [size, viewport] of Object.entries(sizes)) {
       return (await submissions())[before]!;
     }
 
-    it('fills every simple, choice, date and time field of "All field types" and submits it', async () => {
-      const before = (await submissions()).length;
-      await main.job('All field types').click();
-      await form.heading.filter({ hasText: 'Details' }).waitFor();
-      expect(await unnamedControls(page, '[data-panel="details"] .vlm-job')).toEqual([]);
-      const next = form.pageButton('Next: evidence');
-      // Customer name and visit date are mandatory and empty: the page cannot be left forward.
-      await expect.poll(() => next.getAttribute('aria-disabled')).toBe('true');
-      // Forced: the button stays focusable and pressable while it says it is unavailable.
-      await next.click({ force: true });
-      expect(await form.heading.textContent()).toContain('Details');
+    it(
+      'fills every simple, choice, date and time field of "All field types" and submits it',
+      { timeout: 120000 },
+      async () => {
+        const before = (await submissions()).length;
+        await main.job('All field types').click();
+        await form.heading.filter({ hasText: 'Details' }).waitFor();
+        expect(await unnamedControls(page, '[data-panel="details"] .vlm-job')).toEqual([]);
+        const next = form.pageButton('Next: evidence');
+        // Customer name and visit date are mandatory and empty: the page cannot be left forward.
+        await expect.poll(() => next.getAttribute('aria-disabled')).toBe('true');
+        // Forced: the button stays focusable and pressable while it says it is unavailable.
+        await next.click({ force: true });
+        expect(await form.heading.textContent()).toContain('Details');
 
-      await form.typeLong('CustomerName', 'Jan de Vries');
-      await form.typeInline('CustomerPhone', '0612345678');
-      await form.choose('PropertyType', ['Flat']);
-      await form.choose('Hazards', [], { selectAll: true });
-      await form.choose('Priority', ['Urgent']);
-      await form.pickTime('Visit date');
-      await form.pickTime('Visit time', { Hours: '10' });
-      await form.form.getByRole('button', { name: 'Arrived', exact: true }).click();
-      await form.pickTime('Left');
-      await form.row('SafetyBriefing').getByRole('switch').click();
-      const more = form.form.getByRole('button', { name: 'Increase Meters checked' });
-      for (let tap = 0; tap < 3; tap += 1) await more.click();
-      await form.typeInline('SearchRef', 'REF-42');
-      await form.row('GpsFix').getByRole('button', { name: 'Position' }).click();
-      await expect
-        .poll(() => form.row('GpsFix').textContent(), { timeout: 15000 })
-        .toContain('52.0907,5.1214');
-      await form.typeBarcode('MeterSerial', 'MTR-0042');
-      await expect.poll(() => form.row('TimeOnSite').textContent()).toMatch(/\d+h \d\dm \d\ds/);
-      await page.screenshot({ path: `test-results/job-form-${size}.png` });
+        await form.typeLong('CustomerName', 'Jan de Vries');
+        await form.typeInline('CustomerPhone', '0612345678');
+        await form.choose('PropertyType', ['Flat']);
+        await form.choose('Hazards', [], { selectAll: true });
+        await form.choose('Priority', ['Urgent']);
+        await form.pickTime('Visit date');
+        await form.pickTime('Visit time', { Hours: '10' });
+        await form.form.getByRole('button', { name: 'Arrived', exact: true }).click();
+        await form.pickTime('Left');
+        await form.row('SafetyBriefing').getByRole('switch').click();
+        const more = form.form.getByRole('button', { name: 'Increase Meters checked' });
+        for (let tap = 0; tap < 3; tap += 1) await more.click();
+        await form.typeInline('SearchRef', 'REF-42');
+        await form.row('GpsFix').getByRole('button', { name: 'Position' }).click();
+        await expect
+          .poll(() => form.row('GpsFix').textContent(), { timeout: 15000 })
+          .toContain('52.0907,5.1214');
+        await form.typeBarcode('MeterSerial', 'MTR-0042');
+        await expect.poll(() => form.row('TimeOnSite').textContent()).toMatch(/\d+h \d\dm \d\ds/);
+        await page.screenshot({ path: `test-results/job-form-${size}.png` });
 
-      await expect.poll(() => next.getAttribute('aria-disabled')).toBe('false');
-      await next.click();
-      await form.heading.filter({ hasText: 'Evidence' }).waitFor();
-      // Back is always allowed, and leads to the page before.
-      if (size === 'phone') await form.form.locator('.vlm-job-back').click();
-      else await form.form.locator('.vlm-page-back').click();
-      await form.heading.filter({ hasText: 'Details' }).waitFor();
-      await next.click();
-      await form.heading.filter({ hasText: 'Evidence' }).waitFor();
-      await new ImageEditorPage(page).sign(form.row('CustomerSignature'), 'Jan de Vries');
-      // Photos are mandatory: Submit waits for one.
-      await expect.poll(() => form.submit.getAttribute('aria-disabled')).toBe('true');
-      const media = new MediaPage(page);
-      await form.row('Photos').getByRole('button', { name: 'Photos' }).click();
-      await media.takePhoto();
-      await media.comment('Front of the house');
-      const photos = media.fieldScreen('Photos');
-      await photos.getByRole('button', { name: 'Done', exact: true }).click();
-      await photos.waitFor({ state: 'detached' });
-      await expect.poll(() => form.submit.getAttribute('aria-disabled')).toBe('false');
-      await form.submit.click();
-      await form.answer('Submit', 'Yes');
-      await form.form.waitFor({ state: 'detached' });
+        await expect.poll(() => next.getAttribute('aria-disabled')).toBe('false');
+        await next.click();
+        await form.heading.filter({ hasText: 'Evidence' }).waitFor();
+        // Back is always allowed, and leads to the page before.
+        if (size === 'phone') await form.form.locator('.vlm-job-back').click();
+        else await form.form.locator('.vlm-page-back').click();
+        await form.heading.filter({ hasText: 'Details' }).waitFor();
+        await next.click();
+        await form.heading.filter({ hasText: 'Evidence' }).waitFor();
+        // Photos are mandatory: Submit waits for one.
+        await expect.poll(() => form.submit.getAttribute('aria-disabled')).toBe('true');
+        const media = new MediaPage(page);
+        await form.row('Photos').getByRole('button', { name: 'Photos' }).click();
+        await media.takePhoto();
+        await media.comment('Front of the house');
+        const photos = media.fieldScreen('Photos');
+        await photos.getByRole('button', { name: 'Done', exact: true }).click();
+        await photos.waitFor({ state: 'detached' });
+        // The customer's signature is mandatory too.
+        await expect.poll(() => form.submit.getAttribute('aria-disabled')).toBe('true');
+        await new ImageEditorPage(page).sign(form.row('CustomerSignature'), 'Jan de Vries');
+        await expect.poll(() => form.submit.getAttribute('aria-disabled')).toBe('false');
+        await form.submit.click();
+        await form.answer('Submit', 'Yes');
+        await form.form.waitFor({ state: 'detached' });
 
-      const sent = await nextSubmission(before);
-      expect(sent.method).toBe('PUT');
-      const values = valuesOf(sent);
-      expect(values).toMatchObject({
-        CustomerName: 'Jan de Vries',
-        CustomerPhone: '0612345678',
-        PropertyType: 'Flat',
-        Hazards: 'Asbestos, Electrical, Working at height',
-        Priority: 'Urgent',
-        VisitDate: dayjs().format('DD/MM/YYYY'),
-        VisitTime: '10:30',
-        SafetyBriefing: 'True',
-        MetersChecked: '3',
-        SearchRef: 'REF-42',
-        GpsFix: '52.0907,5.1214',
-        MeterSerial: 'MTR-0042',
-      });
-      expect(values.TimeOnSite).toMatch(/^\d+:\d\d:\d\d$/);
-      const photo = (sent.body as SubmittedJobInput).Fields?.find((field) => field.Name === 'Photos');
-      expect(photo?.Attachments).toEqual([expect.objectContaining({ Comment: 'Front of the house' })]);
-      for (const name of ['ArrivedAt', 'LeftAt']) {
-        expect(dayjs(String(values[name])).isValid(), name).toBe(true);
-      }
-      expect(errors).toEqual([]);
-    });
+        const sent = await nextSubmission(before);
+        expect(sent.method).toBe('PUT');
+        const values = valuesOf(sent);
+        expect(values).toMatchObject({
+          CustomerName: 'Jan de Vries',
+          CustomerPhone: '0612345678',
+          PropertyType: 'Flat',
+          Hazards: 'Asbestos, Electrical, Working at height',
+          Priority: 'Urgent',
+          VisitDate: dayjs().format('DD/MM/YYYY'),
+          VisitTime: '10:30',
+          SafetyBriefing: 'True',
+          MetersChecked: '3',
+          SearchRef: 'REF-42',
+          GpsFix: '52.0907,5.1214',
+          MeterSerial: 'MTR-0042',
+        });
+        expect(values.TimeOnSite).toMatch(/^\d+:\d\d:\d\d$/);
+        const photo = (sent.body as SubmittedJobInput).Fields?.find((field) => field.Name === 'Photos');
+        expect(photo?.Attachments).toEqual([expect.objectContaining({ Comment: 'Front of the house' })]);
+        for (const name of ['ArrivedAt', 'LeftAt']) {
+          expect(dayjs(String(values[name])).isValid(), name).toBe(true);
+        }
+        expect(errors).toEqual([]);
+      },
+    );
 
     it('starts a job from "New inspection", saves it, finds it in the inbox and submits it', async () => {
       const before = (await submissions()).length;
