@@ -1,6 +1,6 @@
 import { reactive } from '@vue/reactivity';
 import type { AttachmentEntry } from '../../wire';
-import { fieldTypes, logging } from '../constants';
+import { logging } from '../constants';
 import type { AppLog } from '../logging/appLog';
 import type { AppFiles } from '../files/appFiles';
 import { mimeTypeOf } from '../files/mimeTypes';
@@ -13,13 +13,15 @@ import type {
   CanvasSnapshot,
   ObjectCanvas,
   ObjectCanvases,
-  ObjectKind,
   ObjectLook,
   Picture,
   ShapeKind,
 } from '../platform/canvas/ObjectCanvas';
 import { DrawingHistory } from './drawingHistory';
-import { drawingFileName } from './drawingFileName';
+import { saveDrawing } from './drawingSave';
+import { wholeWidth, type BrushSettings, type SelectedObject } from './drawingLooks';
+
+export type { BrushSettings, SelectedObject } from './drawingLooks';
 import { ObjectControls, type PendingChange } from './objectControls';
 import { afterHandleScaling, baseValues, fitBackground, photoPlacement, sliderLook } from './scalingRules';
 
@@ -37,20 +39,6 @@ export interface DrawingDependencies {
   log: AppLog;
 }
 
-/** The editor's brush: a colour text and a width in pixels. */
-export interface BrushSettings {
-  drawingColour: string;
-  lineWidth: unknown;
-}
-
-/** What is selected, as the editor's tool bar needs it. */
-export interface SelectedObject {
-  kind: ObjectKind;
-  isText: boolean;
-  isFillable: boolean;
-  text: string;
-}
-
 /** A drawing field as the canvas reads and changes it. */
 export type DrawingField = FieldRecord & { originalAttachment?: AttachmentEntry | 0 };
 
@@ -58,12 +46,6 @@ const handleSize = 25;
 const shapeSize = 60;
 const textSize = 40;
 const selectionRetryMs = 50;
-
-/** A whole number of pixels; 1 for what is not a number. */
-export function wholeWidth(width: unknown): number {
-  const number = Math.floor(Number(width));
-  return Number.isFinite(number) && number > 0 ? number : 1;
-}
 
 /**
  * The drawing surface behind the image and signature editor: one canvas at a time, over an
@@ -269,68 +251,17 @@ export class DrawingSurface {
 
   /**
    * Saves the drawing as a PNG in "Attachments", as the field's attachment in place of its first
-   * one; the old one goes only once the new one is in. A signature with nothing on its canvas is
-   * never saved as a blank picture. Completes in every case: a failure is told and logged.
+   * one. Completes in every case: a failure is told and logged.
    */
   async saveCanvas(field: DrawingField, comment: string | null | undefined): Promise<void> {
     const canvas = this.canvas;
     if (!canvas) return;
     this.controls.flush();
-    canvas.select(undefined);
-    canvas.render();
-    const old = this.deps.attachments.data.attachments[0];
-    if (field.Type === fieldTypes.signature && canvas.objects().length === 0 && !canvas.hasBackground()) {
-      await this.blankSignature(old);
-      return;
-    }
-    const name = drawingFileName(field.Name ?? '', this.deps.jobId(), new Date());
-    let written = false;
-    try {
-      await this.deps.files.write(name, { data: await canvas.toPng() });
-      written = true;
-      this.release();
-      const file = { name, type: 'image/png' };
-      await this.deps.attachments.replaceAttachment(
-        this.deps.jobId(),
-        old?.filename ?? undefined,
-        file,
-        comment,
-        'Drawing',
-      );
-    } catch (error) {
-      // A file no attachment names would only wait for the clean-up.
-      if (written) await this.deps.files.removeFile('Attachments', name);
-      this.failed(error);
-    }
-  }
-
-  /** A signature left blank: nothing is written; one the worker cleared loses its old picture. */
-  private async blankSignature(old: AttachmentEntry | undefined): Promise<void> {
-    this.release();
-    this.deps.log.log(
-      { message: 'A blank signature is not saved', cleared: this.cleared },
-      logging.levels.medium,
-      logging.severities.info,
-    );
-    if (!this.cleared || !old?.filename) return;
-    try {
-      if (old.Source === 'From Device') await this.deps.attachments.deleteAttachment(old.filename);
-      else this.deps.attachments.removeInMemoryAttachment(old.filename);
-    } catch (error) {
-      this.failed(error);
-    }
-  }
-
-  private failed(error: unknown): void {
-    void this.deps.popups.alert('DrawingSaveFailed', {
-      title: this.deps.text('Common', 'Error'),
-      template: this.deps.text('ImageEditor', 'FailedToSaveImage'),
+    await saveDrawing(canvas, field, comment, {
+      ...this.deps,
+      cleared: this.cleared,
+      release: () => this.release(),
     });
-    this.deps.log.log(
-      { message: 'Failed to save drawing.', error },
-      logging.levels.user,
-      logging.severities.warn,
-    );
   }
 
   /** Gives the canvas up: after a save, when the editor closes, or when another is set up. */

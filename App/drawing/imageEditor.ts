@@ -12,9 +12,11 @@ import type { TextScreen, TextSelect } from '../overlays/textScreen';
 import type { BackActions } from '../shell/backActions';
 import type { FieldRecord } from '../jobs/record/fieldRecord';
 import type { DrawingField, DrawingSurface } from './drawingSurface';
-import { toolBarItems, type ActionMode, type Tool, type ToolBarItem } from './editorToolBar';
+import { toolBarItems, type Tool, type ToolBarItem } from './editorToolBar';
+import { blankState, editorText, type EditorState } from './editorState';
 
 export type { ActionMode, Tool, ToolBarItem } from './editorToolBar';
+export type { EditorState } from './editorState';
 
 export interface ImageEditorDependencies {
   surface: DrawingSurface;
@@ -31,70 +33,11 @@ export interface ImageEditorDependencies {
   log: AppLog;
 }
 
-export interface EditorState {
-  field: DrawingField | null;
-  isSignature: boolean;
-  drawingColour: string;
-  lineWidth: number;
-  /** The colours offered: `Colors` of `ImageEditor`. */
-  colours: string[];
-  /** The scale slider: 1 to 50, 10 the size the object had when selected. */
-  scaleFactor: number;
-  actionMode: ActionMode;
-  previousMode: ActionMode | null;
-  /** The text of the header's mode button. */
-  actionLabel: string;
-  /** A signature's signer; the saved attachment's comment. */
-  comment: string | null;
-  /** The colour tool colours fills (on) or outlines (off). */
-  fillColourMode: boolean;
-  /** Hidden while the signer's name is typed. */
-  canvasShown: boolean;
-  /** The file of "Attachments" the canvas starts from. */
-  background: string | undefined;
-}
-
 export type ShapeName = 'Circle' | 'Square' | 'Triangle';
 
 const openDelayMs = 300;
 const canvasBackMs = 200;
 const previewInColoursTool = 40;
-
-/** Texts that stand while the dictionary has none, so that no button or question shows blank. */
-const builtInTexts: Record<string, string> = {
-  Back: 'Back',
-  Cancel: 'Cancel',
-  Clear: 'Clear',
-  Close: 'Close',
-  No: 'No',
-  Okay: 'OK',
-  Yes: 'Yes',
-  Select: 'Select',
-  Drawing: 'Draw',
-  Text: 'Text',
-  Mandatory: 'Required',
-  MandatoryMessage: 'Please enter the signer’s name and sign.',
-  Save: 'Save',
-  SaveMessage: 'Save the drawing?',
-  SaveSignatureMessage: 'Save the signature?',
-  ClearWarning: 'Clear the drawing?',
-};
-
-const blankState = (): EditorState => ({
-  field: null,
-  isSignature: false,
-  drawingColour: '#000000',
-  lineWidth: 10,
-  colours: [],
-  scaleFactor: 10,
-  actionMode: 'draw',
-  previousMode: null,
-  actionLabel: '',
-  comment: null,
-  fillColourMode: false,
-  canvasShown: true,
-  background: undefined,
-});
 
 /**
  * The full-screen editor of signature and free-hand fields: its modes and tools over the drawing
@@ -429,6 +372,6 @@ export class ImageEditor {
   }
 
   private text(group: string, key: string): string {
-    return this.deps.dictionary.text(group, key) || builtInTexts[key] || key;
+    return editorText(this.deps.dictionary, group, key);
   }
 }

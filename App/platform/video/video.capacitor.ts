@@ -11,7 +11,7 @@ import { CaptureScreen, startRecordingClock } from '../capture/captureScreen.web
 import { splitStorePath } from '../files/storePath';
 import type { VideoCamera, VideoTexts } from './VideoCamera';
 import { videoDuration } from './videoDuration.web';
-import { vlmMedia, vlmMediaInstalled } from './vlmMedia.capacitor';
+import { vlmMedia, vlmMediaInstalled } from './videoLength.capacitor';
 
 /**
  * The device's camera through the video recorder plug-in. The plug-in draws only the camera's
