@@ -33,6 +33,7 @@ import { CapacitorFilePicker } from './platform/picker/picker.capacitor';
 import { WebFilePicker } from './platform/picker/picker.web';
 import { CapacitorPrinter } from './platform/printer/printer.capacitor';
 import { WebPrinter } from './platform/printer/printer.web';
+import { WebMaps } from './platform/map/map.web';
 
 /** Picks the adapters of this home, once, at start. Nothing else imports an adapter. */
 export function createPlatform(): Platform {
@@ -55,6 +56,8 @@ export function createPlatform(): Platform {
       video: new CapacitorVideoCamera(),
       picker: new CapacitorFilePicker(),
       printer: new CapacitorPrinter(),
+      // Leaflet draws in the devices' web view as in a browser.
+      maps: new WebMaps(),
     };
   }
   const files = new WebFileStore();
@@ -76,5 +79,6 @@ export function createPlatform(): Platform {
     video: new WebVideoCamera(files),
     picker: new WebFilePicker(files),
     printer: new WebPrinter(files),
+    maps: new WebMaps(),
   };
 }

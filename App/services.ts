@@ -163,7 +163,26 @@ export function createServices(platform: Platform, appConfig: AppConfig, host: H
       isDevicePlatform: platform.device.isDevicePlatform,
     }),
   });
-  const mapProvider = new MapProvider();
+  // Tiles come through the app's HTTP client, with its time-out; one that cannot be had shows as missing.
+  const fetchTile = async (url: string): Promise<Uint8Array | undefined> => {
+    try {
+      return new Uint8Array((await http.get<ArrayBuffer>(url, { responseType: 'arraybuffer' })).data);
+    } catch {
+      return undefined;
+    }
+  };
+  const mapProvider = new MapProvider({
+    maps: platform.maps,
+    config: appConfig,
+    online: () => networkState.online(),
+    text,
+    group: (name) => dictionary.group(name),
+    location: devicePosition.data,
+    serverAddress: () => serverApi.data.rootLink,
+    loadTile: fetchTile,
+    postJson: async (url, body) => (await serverApi.postData(url, body)).data,
+    log,
+  });
   const appStart = new AppStart(
     {
       userSession,

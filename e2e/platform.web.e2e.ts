@@ -29,6 +29,7 @@ const contracts = [
   'video',
   'picker',
   'printer',
+  'map',
   'viewer',
 ];
 

@@ -16,6 +16,7 @@ import { offlineDatabaseRoutes } from './routes/offlineDatabases';
 import { roadRoutes } from './routes/roads';
 import { documentRoutes } from './routes/documents';
 import { locationRoutes } from './routes/location';
+import { tileRoutes } from './routes/tiles';
 import { registerAdminRoutes } from './routes/admin/adminRoutes';
 import { registerClientRoutes } from './routes/clientRoutes';
 
@@ -63,6 +64,7 @@ export async function buildServer(
   installErrorAnswers(app);
 
   discoveryRoutes(app);
+  tileRoutes(app);
   logonRoutes(app, context);
   await app.register(async (scope) => {
     requireSession(scope, data.sessions);

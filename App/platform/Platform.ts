@@ -15,6 +15,7 @@ import type { Camera } from './camera/Camera';
 import type { VideoCamera } from './video/VideoCamera';
 import type { FilePicker } from './picker/FilePicker';
 import type { Printer } from './printer/Printer';
+import type { Maps } from './map/MapView';
 
 /** Everything that differs between the homes of the app. The composition root picks one set at start. */
 export interface Platform {
@@ -35,4 +36,5 @@ export interface Platform {
   video: VideoCamera;
   picker: FilePicker;
   printer: Printer;
+  maps: Maps;
 }

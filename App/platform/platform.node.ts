@@ -17,6 +17,7 @@ import { NodeCamera } from './camera/camera.node';
 import { NodeVideoCamera } from './video/video.node';
 import { NodeFilePicker } from './picker/picker.node';
 import { NodePrinter } from './printer/printer.node';
+import { NodeMaps } from './map/map.node';
 
 export interface NodePlatform extends Platform {
   sql: NodeSqlDriver;
@@ -36,6 +37,7 @@ export interface NodePlatform extends Platform {
   video: NodeVideoCamera;
   picker: NodeFilePicker;
   printer: NodePrinter;
+  maps: NodeMaps;
 }
 
 /** The app's home under Node: databases in "<folder>/databases", files in "<folder>/data", earlier versions' places in "<folder>/legacy". */
@@ -59,5 +61,6 @@ export function createNodePlatform(folder: string, device = new NodeDevice()): N
     video: new NodeVideoCamera(files),
     picker: new NodeFilePicker(files),
     printer: new NodePrinter(files),
+    maps: new NodeMaps(),
   };
 }
