@@ -25,6 +25,8 @@ import { Modals } from './overlays/modals';
 import { TextScreen } from './overlays/textScreen';
 import { NetworkState, type NoticeLimit } from './server/networkState';
 import { MapProvider } from './maps/mapProvider';
+import { JobMarkers } from './maps/jobMarkers';
+import { JobsMap } from './maps/jobsMap';
 import { ServerApi } from './server/serverApi';
 import { Authentication } from './session/authentication';
 import { AuthInterceptor, type AlertTexts } from './server/authInterceptor';
@@ -181,6 +183,7 @@ export function createServices(platform: Platform, appConfig: AppConfig, host: H
     serverAddress: () => serverApi.data.rootLink,
     loadTile: fetchTile,
     postJson: async (url, body) => (await serverApi.postData(url, body)).data,
+    getJson: (url) => serverApi.getData(url),
     log,
   });
   const appStart = new AppStart(
@@ -224,6 +227,7 @@ export function createServices(platform: Platform, appConfig: AppConfig, host: H
   // Another user sees nothing of the previous user's panels.
   bus.on('userChanged', () => mainPanels.reset());
   const backActions = new BackActions();
+  const screenCallbacks = new ScreenCallbacks();
   const submitConfirmationFlag = new SubmitConfirmationFlag();
   const textScreen = new TextScreen(popups, dictionary, platform.device);
   const showError = (title: DictionaryKey, message: DictionaryKey) =>
@@ -231,12 +235,14 @@ export function createServices(platform: Platform, appConfig: AppConfig, host: H
       title: text(title.group, title.key),
       template: text(message.group, message.key),
     });
+  const jobMarkers = new JobMarkers(text, log);
   const jobCleaning = new JobCleaning(
     dictionary,
     appFiles,
     database,
     log,
     async (href) => (await serverApi.getFile(href)).data,
+    (job, marker) => void jobMarkers.addMarker(job, marker),
   );
   const sqlEngine = new SqlEngine({
     runQuery: (sql, params) => offlineDatabases.runQuery(sql, params),
@@ -250,6 +256,7 @@ export function createServices(platform: Platform, appConfig: AppConfig, host: H
     devicePosition,
     sqlEngine,
     drafts,
+    markers: jobMarkers,
     // Made below; called only when a job is reverted.
     attachments: {
       rollbackAttachmentUpdates: (jobId: string): Promise<void> =>
@@ -376,7 +383,7 @@ export function createServices(platform: Platform, appConfig: AppConfig, host: H
     backgroundPoll,
     mainPanels,
     backActions,
-    screenCallbacks: new ScreenCallbacks(),
+    screenCallbacks,
     openJob,
     sqlEngine,
     drafts,
@@ -390,6 +397,22 @@ export function createServices(platform: Platform, appConfig: AppConfig, host: H
     jobDistances,
     valueFilters,
     linkOpener: createLinkOpener(platform.browser, log),
+    jobMarkers,
+    /** The jobs map, for the panel that shows it; chosen markers go to the owner's `selectJob`. */
+    jobsMap: (selectJob: (choice: { jobId: string }) => void) =>
+      new JobsMap({
+        provider: mapProvider,
+        lists: jobLists,
+        jobs: () => jobStore.data.jobs,
+        position: devicePosition,
+        backActions,
+        closePanel: () => mainPanels.setRight(viewStates.empty),
+        openJob: (jobId) => screenCallbacks.trigger('OpenJob', jobId),
+        selectJob,
+        launchNavigator: (latitude, longitude) => deviceChrome.launchNavigator(latitude, longitude),
+        deviceEvents: (listener) => platform.device.on(listener),
+        text,
+      }),
     barcodeScan: new BarcodeScan({
       scanner: platform.scanner,
       backActions,

@@ -17,6 +17,7 @@ import { roadRoutes } from './routes/roads';
 import { documentRoutes } from './routes/documents';
 import { locationRoutes } from './routes/location';
 import { tileRoutes } from './routes/tiles';
+import { geocodingRoutes } from './routes/geocoding';
 import { registerAdminRoutes } from './routes/admin/adminRoutes';
 import { registerClientRoutes } from './routes/clientRoutes';
 
@@ -75,6 +76,7 @@ export async function buildServer(
     roadRoutes(scope, context);
     documentRoutes(scope, context);
     locationRoutes(scope, context);
+    geocodingRoutes(scope);
     await scope.register(rawBodyScope(attachmentUploadRoutes, context));
     await scope.register(rawBodyScope(appLoggingRoutes, context));
   });

@@ -1,12 +1,10 @@
 import { logging, status } from '../constants';
 import type { AttachmentLink } from '../../wire';
 import { readReceivedRecord, type CleanedJob, type JobRecord } from './record/jobRecord';
-import type { JobMarker } from './record/jobMarker';
-import { localIsoText } from '../values/dateValue';
+import type { MarkerInput } from './record/jobMarker';
 import { linkFileNames, setUpReceivedField } from './receivedFields';
 import { safeFileName } from '../files/safeFileName';
 import { searchTextOf } from './searchData';
-import { generateUniqueId } from '../device/deviceChrome';
 import type { LocalDatabase } from '../database/localDatabase';
 import type { AppFiles } from '../files/appFiles';
 import type { AppLog } from '../logging/appLog';
@@ -26,13 +24,7 @@ export class JobNotAssignedError extends Error {
 export type FileDownloader = (href: string) => Promise<Uint8Array>;
 
 /** Where the cleaning puts a job's work-location marker (the map markers' service). */
-export type AddMarker = (job: CleanedJob, marker: JobMarker) => void;
-
-/** Until the map markers' service takes over: the marker is kept with the job, and the job knows it has one. */
-export const keepMarkerWithJob: AddMarker = (job, marker) => {
-  job.markersOnJob[marker.id] = marker;
-  if (marker.isWorkLocation) job.jsProperties.workLocationSet = true;
-};
+export type AddMarker = (job: CleanedJob, marker: MarkerInput) => void;
 
 interface UserGroup {
   Id?: unknown;
@@ -82,7 +74,7 @@ export class JobCleaning {
     private readonly database: LocalDatabase,
     private readonly logger: AppLog,
     private readonly download: FileDownloader,
-    private readonly addMarker: AddMarker = keepMarkerWithJob,
+    private readonly addMarker: AddMarker,
   ) {}
 
   /**
@@ -150,12 +142,10 @@ export class JobCleaning {
       return;
     }
     this.addMarker(job, {
-      id: generateUniqueId(),
       lat: latitude,
       lng: longitude,
       isWorkLocation: true,
       comment: this.dictionary.text('VlmActionSheetOptions', 'WorkLocation'),
-      dateTime: localIsoText(),
     });
     job.workLocationFromServer = true;
   }

@@ -2,6 +2,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { parseAppConfig, type AppConfig } from '../appConfig';
 import { NodeMaps } from '../platform/map/map.node';
 import { CapturedLog } from '../../fixtures/capturedLog';
+import { loggedOnDevice, useReferenceServer } from '../../fixtures/referenceServer';
 import { MapProvider } from './mapProvider';
 
 afterEach(() => vi.useRealTimers());
@@ -25,6 +26,7 @@ type SessionAnswers = (body: { mapType: string }) => Promise<unknown>;
 function provider(
   config: Partial<AppConfig>,
   answers: SessionAnswers = () => Promise.reject(new Error('none')),
+  geocoder: (url: string) => Promise<unknown> = () => Promise.reject(new Error('none')),
 ) {
   const log = new CapturedLog();
   const network = { online: true };
@@ -46,6 +48,7 @@ function provider(
       asked.push({ url, body: body as { mapType: string } });
       return answers(body as { mapType: string });
     },
+    getJson: geocoder,
     log: log.appLog,
   });
   return { subject, log, network, asked, maps };
@@ -141,5 +144,51 @@ describe('Google layers with a maps key', () => {
     expect(log.all('Failed to load the Google maps')).toHaveLength(2);
     await vi.advanceTimersByTimeAsync(60000);
     expect(asked).toHaveLength(9);
+  });
+});
+
+describe('addresses', () => {
+  const server = useReferenceServer();
+  const config = { mapTiles: demoTiles, reverseGeocodingUrl: '/api/geocode{?latlng}' };
+
+  it('are looked up on the server of the links document; a point without one fails with "No Address found"', async () => {
+    const { services } = await loggedOnDevice(server, { config });
+    services.mapProvider.init();
+    expect(await services.mapProvider.getAddress(52.3702, 4.8952)).toBe('Dam 1, 1012 JS Amsterdam');
+    await expect(services.mapProvider.getAddress(48.8566, 2.3522)).rejects.toThrow('No Address found');
+    await server.admin.faults.add({ path: '^/api/geocode', times: 1, status: 503 });
+    await expect(services.mapProvider.getAddress(52.3702, 4.8952)).rejects.toThrow();
+  });
+
+  it('fail at once while no maps are offered, or no geocoder is configured', async () => {
+    const asked: string[] = [];
+    const ask = (url: string) => {
+      asked.push(url);
+      return Promise.resolve({});
+    };
+    const unloaded = provider({ reverseGeocodingUrl: '/api/geocode{?latlng}' }, undefined, ask).subject;
+    await expect(unloaded.getAddress(52.37, 4.89)).rejects.toThrow('No Address found');
+    const withoutGeocoder = provider({ mapTiles: demoTiles }, undefined, ask).subject;
+    withoutGeocoder.init();
+    await expect(withoutGeocoder.getAddress(52.37, 4.89)).rejects.toThrow('No Address found');
+    expect(asked).toEqual([]);
+  });
+
+  it.each([
+    ['OK', [{ formatted_address: 'Dam 1, Amsterdam' }], 'Dam 1, Amsterdam'],
+    ['REQUEST_DENIED', [], undefined],
+    ['OK', [], undefined],
+  ])('are Google’s once its maps are loaded: status %s', async (status, results, address) => {
+    const asked: string[] = [];
+    const { subject } = provider({ googleApiKey: 'key' }, session, (url) => {
+      asked.push(url);
+      return Promise.resolve({ status, results });
+    });
+    subject.init();
+    await vi.waitFor(() => expect(subject.data.loaded).toBe(true));
+    const lookup = subject.getAddress(52.37, 4.89);
+    if (address) await expect(lookup).resolves.toBe(address);
+    else await expect(lookup).rejects.toThrow('No Address found');
+    expect(asked).toEqual(['https://maps.googleapis.com/maps/api/geocode/json?latlng=52.37,4.89&key=key']);
   });
 });

@@ -1,9 +1,12 @@
 import { reactive } from '@vue/reactivity';
+import * as v from 'valibot';
+import { parseTemplate } from 'url-template';
+import { reverseGeocodingAnswerSchema } from '../../wire';
 import { logging } from '../constants';
 import type { AppConfig } from '../appConfig';
 import type { AppLog } from '../logging/appLog';
 import type { BaseLayer, MapEvents, MapPoint, MapView, Maps } from '../platform/map/MapView';
-import { googleTileUrls, type MapViewCode, type PostJson } from './googleMaps';
+import { googleGeocodeUrl, googleTileUrls, type MapViewCode, type PostJson } from './googleMaps';
 
 /** The map views in the order the layer control offers them, with their names in `MapOptions`. */
 const mapViews: { code: MapViewCode; key: string; name: string }[] = [
@@ -26,7 +29,7 @@ const defaultOfflineRetryMs = 5000;
 
 export interface MapProviderDependencies {
   maps: Maps;
-  config: Pick<AppConfig, 'googleApiKey' | 'mapTiles'>;
+  config: Pick<AppConfig, 'googleApiKey' | 'mapTiles' | 'reverseGeocodingUrl'>;
   online: () => boolean;
   /** A text of the dictionary, and its groups (`MapOptions`, the derived settings). */
   text: (group: string, key: string) => string;
@@ -38,8 +41,12 @@ export interface MapProviderDependencies {
   /** The bytes of a tile, or undefined when there are none. */
   loadTile: (url: string) => Promise<Uint8Array | undefined>;
   postJson: PostJson;
+  /** GETs JSON and completes with the answer's body. */
+  getJson: (url: string) => Promise<unknown>;
   log: Pick<AppLog, 'log'>;
 }
+
+export const noAddressFound = 'No Address found';
 
 export interface OpenMapOptions {
   center: MapPoint;
@@ -116,6 +123,30 @@ export class MapProvider {
       },
       events,
     );
+  }
+
+  /**
+   * The address of a point: Google's geocoder once its maps are loaded, otherwise the configured
+   * geocoder. Fails with "No Address found" when neither has one, or while no maps are offered.
+   */
+  async getAddress(latitude: number, longitude: number): Promise<string> {
+    const url = this.geocodeUrl(latitude, longitude);
+    if (!this.data.loaded || url === undefined) throw new Error(noAddressFound);
+    const answer = v.safeParse(reverseGeocodingAnswerSchema, await this.deps.getJson(url));
+    const first = answer.success && answer.output.status === 'OK' ? answer.output.results[0] : undefined;
+    if (!first) throw new Error(noAddressFound);
+    return first.formatted_address;
+  }
+
+  private geocodeUrl(latitude: number, longitude: number): string | undefined {
+    if (this.googleUrls) return googleGeocodeUrl(this.deps.config.googleApiKey, latitude, longitude);
+    const template = this.deps.config.reverseGeocodingUrl;
+    if (template === '') return undefined;
+    return parseTemplate(this.onServer(template)).expand({
+      lat: latitude,
+      lng: longitude,
+      latlng: `${latitude},${longitude}`,
+    });
   }
 
   private hasTemplates(): boolean {

@@ -14,12 +14,12 @@ export interface DemoStreet {
 
 export const demoStreets: readonly DemoStreet[] = [
   street('Damrak', '1012 LG', 'Amsterdam', [52.3781, 4.899], [52.3738, 4.8935], [1, 99]),
-  street('Dam', '1012 JS', 'Amsterdam', [52.3731, 4.8917], [52.3702, 4.8952], [1, 27]),
+  street('Dam', '1012 JS', 'Amsterdam', [52.3702, 4.8952], [52.3731, 4.8917], [1, 27]),
   street('Rokin', '1012 KK', 'Amsterdam', [52.3722, 4.893], [52.3665, 4.8938], [1, 162]),
   street('Kalverstraat', '1012 NX', 'Amsterdam', [52.3725, 4.8918], [52.3667, 4.8925], [1, 236]),
   street('Nieuwezijds Voorburgwal', '1012 RJ', 'Amsterdam', [52.377, 4.8948], [52.369, 4.8895], [1, 384]),
   street('Prins Hendrikkade', '1012 TL', 'Amsterdam', [52.3772, 4.8925], [52.376, 4.905], [1, 200]),
-  street('Domplein', '3512 JC', 'Utrecht', [52.0906, 5.1204], [52.0909, 5.1226], [1, 29]),
+  street('Domplein', '3512 JC', 'Utrecht', [52.0907, 5.1214], [52.091, 5.124], [1, 29]),
   street('Oudegracht', '3511 AZ', 'Utrecht', [52.094, 5.1178], [52.0853, 5.1229], [1, 400]),
   street('Lange Nieuwstraat', '3512 PH', 'Utrecht', [52.0878, 5.1222], [52.0846, 5.1232], [1, 150]),
   street('Vredenburg', '3511 BA', 'Utrecht', [52.0925, 5.1135], [52.0922, 5.117], [1, 40]),

@@ -1,0 +1,84 @@
+import { beforeEach, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { describeInBrowser } from './browser';
+import { useBrowserApp } from './browserApp';
+import type { Device } from './device';
+import { JobFormPage } from './pages/JobFormPage';
+import { MapPage } from './pages/MapPage';
+import { fakeReceiver } from './positionReceiver';
+import { fieldTypes, jobRecord } from '../server/demo/jobBuilder';
+
+const sizes = {
+  phone: { width: 390, height: 844 },
+  tablet: { width: 1024, height: 768 },
+};
+/** The worker stands on the Dam, beside the demo's "Site visit". */
+const dam = { latitude: 52.3731, longitude: 4.8926 };
+const markupTitle = '<img src=x onerror="alert(1)"> Boiler <b>room</b>';
+const markupAddress = 'Dam 1 & <i>Co</i>';
+
+const markupJob = jobRecord({
+  Title: markupTitle,
+  ApplicationCode: 'INSP',
+  ApplicationReference: 'INSP-GRP',
+  Reference: 'MAP-1',
+  DateCreated: '2026-05-01T08:00:00+02:00',
+  WorkLocation: { Latitude: 52.3738, Longitude: 4.8935, Address: markupAddress },
+  pages: [{ Name: 'Page1', DisplayName: 'Note', HasSubmitButton: true }],
+  fields: [{ Name: 'Note', Type: fieldTypes.textbox, Parameters: { Length: 100 } }],
+});
+
+for (const [size, viewport] of Object.entries(sizes)) {
+  describeInBrowser(`maps on a ${size}`, () => {
+    const browserApp = useBrowserApp();
+    let device: Device;
+    let page: Page;
+    let dialogs: string[];
+
+    beforeEach(async () => {
+      await browserApp.app.admin.createJob('demo', markupJob);
+      device = await browserApp.loggedOnDevice({
+        viewport,
+        prepare: (context) => context.addInitScript(fakeReceiver, dam),
+      });
+      page = device.page;
+      dialogs = [];
+      page.on('dialog', (dialog) => {
+        dialogs.push(dialog.message());
+        void dialog.dismiss();
+      });
+    });
+
+    async function openJobsMap(): Promise<MapPage> {
+      await device.main.mainPanel.getByRole('button', { name: 'Map', exact: true }).click();
+      const map = new MapPage(page);
+      await map.waitForTiles();
+      return map;
+    }
+
+    it('shows every job with a location, clustered when zoomed out; a tapped pin shows its title as text and opens the job', async () => {
+      const map = await openJobsMap();
+      // Fitted to Amsterdam and Utrecht: the two Amsterdam jobs, 100 m apart, are one cluster.
+      await map.cluster(2).waitFor();
+      await map.pin('All field types').waitFor();
+      await map.cluster(2).click();
+      const pin = map.pin(markupTitle);
+      await pin.waitFor();
+      await map.pin('Site visit').waitFor();
+      await pin.click();
+      await map.popup.waitFor();
+      expect(await map.popup.innerText()).toBe(`${markupTitle} - ${markupAddress}`);
+      expect(await map.map.locator('.leaflet-popup-content img, .leaflet-popup-content b').count()).toBe(0);
+      const bar = page.locator('.vlm-navigate-to');
+      expect(await bar.getByRole('heading').textContent()).toBe(markupTitle);
+      await page.screenshot({ path: `test-results/jobs-map-${size}.png` });
+      await map.popup.getByRole('button').click();
+      const form = new JobFormPage(page);
+      await form.form.waitFor();
+      expect(await form.form.locator('ion-title').first().textContent()).toBe(markupTitle);
+      // The markup never ran (the browser's own alerts stand in for notifications here).
+      expect(dialogs).not.toContain('1');
+      expect(device.errors).toEqual([]);
+    });
+  });
+}
