@@ -27,6 +27,8 @@ import { NetworkState, type NoticeLimit } from './server/networkState';
 import { MapProvider } from './maps/mapProvider';
 import { JobMarkers } from './maps/jobMarkers';
 import { JobsMap } from './maps/jobsMap';
+import { JobMapPanel } from './maps/jobMapPanel';
+import { MarkerPrompt } from './maps/markerPrompt';
 import { ServerApi } from './server/serverApi';
 import { Authentication } from './session/authentication';
 import { AuthInterceptor, type AlertTexts } from './server/authInterceptor';
@@ -265,6 +267,7 @@ export function createServices(platform: Platform, appConfig: AppConfig, host: H
   });
   const choicePicker = new ChoicePicker(popups);
   const actionSheets = new ActionSheets(popups);
+  const markerPrompt = new MarkerPrompt(popups);
   const serverChangeDialogs = new ServerChangeDialogs(openJob, popups, text, {
     closeChoiceScreen: () => choicePicker.closePicker(),
     closeTextScreen: () => Promise.resolve(textScreen.hideModal()),
@@ -398,6 +401,22 @@ export function createServices(platform: Platform, appConfig: AppConfig, host: H
     valueFilters,
     linkOpener: createLinkOpener(platform.browser, log),
     jobMarkers,
+    markerPrompt,
+    /** The map tab of the job form, for the open job. */
+    jobMapPanel: () =>
+      new JobMapPanel({
+        provider: mapProvider,
+        openJob,
+        markers: jobMarkers,
+        prompt: markerPrompt,
+        position: devicePosition,
+        backActions,
+        bus,
+        sheets: actionSheets,
+        launchNavigator: (latitude, longitude) => deviceChrome.launchNavigator(latitude, longitude),
+        text,
+        log,
+      }),
     /** The jobs map, for the panel that shows it; chosen markers go to the owner's `selectJob`. */
     jobsMap: (selectJob: (choice: { jobId: string }) => void) =>
       new JobsMap({

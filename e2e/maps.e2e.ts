@@ -1,4 +1,4 @@
-import { beforeEach, expect, it } from 'vitest';
+import { expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { describeInBrowser } from './browser';
 import { useBrowserApp } from './browserApp';
@@ -7,6 +7,8 @@ import { JobFormPage } from './pages/JobFormPage';
 import { MapPage } from './pages/MapPage';
 import { fakeReceiver } from './positionReceiver';
 import { fieldTypes, jobRecord } from '../server/demo/jobBuilder';
+import { apiClient } from '../server/testApi';
+import type { ReverseGeocodingAnswer, SubmittedJobInput } from '../wire';
 
 const sizes = {
   phone: { width: 390, height: 844 },
@@ -16,6 +18,20 @@ const sizes = {
 const dam = { latitude: 52.3731, longitude: 4.8926 };
 const markupTitle = '<img src=x onerror="alert(1)"> Boiler <b>room</b>';
 const markupAddress = 'Dam 1 & <i>Co</i>';
+
+const meterBox = { Latitude: 52.3702, Longitude: 4.8952, Address: 'Dam 1, 1012 JS Amsterdam' };
+
+const job = (Title: string, WorkLocation: typeof meterBox) =>
+  jobRecord({
+    Title,
+    ApplicationCode: 'INSP',
+    ApplicationReference: 'INSP-GRP',
+    Reference: 'MAP-2',
+    DateCreated: '2026-05-01T08:00:00+02:00',
+    WorkLocation,
+    pages: [{ Name: 'Page1', DisplayName: 'Note', HasSubmitButton: true }],
+    fields: [{ Name: 'Note', Type: fieldTypes.textbox, Parameters: { Length: 100 } }],
+  });
 
 const markupJob = jobRecord({
   Title: markupTitle,
@@ -35,8 +51,9 @@ for (const [size, viewport] of Object.entries(sizes)) {
     let page: Page;
     let dialogs: string[];
 
-    beforeEach(async () => {
-      await browserApp.app.admin.createJob('demo', markupJob);
+    /** A device logged on, the jobs its test needs added to the demo's first. */
+    async function logOn(...records: Parameters<typeof browserApp.app.admin.createJob>[1][]): Promise<void> {
+      for (const record of records) await browserApp.app.admin.createJob('demo', record);
       device = await browserApp.loggedOnDevice({
         viewport,
         prepare: (context) => context.addInitScript(fakeReceiver, dam),
@@ -47,7 +64,7 @@ for (const [size, viewport] of Object.entries(sizes)) {
         dialogs.push(dialog.message());
         void dialog.dismiss();
       });
-    });
+    }
 
     async function openJobsMap(): Promise<MapPage> {
       await device.main.mainPanel.getByRole('button', { name: 'Map', exact: true }).click();
@@ -57,6 +74,7 @@ for (const [size, viewport] of Object.entries(sizes)) {
     }
 
     it('shows every job with a location, clustered when zoomed out; a tapped pin shows its title as text and opens the job', async () => {
+      await logOn(markupJob);
       const map = await openJobsMap();
       // Fitted to Amsterdam and Utrecht: the two Amsterdam jobs, 100 m apart, are one cluster.
       await map.cluster(2).waitFor();
@@ -78,6 +96,40 @@ for (const [size, viewport] of Object.entries(sizes)) {
       expect(await form.form.locator('ion-title').first().textContent()).toBe(markupTitle);
       // The markup never ran (the browser's own alerts stand in for notifications here).
       expect(dialogs).not.toContain('1');
+      expect(device.errors).toEqual([]);
+    });
+
+    it('sends the work location moved on the job map, with the address of where it was put', async () => {
+      await logOn(job('Meter box', meterBox));
+      const { admin } = browserApp.app;
+      const form = new JobFormPage(page);
+      await device.main.job('Meter box').click();
+      await form.form.getByRole('tab', { name: 'Map' }).click();
+      const map = new MapPage(page);
+      await map.waitForTiles();
+      const pin = map.pin('Work location');
+      await map.drag(pin, 40, -140);
+      // Its pop-up shows the address once the lookup of the new place has answered.
+      await pin.click();
+      await expect.poll(() => map.popup.innerText()).toMatch(/^Work location\n.+/);
+      const shownAddress = (await map.popup.innerText()).split('\n')[1];
+      await page.screenshot({ path: `test-results/job-map-${size}.png` });
+
+      await form.form.getByRole('tab', { name: 'Job' }).click();
+      await form.submit.click();
+      await form.answer('Submit', 'Yes');
+      await expect.poll(async () => (await admin.received()).submissions.length).toBe(1);
+      const [sent] = (await admin.received()).submissions;
+      const { WorkLocation } = sent!.body as SubmittedJobInput;
+      const latitude = Number(WorkLocation?.Latitude);
+      const longitude = Number(WorkLocation?.Longitude);
+      expect(latitude).toBeGreaterThan(meterBox.Latitude);
+      expect(longitude).toBeGreaterThan(meterBox.Longitude);
+      const api = apiClient(browserApp.app.url, await browserApp.app.logOn());
+      const answer = await api.get<ReverseGeocodingAnswer>(`/api/geocode?latlng=${latitude},${longitude}`);
+      expect(WorkLocation?.Address).toBe(answer.body.results[0]?.formatted_address);
+      expect(WorkLocation?.Address).toBe(shownAddress);
+      expect(WorkLocation?.Address).not.toBe(meterBox.Address);
       expect(device.errors).toEqual([]);
     });
   });

@@ -54,7 +54,8 @@ function jobPin(marker: JobsMapMarker): MapMarker {
  * panel shows it and closed when the panel goes.
  */
 export class JobsMap {
-  readonly data = reactive({ navigation: null as NavigationTarget | null });
+  /** The job chosen last, for the navigation bar; `ready`: the map is drawn and fitted to its pins. */
+  readonly data = reactive({ navigation: null as NavigationTarget | null, ready: false });
 
   private view: MapView | undefined;
   private closed = false;
@@ -91,7 +92,7 @@ export class JobsMap {
       view.showMarkers('here', [currentLocationMarker(this.deps.position, this.deps.text)], {
         clustered: false,
       });
-      void this.deps.lists.setBounds();
+      void this.deps.lists.setBounds().then(() => (this.data.ready = !this.closed));
     });
   }
 

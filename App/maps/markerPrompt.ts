@@ -48,6 +48,11 @@ export class MarkerPrompt {
     this.finish(prompt, 'done');
   }
 
+  /** Closes the prompt that is open, as Done (its map goes). */
+  dismiss(): void {
+    if (this.data.open) this.done(this.data.open);
+  }
+
   /** Takes the marker off the job; a work location takes the job's location with it. */
   remove(prompt: OpenMarkerPrompt): void {
     if (!prompt.canRemove || !this.pending.has(prompt.key)) return;

@@ -106,7 +106,10 @@ function mapHome(): MapHome {
   element.style.cssText = 'width: 400px; height: 400px;';
   document.body.append(element);
   const pin = (id: string) => `#map-contract [data-marker-id="${id}"]`;
+  const errors: string[] = [];
+  window.addEventListener('error', (event) => errors.push(event.message));
   return {
+    uncaughtErrors: () => [...errors],
     maps: new WebMaps(),
     element,
     tapMarker: (id) => host.hostTap(pin(id)),

@@ -32,8 +32,9 @@ export class MapPage {
     return this.map.locator('.leaflet-tile-loaded[data-missing]');
   }
 
+  /** Waits until the map is drawn and fitted to its pins, and a tile has come. */
   async waitForTiles(): Promise<void> {
-    await this.map.waitFor();
+    await this.map.and(this.page.locator('[aria-busy="false"]')).waitFor();
     await this.tilesDrawn().first().waitFor();
   }
 

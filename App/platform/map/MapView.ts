@@ -77,7 +77,7 @@ export interface MapView {
   visibleBounds(): [MapPoint, MapPoint];
   setView(center: MapPoint, zoom: number): void;
   panTo(center: MapPoint): void;
-  /** Shows every point, with `padding` pixels around them, at most at `maxZoom`. */
+  /** Shows every point, with `padding` pixels around them, at most at `maxZoom`; at once, not animated. */
   fitBounds(points: MapPoint[], options: { maxZoom: number; padding: [number, number] }): void;
   /** Measures the map's element again, after its size changed. */
   measure(): void;

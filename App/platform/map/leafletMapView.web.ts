@@ -118,7 +118,7 @@ export class LeafletMapView implements MapView {
 
   fitBounds(points: MapPoint[], options: { maxZoom: number; padding: [number, number] }): void {
     if (points.length === 0) return;
-    this.map.fitBounds(L.latLngBounds(points), options);
+    this.map.fitBounds(L.latLngBounds(points), { ...options, animate: false });
   }
 
   measure(): void {
@@ -131,7 +131,11 @@ export class LeafletMapView implements MapView {
 
   close(): void {
     this.resetMarkers();
-    this.map.remove();
+    this.map.stop();
+    // A zoom animation ends on a timer of Leaflet's own, which would find the map gone: the map goes once it has ended.
+    const animating = (this.map as L.Map & { _animatingZoom?: boolean })._animatingZoom === true;
+    if (animating) this.map.once('zoomend', () => this.map.remove());
+    else this.map.remove();
   }
 
   private marker(spec: MapMarker): ShownMarker {

@@ -16,6 +16,8 @@ export interface MapHome {
   popupText(): Promise<string>;
   /** The ids of the pins drawn (of groups that are not clustered). */
   shownMarkers(): Promise<string[]>;
+  /** Errors thrown in this home since the map was opened, by the map or by timers it left behind. */
+  uncaughtErrors(): string[];
 }
 
 const dam: MapPoint = [52.3731, 4.8926];
@@ -90,14 +92,14 @@ export const mapsContract: ContractCheck<MapHome>[] = [
     },
   },
   {
-    name: 'a fit shows every point at no more than the zoom limit; one point is shown at the limit',
+    name: 'a fit shows every point at once, at no more than the zoom limit; one point is shown at the limit',
     async run(home) {
       const { view } = await opened(home);
       view.fitBounds([dam, dom], { maxZoom: 16, padding: [50, 50] });
-      await eventually(() => shows(view, dam) && shows(view, dom), 'both cities shown after the fit');
+      check(shows(view, dam) && shows(view, dom), 'both cities shown after the fit');
       check(view.zoom() < 16, `two cities 40 km apart fit below zoom 16, at ${view.zoom()}`);
       view.fitBounds([dom], { maxZoom: 16, padding: [50, 50] });
-      await eventually(() => view.zoom() === 16 && near(view.center(), dom), 'one point at zoom 16');
+      check(view.zoom() === 16 && near(view.center(), dom), 'one point at zoom 16');
       view.close();
     },
   },
@@ -147,6 +149,20 @@ export const mapsContract: ContractCheck<MapHome>[] = [
       view.resetMarkers();
       checkEqual(await home.shownMarkers(), [], 'pins after the reset');
       view.close();
+    },
+  },
+  {
+    name: 'a map closed in the middle of a zoom goes quietly: nothing it left running finds it gone',
+    async run(home) {
+      const { view } = await opened(home);
+      // A step of two zooms, which maps animate.
+      view.setView(dam, 16);
+      // Well into the animation, which takes a quarter of a second.
+      await new Promise((resolve) => setTimeout(resolve, 80));
+      view.close();
+      // Longer than any animation of a map runs.
+      await new Promise((resolve) => setTimeout(resolve, 600));
+      checkEqual(home.uncaughtErrors(), [], 'errors after the close');
     },
   },
   {

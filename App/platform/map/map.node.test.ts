@@ -20,6 +20,7 @@ describe('NodeMaps', () => {
         drag: (id, dx, dy) => Promise.resolve(view().drag(id, dx, dy)),
         tapLocate: () => Promise.resolve(view().tapLocate()),
         popupText: () => Promise.resolve(view().popupLines().join('\n')),
+        uncaughtErrors: () => [],
         shownMarkers: () =>
           Promise.resolve(
             [...view().groups.values()].flatMap(({ markers }) => markers.map((marker) => marker.id)),
