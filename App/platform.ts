@@ -34,6 +34,8 @@ import { WebFilePicker } from './platform/picker/picker.web';
 import { CapacitorPrinter } from './platform/printer/printer.capacitor';
 import { WebPrinter } from './platform/printer/printer.web';
 import { WebMaps } from './platform/map/map.web';
+import { CapacitorNavigationLauncher } from './platform/navigation/navigation.capacitor';
+import { WebNavigationLauncher } from './platform/navigation/navigation.web';
 
 /** Picks the adapters of this home, once, at start. Nothing else imports an adapter. */
 export function createPlatform(): Platform {
@@ -58,16 +60,18 @@ export function createPlatform(): Platform {
       printer: new CapacitorPrinter(),
       // Leaflet draws in the devices' web view as in a browser.
       maps: new WebMaps(),
+      navigation: new CapacitorNavigationLauncher(),
     };
   }
   const files = new WebFileStore();
+  const browser = new WebSystemBrowser();
   return {
     sql: new WebSqlDriver(),
     files,
     kv: new WebKeyValueStore(),
     device: new WebDevice(),
     network: new WebNetwork(),
-    browser: new WebSystemBrowser(),
+    browser,
     legacy: new WebLegacyFiles(),
     chrome: new WebPlatformChrome(),
     viewer: new WebFileViewer(files),
@@ -80,5 +84,6 @@ export function createPlatform(): Platform {
     picker: new WebFilePicker(files),
     printer: new WebPrinter(files),
     maps: new WebMaps(),
+    navigation: new WebNavigationLauncher(browser),
   };
 }

@@ -305,7 +305,19 @@ export function createServices(platform: Platform, appConfig: AppConfig, host: H
     openJob,
     clearBackActions: () => backActions.clear(),
   });
-  const deviceChrome = new DeviceChrome(platform.device, log, undefined, showError);
+  const deviceChrome = new DeviceChrome({
+    device: platform.device,
+    log,
+    navigation: platform.navigation,
+    navigationUrl: appConfig.navigationUrl,
+    isTomTom: () => deviceInfo.isTomTom(),
+    showError,
+    showDestination: (destination) =>
+      void popups.alert('navigationDestination', {
+        title: text('MapOptions', 'Navigate') || 'Navigate',
+        template: destination,
+      }),
+  });
   const jobForm = new JobForm({
     openJob,
     jobStore,

@@ -132,5 +132,29 @@ for (const [size, viewport] of Object.entries(sizes)) {
       expect(WorkLocation?.Address).not.toBe(meterBox.Address);
       expect(device.errors).toEqual([]);
     });
+
+    it('hands the job’s work location to navigation as a maps link, by Drive on the form and on its map', async () => {
+      await logOn();
+      // The maps site is outside; its page is stood in for, so that the link is all that is seen.
+      await device.context.route('https://www.google.com/**', (route) =>
+        route.fulfill({ contentType: 'text/html', body: '<title>Maps</title>' }),
+      );
+      const destinations: string[] = [];
+      // Each link opens a tab, read and closed, so that the app's page is in front again.
+      device.context.on('page', (tab) => {
+        destinations.push(new URL(tab.url()).searchParams.get('destination') ?? tab.url());
+        void tab.close();
+      });
+      const form = new JobFormPage(page);
+      await device.main.job('Site visit').click();
+      await form.option('Drive');
+      await expect.poll(() => destinations).toEqual(['52.3702,4.8952']);
+      await form.form.getByRole('tab', { name: 'Map' }).click();
+      const map = new MapPage(page);
+      await map.waitForTiles();
+      await map.option(form.options, 'Drive');
+      await expect.poll(() => destinations).toEqual(['52.3702,4.8952', '52.3702,4.8952']);
+      expect(device.errors).toEqual([]);
+    });
   });
 }

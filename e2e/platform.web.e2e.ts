@@ -30,6 +30,7 @@ const contracts = [
   'picker',
   'printer',
   'map',
+  'navigation',
   'viewer',
 ];
 

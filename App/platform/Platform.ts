@@ -16,6 +16,7 @@ import type { VideoCamera } from './video/VideoCamera';
 import type { FilePicker } from './picker/FilePicker';
 import type { Printer } from './printer/Printer';
 import type { Maps } from './map/MapView';
+import type { NavigationLauncher } from './navigation/NavigationLauncher';
 
 /** Everything that differs between the homes of the app. The composition root picks one set at start. */
 export interface Platform {
@@ -37,4 +38,5 @@ export interface Platform {
   picker: FilePicker;
   printer: Printer;
   maps: Maps;
+  navigation: NavigationLauncher;
 }

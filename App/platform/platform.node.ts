@@ -18,6 +18,7 @@ import { NodeVideoCamera } from './video/video.node';
 import { NodeFilePicker } from './picker/picker.node';
 import { NodePrinter } from './printer/printer.node';
 import { NodeMaps } from './map/map.node';
+import { RecordingNavigation } from './navigation/navigation.node';
 
 export interface NodePlatform extends Platform {
   sql: NodeSqlDriver;
@@ -38,6 +39,7 @@ export interface NodePlatform extends Platform {
   picker: NodeFilePicker;
   printer: NodePrinter;
   maps: NodeMaps;
+  navigation: RecordingNavigation;
 }
 
 /** The app's home under Node: databases in "<folder>/databases", files in "<folder>/data", earlier versions' places in "<folder>/legacy". */
@@ -62,5 +64,6 @@ export function createNodePlatform(folder: string, device = new NodeDevice()): N
     picker: new NodeFilePicker(files),
     printer: new NodePrinter(files),
     maps: new NodeMaps(),
+    navigation: new RecordingNavigation(),
   };
 }

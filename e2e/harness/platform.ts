@@ -34,6 +34,8 @@ import { videoContract, videoTexts } from '../../App/platform/video/video.contra
 import { WebVideoCamera } from '../../App/platform/video/video.web';
 import { mapsContract, type MapHome } from '../../App/platform/map/map.contract';
 import { WebMaps } from '../../App/platform/map/map.web';
+import { navigationContract } from '../../App/platform/navigation/navigation.contract';
+import { WebNavigationLauncher } from '../../App/platform/navigation/navigation.web';
 import type { ArrivalList, PlatformHost, ScreenMetrics } from './platformHost';
 
 const host = window as unknown as PlatformHost;
@@ -202,6 +204,20 @@ const contracts: Record<string, () => Promise<CheckOutcome[]>> = {
       return { printer: new WebPrinter(files), files, printed: await printedPages() };
     }),
   map: () => runChecks(mapsContract, mapHome),
+  navigation: () =>
+    runChecks(navigationContract, async () => {
+      const opened = await arrivalsFromNow('opened');
+      return {
+        launcher: new WebNavigationLauncher(new WebSystemBrowser()),
+        webLink: ({ latitude, longitude }) =>
+          `${location.origin}/blank.html?destination=${latitude},${longitude}`,
+        handedOver: async (count) =>
+          (await opened(count)).map((address) => {
+            const [latitude, longitude] = (new URL(address).searchParams.get('destination') ?? '').split(',');
+            return { latitude: Number(latitude), longitude: Number(longitude) };
+          }),
+      };
+    }),
   viewer: () =>
     runChecks(fileViewerContract, async (index) => {
       const files = new WebFileStore(`viewer-contract-${index}`);

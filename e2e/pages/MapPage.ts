@@ -38,6 +38,14 @@ export class MapPage {
     await this.tilesDrawn().first().waitFor();
   }
 
+  /** Presses a button of the map's options sheet, which the form's options button opens on its map tab. */
+  async option(optionsButton: Locator, text: string): Promise<void> {
+    await optionsButton.click();
+    const sheet = this.page.getByRole('dialog', { name: 'Options' });
+    await sheet.getByRole('button', { name: text, exact: true }).click();
+    await sheet.waitFor({ state: 'hidden' });
+  }
+
   /** Presses on a pin, moves it by some pixels and lets go, as a finger would. */
   async drag(pin: Locator, dx: number, dy: number): Promise<void> {
     const box = await pin.boundingBox();
