@@ -29,6 +29,7 @@ import { JobMarkers } from './maps/jobMarkers';
 import { JobsMap } from './maps/jobsMap';
 import { JobMapPanel } from './maps/jobMapPanel';
 import { MarkerPrompt } from './maps/markerPrompt';
+import { TileCache } from './maps/tileCache';
 import { ServerApi } from './server/serverApi';
 import { Authentication } from './session/authentication';
 import { AuthInterceptor, type AlertTexts } from './server/authInterceptor';
@@ -167,14 +168,15 @@ export function createServices(platform: Platform, appConfig: AppConfig, host: H
       isDevicePlatform: platform.device.isDevicePlatform,
     }),
   });
-  // Tiles come through the app's HTTP client, with its time-out; one that cannot be had shows as missing.
-  const fetchTile = async (url: string): Promise<Uint8Array | undefined> => {
-    try {
-      return new Uint8Array((await http.get<ArrayBuffer>(url, { responseType: 'arraybuffer' })).data);
-    } catch {
-      return undefined;
-    }
-  };
+  // Tiles come through the app's HTTP client, with its time-out.
+  const fetchTile = async (url: string): Promise<Uint8Array> =>
+    new Uint8Array((await http.get<ArrayBuffer>(url, { responseType: 'arraybuffer' })).data);
+  const tileCache = new TileCache({
+    files: platform.files,
+    fetchTile,
+    limit: appConfig.mapTiles.cacheLimit,
+    log,
+  });
   const mapProvider = new MapProvider({
     maps: platform.maps,
     config: appConfig,
@@ -183,7 +185,8 @@ export function createServices(platform: Platform, appConfig: AppConfig, host: H
     group: (name) => dictionary.group(name),
     location: devicePosition.data,
     serverAddress: () => serverApi.data.rootLink,
-    loadTile: fetchTile,
+    loadTile: (url) => tileCache.tile(url),
+    fetchTile: (url) => fetchTile(url).catch(() => undefined),
     postJson: async (url, body) => (await serverApi.postData(url, body)).data,
     getJson: (url) => serverApi.getData(url),
     log,
@@ -367,6 +370,7 @@ export function createServices(platform: Platform, appConfig: AppConfig, host: H
     logout,
     appStart,
     mapProvider,
+    tileCache,
     busyOverlay,
     screenSize: new ScreenSize(host.screenSize),
     appStyles,

@@ -133,6 +133,37 @@ for (const [size, viewport] of Object.entries(sizes)) {
       expect(device.errors).toEqual([]);
     });
 
+    it('still draws the area seen once the network is cut, and shows a tile never seen as missing', async () => {
+      await logOn();
+      const form = new JobFormPage(page);
+      await device.main.job('Site visit').click();
+      await form.form.getByRole('tab', { name: 'Map' }).click();
+      const map = new MapPage(page);
+      await map.waitForTiles();
+      await expect
+        .poll(() =>
+          map.map.locator('.leaflet-tile-container .leaflet-tile:not(.leaflet-tile-loaded)').count(),
+        )
+        .toBe(0);
+      const seen = await map.tilesDrawn().count();
+
+      // The browser's own cache may be gone by the time the worker needs the map: only the app's counts.
+      await (await device.context.newCDPSession(page)).send('Network.clearBrowserCache');
+      await device.context.setOffline(true);
+      await form.form.getByRole('tab', { name: 'Job' }).click();
+      await form.form.getByRole('tab', { name: 'Map' }).click();
+      await map.waitForTiles();
+      await expect.poll(() => map.tilesDrawn().count()).toBe(seen);
+      expect(await map.tilesMissing().count()).toBe(0);
+      await page.screenshot({ path: `test-results/job-map-offline-${size}.png` });
+
+      // Out to where the worker has never looked: those tiles are missing, and the map goes on.
+      for (let step = 0; step < 5; step += 1) await map.zoomOut();
+      await map.tilesMissing().first().waitFor();
+      await map.pin('Work location').waitFor();
+      expect(device.errors).toEqual([]);
+    });
+
     it('hands the job’s work location to navigation as a maps link, by Drive on the form and on its map', async () => {
       await logOn();
       // The maps site is outside; its page is stood in for, so that the link is all that is seen.

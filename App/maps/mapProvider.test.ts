@@ -44,6 +44,7 @@ function provider(
     location: { locationRetrieved: true },
     serverAddress: () => 'http://server.test:8080/api/links',
     loadTile: () => Promise.resolve(undefined),
+    fetchTile: () => Promise.resolve(undefined),
     postJson: (url, body) => {
       asked.push({ url, body: body as { mapType: string } });
       return answers(body as { mapType: string });

@@ -38,8 +38,10 @@ export interface MapProviderDependencies {
   location: { locationRetrieved: boolean };
   /** The address of the server's links document, once known: a tile address that is a path is on its server. */
   serverAddress: () => string | null;
-  /** The bytes of a tile, or undefined when there are none. */
+  /** The bytes of a tile, kept for offline use, or undefined when there are none. */
   loadTile: (url: string) => Promise<Uint8Array | undefined>;
+  /** The bytes of a tile, not kept. */
+  fetchTile: (url: string) => Promise<Uint8Array | undefined>;
   postJson: PostJson;
   /** GETs JSON and completes with the answer's body. */
   getJson: (url: string) => Promise<unknown>;
@@ -118,7 +120,8 @@ export class MapProvider {
         zoom,
         layers,
         selectedLayer: selected,
-        loadTile: this.deps.loadTile,
+        // Google's tiles are shown as they come, not kept: its terms say how long they may be.
+        loadTile: this.googleUrls ? this.deps.fetchTile : this.deps.loadTile,
         locateLabel: this.deps.text('VlmActionSheetOptions', 'CurrentLocationPan') || 'My position',
       },
       events,

@@ -38,6 +38,14 @@ export class MapPage {
     await this.tilesDrawn().first().waitFor();
   }
 
+  /** One zoom level out, by the map's button, once the zoom before has come to rest. */
+  async zoomOut(): Promise<void> {
+    const resting = this.page.locator('.leaflet-container:not(.leaflet-zoom-anim)');
+    await this.map.and(resting).waitFor();
+    await this.map.getByRole('button', { name: 'Zoom out' }).click();
+    await this.map.and(resting).waitFor();
+  }
+
   /** Presses a button of the map's options sheet, which the form's options button opens on its map tab. */
   async option(optionsButton: Locator, text: string): Promise<void> {
     await optionsButton.click();
