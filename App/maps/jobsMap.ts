@@ -19,7 +19,7 @@ export interface NavigationTarget {
 
 export interface JobsMapDependencies {
   provider: Pick<MapProvider, 'openMap'>;
-  lists: Pick<JobLists, 'data' | 'jobsViewLoaded' | 'setMapView' | 'setBounds'>;
+  lists: Pick<JobLists, 'data' | 'jobsViewLoaded' | 'refreshMarkers' | 'setMapView' | 'setBounds'>;
   /** The job store's jobs. */
   jobs: () => readonly CleanedJob[];
   position: PositionReads;
@@ -66,8 +66,10 @@ export class JobsMap {
 
   /** Draws the map into the element; Back closes the panel from now on. */
   async open(element: HTMLElement): Promise<void> {
-    // Shown as the jobs view: the back actions start afresh, with the map's own.
+    // Shown as the jobs view: the back actions start afresh, with the map's own. The pins are those
+    // of the jobs listed now, whether or not the server has been reached since the app started.
     this.deps.lists.jobsViewLoaded();
+    void this.deps.lists.refreshMarkers().catch(() => undefined);
     this.deps.backActions.init(() => this.deps.closePanel());
     const { latitude, longitude } = this.deps.position.data.lastKnownLocation;
     const view = await this.deps.provider.openMap(element, {

@@ -6,7 +6,14 @@ import 'leaflet.markercluster/dist/MarkerCluster.css';
 import 'leaflet.markercluster/dist/MarkerCluster.Default.css';
 import './leafletMap.web.css';
 import type { MapEvents, MapMarker, MapPoint, MapSetup, MapView, MarkerGroupOptions } from './MapView';
-import { LoadedTileLayer, labelContent, locateControl, pinIcon, popupContent } from './leafletParts.web';
+import {
+  LoadedTileLayer,
+  clusterIcon,
+  labelContent,
+  locateControl,
+  pinIcon,
+  popupContent,
+} from './leafletParts.web';
 
 const world = L.latLngBounds([-90, -180], [90, 180]);
 
@@ -66,6 +73,7 @@ export class LeafletMapView implements MapView {
       ? L.markerClusterGroup({
           showCoverageOnHover: false,
           spiderfyDistanceMultiplier: options.spiderfyDistanceMultiplier ?? 1,
+          iconCreateFunction: clusterIcon,
         })
       : L.layerGroup();
     const shown: ShownGroup = { layer, markers: new Map() };

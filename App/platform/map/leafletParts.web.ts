@@ -54,6 +54,21 @@ export function pinIcon(marker: MapMarker): L.DivIcon {
   });
 }
 
+/** A cluster: the number of its pins in a circle of 44 pixels, its size class as the plug-in draws them. */
+export function clusterIcon(cluster: L.MarkerCluster): L.DivIcon {
+  const count = cluster.getChildCount();
+  const size = count < 10 ? 'small' : count < 100 ? 'medium' : 'large';
+  const circle = document.createElement('div');
+  const number = document.createElement('span');
+  number.textContent = String(count);
+  circle.append(number);
+  return L.divIcon({
+    html: circle,
+    className: `marker-cluster marker-cluster-${size} vlm-cluster`,
+    iconSize: L.point(44, 44),
+  });
+}
+
 /** Lines as text nodes with breaks between them: whatever the lines hold shows as written. */
 function appendLines(parent: HTMLElement, lines: readonly string[]): void {
   lines.forEach((line, index) => {
