@@ -447,6 +447,7 @@ export function createServices(platform: Platform, appConfig: AppConfig, host: H
         launchNavigator: (latitude, longitude) => deviceChrome.launchNavigator(latitude, longitude),
         deviceEvents: (listener) => platform.device.on(listener),
         text,
+        log,
       }),
     barcodeScan: new BarcodeScan({
       scanner: platform.scanner,

@@ -39,8 +39,8 @@ type Choice = 'pan' | 'workLocation' | 'setWorkLocation' | 'customLocation' | 'd
  * changes lives in the job record, so it is saved, kept in drafts and sent with the job.
  */
 export class JobMapPanel {
-  /** `ready`: the map is drawn and fitted to the job's markers. */
-  readonly data = reactive({ ready: false });
+  /** `ready`: the map is drawn and fitted to the job's markers; `failed`: it could not be drawn. */
+  readonly data = reactive({ ready: false, failed: false });
   private job: CleanedJob | undefined;
   private view: MapView | undefined;
   private closed = false;
@@ -60,16 +60,27 @@ export class JobMapPanel {
     this.deps.backActions.init(() => this.leaveBack());
     this.backRegistered = true;
     const { latitude, longitude } = this.deps.position.data.lastKnownLocation;
-    const view = await this.deps.provider.openMap(element, {
-      center: [latitude, longitude],
-      zoom: 15,
-      events: {
-        popupOpened: (id) => this.popupOpened(id),
-        popupTapped: (id) => void this.promptFor(id),
-        markerDropped: (id, position) => this.dropped(id, position),
-        locateTapped: () => void this.panToPosition(),
-      },
-    });
+    let view: MapView;
+    try {
+      view = await this.deps.provider.openMap(element, {
+        center: [latitude, longitude],
+        zoom: 15,
+        events: {
+          popupOpened: (id) => this.popupOpened(id),
+          popupTapped: (id) => void this.promptFor(id),
+          markerDropped: (id, position) => this.dropped(id, position),
+          locateTapped: () => void this.panToPosition(),
+        },
+      });
+    } catch (error) {
+      this.deps.log.log(
+        { message: "The job's map could not be shown", error },
+        logging.levels.high,
+        logging.severities.err,
+      );
+      this.data.failed = true;
+      return;
+    }
     if (this.closed) {
       view.close();
       return;

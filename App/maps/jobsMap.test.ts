@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { buildJob, testGroups, type WireRecord } from '../../fixtures/jobBuilder';
 import { createTestApp, type TestApp } from '../../fixtures/testApp';
-import { viewStates } from '../constants';
+import { logging, viewStates } from '../constants';
 import type { NodeMapView } from '../platform/map/map.node';
 import { developmentPosition } from '../device/devicePosition';
 import { jobsMapSettleMs, orientationRedrawMs, type JobsMap } from './jobsMap';
@@ -145,6 +145,20 @@ describe('the jobs map', () => {
     map.navigate();
     expect(opening).toEqual(['1', '1']);
     expect(launch).toHaveBeenCalledWith(52.3702, 4.8952);
+  });
+
+  it('tells the worker, and logs, when the map cannot be drawn; its Back still closes the panel', async () => {
+    const { mainPanels, backActions } = app.services;
+    mainPanels.setRight(viewStates.map);
+    app.platform.maps.failure = new Error('Failed to fetch dynamically imported module');
+    const map = app.services.jobsMap(() => undefined);
+    await map.open({} as HTMLElement);
+    expect(map.data.failed).toBe(true);
+    expect(app.logged.first('The jobs map could not be shown')?.severity).toBe(logging.severities.err);
+    backActions.goBack();
+    expect(mainPanels.data.details).toBe(viewStates.empty);
+    map.close();
+    expect(backActions.topLevel()).toBeUndefined();
   });
 
   it('redraws half a second after the device turns, closes the panel by Back, and takes its pins and Back with it', async () => {

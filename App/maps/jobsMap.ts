@@ -1,4 +1,6 @@
 import { reactive, watch, type WatchHandle } from '@vue/reactivity';
+import { logging } from '../constants';
+import type { AppLog } from '../logging/appLog';
 import type { DeviceEvent } from '../platform/device/Device';
 import type { MapMarker, MapView } from '../platform/map/MapView';
 import type { JobLists, JobsMapMarker } from '../jobList/jobLists';
@@ -34,6 +36,7 @@ export interface JobsMapDependencies {
   /** The device's platform events (its turns). */
   deviceEvents: (listener: (event: DeviceEvent) => void) => () => void;
   text: (group: string, key: string) => string;
+  log: Pick<AppLog, 'log'>;
 }
 
 function jobPin(marker: JobsMapMarker): MapMarker {
@@ -54,11 +57,15 @@ function jobPin(marker: JobsMapMarker): MapMarker {
  * panel shows it and closed when the panel goes.
  */
 export class JobsMap {
-  /** The job chosen last, for the navigation bar; `ready`: the map is drawn and fitted to its pins. */
-  readonly data = reactive({ navigation: null as NavigationTarget | null, ready: false });
+  /**
+   * The job chosen last, for the navigation bar; `ready`: the map is drawn and fitted to its pins;
+   * `failed`: it could not be drawn (its code could not be loaded, say).
+   */
+  readonly data = reactive({ navigation: null as NavigationTarget | null, ready: false, failed: false });
 
   private view: MapView | undefined;
   private closed = false;
+  private backRegistered = false;
   private readonly timers = new Set<ReturnType<typeof setTimeout>>();
   private readonly stops: (() => void)[] = [];
 
@@ -71,16 +78,28 @@ export class JobsMap {
     this.deps.lists.jobsViewLoaded();
     void this.deps.lists.refreshMarkers().catch(() => undefined);
     this.deps.backActions.init(() => this.deps.closePanel());
+    this.backRegistered = true;
     const { latitude, longitude } = this.deps.position.data.lastKnownLocation;
-    const view = await this.deps.provider.openMap(element, {
-      center: [latitude, longitude],
-      zoom: 16,
-      events: {
-        markerTapped: (id) => this.markerTapped(id),
-        popupTapped: (id) => this.popupTapped(id),
-        locateTapped: () => void this.panToPosition(),
-      },
-    });
+    let view: MapView;
+    try {
+      view = await this.deps.provider.openMap(element, {
+        center: [latitude, longitude],
+        zoom: 16,
+        events: {
+          markerTapped: (id) => this.markerTapped(id),
+          popupTapped: (id) => this.popupTapped(id),
+          locateTapped: () => void this.panToPosition(),
+        },
+      });
+    } catch (error) {
+      this.deps.log.log(
+        { message: 'The jobs map could not be shown', error },
+        logging.levels.high,
+        logging.severities.err,
+      );
+      this.data.failed = true;
+      return;
+    }
     if (this.closed) {
       view.close();
       return;
@@ -112,7 +131,8 @@ export class JobsMap {
     this.timers.clear();
     for (const stop of this.stops.splice(0)) stop();
     this.deps.lists.setMapView(undefined);
-    this.deps.backActions.exit();
+    if (this.backRegistered) this.deps.backActions.exit();
+    this.backRegistered = false;
     this.view?.resetMarkers();
     this.view?.close();
     this.view = undefined;

@@ -161,10 +161,13 @@ export class NodeMapView implements MapView {
 /** Maps under Node: each one opened is kept for the test to read and act on. */
 export class NodeMaps implements Maps {
   readonly opened: NodeMapView[] = [];
+  /** The failure of the next maps, as a map whose code cannot be loaded (offline, say) fails. */
+  failure: Error | undefined;
 
   constructor(readonly size = { width: 390, height: 600 }) {}
 
   open(_element: HTMLElement, setup: MapSetup, events: MapEvents): Promise<MapView> {
+    if (this.failure) return Promise.reject(this.failure);
     const view = new NodeMapView(setup, events, this.size);
     this.opened.push(view);
     return Promise.resolve(view);
