@@ -44,6 +44,29 @@ export const AppConfigSchema = v.object({
   }),
   /** Address of the environment index; a relative address is taken from the origin that served the app. */
   availableRootLinksUrl: v.optional(v.string(), '/index.json'),
+  /**
+   * The base maps where no maps key is set, or while there is no network: tile addresses with
+   * `{z}`, `{x}` and `{y}` for each map view (an address that starts with "/" is on the server of
+   * the links document), the deepest zoom they are drawn for, and how many tiles the worker has
+   * seen are kept for offline use.
+   */
+  mapTiles: v.optional(
+    v.object({
+      roadmap: text,
+      terrain: text,
+      hybrid: text,
+      maxNativeZoom: v.optional(v.number(), 19),
+      cacheLimit: v.optional(v.number(), 2000),
+    }),
+    { roadmap: '', terrain: '', hybrid: '', maxNativeZoom: 19, cacheLimit: 2000 },
+  ),
+  /**
+   * Where addresses are looked up without a maps key: a URI template given `lat`, `lng` and
+   * `latlng`, answering as the maps provider's geocoder does; a path is on the links document's server.
+   */
+  reverseGeocodingUrl: text,
+  /** The maps web link that hands a destination over where the device has no navigation app: `latitude`, `longitude`, `destination`. */
+  navigationUrl: v.optional(v.string(), 'https://www.google.com/maps/dir/?api=1{&destination}'),
 });
 
 export type AppConfig = Readonly<v.InferOutput<typeof AppConfigSchema>>;

@@ -34,6 +34,9 @@ import { WebFilePicker } from './platform/picker/picker.web';
 import { CapacitorPrinter } from './platform/printer/printer.capacitor';
 import { WebPrinter } from './platform/printer/printer.web';
 import { WebObjectCanvases } from './platform/canvas/canvas.web';
+import { WebMaps } from './platform/map/map.web';
+import { CapacitorNavigationLauncher } from './platform/navigation/navigation.capacitor';
+import { WebNavigationLauncher } from './platform/navigation/navigation.web';
 
 /** Picks the adapters of this home, once, at start. Nothing else imports an adapter. */
 export function createPlatform(): Platform {
@@ -58,12 +61,15 @@ export function createPlatform(): Platform {
       video: new CapacitorVideoCamera(),
       picker: new CapacitorFilePicker(),
       printer: new CapacitorPrinter(),
-      // A device draws in its web view, as a browser does.
+      // A device draws in its web view, as a browser does: the canvas and Leaflet's maps.
       canvas: new WebObjectCanvases(),
+      maps: new WebMaps(),
+      navigation: new CapacitorNavigationLauncher(),
     };
   }
   const files = new WebFileStore();
   const sql = new WebSqlDriver();
+  const browser = new WebSystemBrowser();
   return {
     sql,
     databaseFiles: sql,
@@ -71,7 +77,7 @@ export function createPlatform(): Platform {
     kv: new WebKeyValueStore(),
     device: new WebDevice(),
     network: new WebNetwork(),
-    browser: new WebSystemBrowser(),
+    browser,
     legacy: new WebLegacyFiles(),
     chrome: new WebPlatformChrome(),
     viewer: new WebFileViewer(files),
@@ -84,5 +90,7 @@ export function createPlatform(): Platform {
     picker: new WebFilePicker(files),
     printer: new WebPrinter(files),
     canvas: new WebObjectCanvases(),
+    maps: new WebMaps(),
+    navigation: new WebNavigationLauncher(browser),
   };
 }

@@ -24,6 +24,11 @@ import { Popups } from './overlays/popups';
 import { TextScreen } from './overlays/textScreen';
 import { NetworkState, type NoticeLimit } from './server/networkState';
 import { MapProvider } from './maps/mapProvider';
+import { JobMarkers } from './maps/jobMarkers';
+import { JobsMap } from './maps/jobsMap';
+import { JobMapPanel } from './maps/jobMapPanel';
+import { MarkerPrompt } from './maps/markerPrompt';
+import { TileCache } from './maps/tileCache';
 import { ServerApi } from './server/serverApi';
 import { Authentication } from './session/authentication';
 import { AuthInterceptor, type AlertTexts } from './server/authInterceptor';
@@ -174,7 +179,29 @@ export function createServices(platform: Platform, appConfig: AppConfig, host: H
       isDevicePlatform: platform.device.isDevicePlatform,
     }),
   });
-  const mapProvider = new MapProvider();
+  // Tiles come through the app's HTTP client, with its time-out.
+  const fetchTile = async (url: string): Promise<Uint8Array> =>
+    new Uint8Array((await http.get<ArrayBuffer>(url, { responseType: 'arraybuffer' })).data);
+  const tileCache = new TileCache({
+    files: platform.files,
+    fetchTile,
+    limit: appConfig.mapTiles.cacheLimit,
+    log,
+  });
+  const mapProvider = new MapProvider({
+    maps: platform.maps,
+    config: appConfig,
+    online: () => networkState.online(),
+    text,
+    group: (name) => dictionary.group(name),
+    location: devicePosition.data,
+    serverAddress: () => serverApi.data.rootLink,
+    loadTile: (url) => tileCache.tile(url),
+    fetchTile: (url) => fetchTile(url).catch(() => undefined),
+    postJson: async (url, body) => (await serverApi.postData(url, body)).data,
+    getJson: (url) => serverApi.getData(url),
+    log,
+  });
   const appStart = new AppStart(
     {
       userSession,
@@ -216,9 +243,18 @@ export function createServices(platform: Platform, appConfig: AppConfig, host: H
   // Another user sees nothing of the previous user's panels.
   bus.on('userChanged', () => mainPanels.reset());
   const backActions = new BackActions();
+  const screenCallbacks = new ScreenCallbacks();
   const submitConfirmationFlag = new SubmitConfirmationFlag();
   const textScreen = new TextScreen(popups, dictionary, platform.device);
-  const jobCleaning = new JobCleaning(dictionary, appFiles, database, log, (href) => serverApi.getFile(href));
+  const jobMarkers = new JobMarkers(text, log);
+  const jobCleaning = new JobCleaning(
+    dictionary,
+    appFiles,
+    database,
+    log,
+    (href) => serverApi.getFile(href),
+    (job, marker) => void jobMarkers.addMarker(job, marker),
+  );
   const sqlEngine = new SqlEngine({
     runQuery: (sql, params) => offlineDatabases.runQuery(sql, params),
     formats: () => dictionary.group('Formats'),
@@ -231,6 +267,7 @@ export function createServices(platform: Platform, appConfig: AppConfig, host: H
     devicePosition,
     sqlEngine,
     drafts,
+    markers: jobMarkers,
     // Made below; called only when a job is reverted.
     attachments: {
       rollbackAttachmentUpdates: (jobId: string): Promise<void> =>
@@ -239,6 +276,7 @@ export function createServices(platform: Platform, appConfig: AppConfig, host: H
   });
   const choicePicker = new ChoicePicker(popups);
   const actionSheets = new ActionSheets(popups);
+  const markerPrompt = new MarkerPrompt(popups);
   const serverChangeDialogs = new ServerChangeDialogs(openJob, popups, text, {
     closeChoiceScreen: () => choicePicker.closePicker(),
     closeTextScreen: () => Promise.resolve(textScreen.hideModal()),
@@ -276,7 +314,20 @@ export function createServices(platform: Platform, appConfig: AppConfig, host: H
     openJob,
     clearBackActions: () => backActions.clear(),
   });
-  const deviceChrome = new DeviceChrome(platform.device, log, platform.chrome, showError);
+  const deviceChrome = new DeviceChrome({
+    device: platform.device,
+    log,
+    navigation: platform.navigation,
+    navigationUrl: appConfig.navigationUrl,
+    isTomTom: () => deviceInfo.isTomTom(),
+    furniture: platform.chrome,
+    showError,
+    showDestination: (destination) =>
+      void popups.alert('navigationDestination', {
+        title: text('MapOptions', 'Navigate') || 'Navigate',
+        template: destination,
+      }),
+  });
   const jobForm = new JobForm({
     openJob,
     jobStore,
@@ -340,6 +391,7 @@ export function createServices(platform: Platform, appConfig: AppConfig, host: H
     logout,
     appStart,
     mapProvider,
+    tileCache,
     busyOverlay,
     screenSize: new ScreenSize(host.screenSize),
     appStyles,
@@ -359,7 +411,7 @@ export function createServices(platform: Platform, appConfig: AppConfig, host: H
     backgroundPoll,
     mainPanels,
     backActions,
-    screenCallbacks: new ScreenCallbacks(),
+    screenCallbacks,
     openJob,
     sqlEngine,
     drafts,
@@ -374,6 +426,39 @@ export function createServices(platform: Platform, appConfig: AppConfig, host: H
     valueFilters,
     linkOpener: createLinkOpener(platform.browser, log),
     nearestRoads: new NearestRoads({ devicePosition, serverApi, dictionary }),
+    jobMarkers,
+    markerPrompt,
+    /** The map tab of the job form, for the open job. */
+    jobMapPanel: () =>
+      new JobMapPanel({
+        provider: mapProvider,
+        openJob,
+        markers: jobMarkers,
+        prompt: markerPrompt,
+        position: devicePosition,
+        backActions,
+        bus,
+        sheets: actionSheets,
+        launchNavigator: (latitude, longitude) => deviceChrome.launchNavigator(latitude, longitude),
+        text,
+        log,
+      }),
+    /** The jobs map, for the panel that shows it; chosen markers go to the owner's `selectJob`. */
+    jobsMap: (selectJob: (choice: { jobId: string }) => void) =>
+      new JobsMap({
+        provider: mapProvider,
+        lists: jobLists,
+        jobs: () => jobStore.data.jobs,
+        position: devicePosition,
+        backActions,
+        closePanel: () => mainPanels.setRight(viewStates.empty),
+        openJob: (jobId) => screenCallbacks.trigger('OpenJob', jobId),
+        selectJob,
+        launchNavigator: (latitude, longitude) => deviceChrome.launchNavigator(latitude, longitude),
+        deviceEvents: (listener) => platform.device.on(listener),
+        text,
+        log,
+      }),
     barcodeScan: new BarcodeScan({
       scanner: platform.scanner,
       backActions,

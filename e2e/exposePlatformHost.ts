@@ -120,6 +120,16 @@ export async function exposePlatformHost(page: Page): Promise<void> {
     hostArrivalCount: (list) => Promise.resolve(lists[list].count),
     hostArrivals: (list, from, count) => lists[list].from(from, count),
     hostTapButton: (name) => page.getByRole('button', { name, exact: true }).click(),
+    hostTap: (selector) => page.locator(selector).click(),
+    async hostDrag(selector, dx, dy) {
+      const box = await page.locator(selector).boundingBox();
+      if (!box) throw new Error(`Nothing to drag at ${selector}`);
+      const [x, y] = [box.x + box.width / 2, box.y + box.height / 2];
+      await page.mouse.move(x, y);
+      await page.mouse.down();
+      await page.mouse.move(x + dx, y + dy, { steps: 8 });
+      await page.mouse.up();
+    },
     hostWaitForText: (text) => page.getByText(text).first().waitFor(),
     async hostChooseFiles(files) {
       const chooser = await choosers.next();

@@ -8,6 +8,7 @@ import { JobFormPage } from './pages/JobFormPage';
 import { MediaPage } from './pages/MediaPage';
 import { ImageEditorPage } from './pages/ImageEditorPage';
 import { tabTo, unnamedControls } from './pages/keyboard';
+import { fakeReceiver } from './positionReceiver';
 import type { ReceivedEntry } from '../server/storage/received';
 import type { JobFromTemplateInput, SubmittedJobInput } from '../wire';
 
@@ -16,33 +17,6 @@ const sizes = {
   tablet: { width: 1024, height: 768 },
 };
 const where = { latitude: 52.0907, longitude: 5.1214 };
-
-/** Runs in the page before the app: a position source that keeps reporting while it is watched. */
-function fakeReceiver(fix: { latitude: number; longitude: number }): void {
-  const position = () => ({
-    coords: { ...fix, accuracy: 5, altitude: null, altitudeAccuracy: null, heading: null, speed: null },
-    timestamp: Date.now(),
-  });
-  const watches = new Map<number, ReturnType<typeof setInterval>>();
-  let next = 1;
-  Object.defineProperty(navigator, 'geolocation', {
-    value: {
-      getCurrentPosition: (success: (value: unknown) => void) => setTimeout(() => success(position()), 50),
-      watchPosition: (success: (value: unknown) => void) => {
-        const id = next++;
-        watches.set(
-          id,
-          setInterval(() => success(position()), 200),
-        );
-        return id;
-      },
-      clearWatch: (id: number) => {
-        clearInterval(watches.get(id));
-        watches.delete(id);
-      },
-    },
-  });
-}
 
 function valuesOf(entry: ReceivedEntry): Record<string, unknown> {
   const job = entry.body as SubmittedJobInput;

@@ -29,6 +29,8 @@ const contracts = [
   'video',
   'picker',
   'printer',
+  'map',
+  'navigation',
   'viewer',
 ];
 

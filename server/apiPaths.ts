@@ -17,6 +17,9 @@ export const apiPaths = {
   offlineDatabase: '/api/offlinedatabases/:id',
   roads: '/api/roads',
   documents: '/api/documents',
+  geocode: '/api/geocode',
+  /** Public, as map tiles are: a base layer's tile by zoom, column and row. */
+  tile: '/tiles/:layer/:z/:x/:y.png',
 } as const;
 
 export const jobPath = (id: number): string => `/api/jobs/${id}`;

@@ -17,6 +17,8 @@ import { roadRoutes } from './routes/roads';
 import { documentRoutes } from './routes/documents';
 import { locationRoutes } from './routes/location';
 import { chatRoutes } from './routes/chat';
+import { tileRoutes } from './routes/tiles';
+import { geocodingRoutes } from './routes/geocoding';
 import { registerAdminRoutes } from './routes/admin/adminRoutes';
 import { registerClientRoutes } from './routes/clientRoutes';
 
@@ -65,6 +67,7 @@ export async function buildServer(
   installErrorAnswers(app);
 
   discoveryRoutes(app);
+  tileRoutes(app);
   logonRoutes(app, context);
   // The chat service checks its own bot token, not a session.
   await app.register(rawBodyScope(chatRoutes, context));
@@ -77,6 +80,7 @@ export async function buildServer(
     roadRoutes(scope, context);
     documentRoutes(scope, context);
     locationRoutes(scope, context);
+    geocodingRoutes(scope);
     await scope.register(rawBodyScope(attachmentUploadRoutes, context));
     await scope.register(rawBodyScope(appLoggingRoutes, context));
   });

@@ -7,3 +7,4 @@ export * from './formRecord';
 export * from './jobList';
 export * from './jobRecord';
 export * from './submission';
+export * from './reverseGeocoding';

@@ -1,9 +1,11 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { NodeDevice } from '../platform/device/device.node';
 import { NodePlatformChrome } from '../platform/chrome/chrome.node';
+import { RecordingNavigation } from '../platform/navigation/navigation.node';
 import type { PlatformName } from '../platform/device/Device';
 import { CapturedLog } from '../../fixtures/capturedLog';
 import { generateUniqueId, DeviceChrome, type DeviceFurniture } from './deviceChrome';
+import { isTomTomMaker } from './deviceInfo';
 
 afterEach(() => vi.useRealTimers());
 
@@ -13,23 +15,31 @@ function recordingChrome(calls: string[]): DeviceFurniture {
     lockOrientation: (side) => Promise.resolve(void calls.push(side)),
     unlockOrientation: () => Promise.resolve(void calls.push('unlock')),
     showKeyboard: () => void calls.push('keyboard'),
-    launchNavigator: () => Promise.reject(new Error('no navigation app')),
   };
 }
 
-function components(platform: PlatformName, isDevice: boolean, angle = 0) {
+function components(platform: PlatformName, isDevice: boolean, angle = 0, maker = 'x') {
   const device = new NodeDevice(
-    { uuid: 'u', model: 'm', manufacturer: 'x', osVersion: '1', platform },
+    { uuid: 'u', model: 'm', manufacturer: maker, osVersion: '1', platform },
     isDevice,
   );
   device.angle = angle;
   const calls: string[] = [];
   const errors: string[] = [];
+  const shown: string[] = [];
   const logged = new CapturedLog();
-  const srv = new DeviceChrome(device, logged.appLog, recordingChrome(calls), (_title, text) =>
-    errors.push(text.key),
-  );
-  return { srv, calls, errors, logged };
+  const navigation = new RecordingNavigation();
+  const srv = new DeviceChrome({
+    device,
+    log: logged.appLog,
+    navigation,
+    navigationUrl: 'https://maps.example/dir/?api=1{&destination}',
+    isTomTom: () => isTomTomMaker(maker),
+    furniture: recordingChrome(calls),
+    showError: (_title, text) => errors.push(text.key),
+    showDestination: (text) => shown.push(text),
+  });
+  return { srv, calls, errors, shown, logged, navigation };
 }
 
 describe('generateUniqueId', () => {
@@ -65,7 +75,14 @@ describe('orientation and keyboard', () => {
   it('in a home that cannot lock the screen, notes the refusal and goes on; no keyboard is shown', async () => {
     const { srv, calls, logged } = components('web', false);
     const chrome = new NodePlatformChrome();
-    const browser = new DeviceChrome(new NodeDevice(undefined, false), logged.appLog, chrome);
+    const browser = new DeviceChrome({
+      device: new NodeDevice(undefined, false),
+      log: logged.appLog,
+      navigation: new RecordingNavigation(),
+      navigationUrl: '',
+      isTomTom: () => false,
+      furniture: chrome,
+    });
     await browser.lockOrientation();
     await browser.unlockOrientation();
     expect(chrome.orientation).toEqual(['unlocked']);
@@ -88,11 +105,40 @@ describe('orientation and keyboard', () => {
 });
 
 describe('launchNavigator', () => {
-  it('logs a failed hand-off and shows the error', async () => {
-    const { srv, errors, logged } = components('android', true);
-    await srv.launchNavigator(51.5, -0.12);
+  it.each([
+    ['a phone', 'samsung', 'navigation'],
+    ['a device whose maker says WEBFLEET in capitals', 'WEBFLEET Solutions', 'tomtom'],
+    ['a TomTom', 'TomTom', 'tomtom'],
+  ])('hands the destination and its web link over on %s', async (_case, maker, to) => {
+    const { srv, navigation, errors } = components('android', true, 0, maker);
+    await srv.launchNavigator(52.3702, -4.8952);
+    expect(navigation.handedOver).toEqual([
+      {
+        to,
+        destination: { latitude: 52.3702, longitude: -4.8952 },
+        webLink: 'https://maps.example/dir/?api=1&destination=52.3702%2C-4.8952',
+      },
+    ]);
+    expect(errors).toEqual([]);
+  });
+
+  it.each([
+    ['a failed hand-off', () => new Error('no navigation app'), 51.5],
+    ['a destination that is no place', () => undefined, Number.NaN],
+  ])('logs %s and shows the error', async (_case, failure, latitude) => {
+    const { srv, errors, logged, navigation } = components('android', true);
+    navigation.failure = failure();
+    await srv.launchNavigator(latitude, -0.12);
     expect(logged.messages()).toEqual(['Error in launching navigator']);
     expect(errors).toEqual(['MapNavigatorLaunchFailed']);
+    expect(navigation.handedOver).toEqual([]);
+  });
+
+  it('shows where to go where nothing can take the destination', async () => {
+    const { srv, navigation, shown, errors } = components('web', false);
+    navigation.present = false;
+    await srv.launchNavigator(52.09, 5.12);
+    expect([shown, errors, navigation.handedOver]).toEqual([['52.09, 5.12'], [], []]);
   });
 });
 

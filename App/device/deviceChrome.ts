@@ -1,5 +1,7 @@
+import { parseTemplate } from 'url-template';
 import type { Device, PlatformName } from '../platform/device/Device';
 import type { LandscapeSide } from '../platform/chrome/PlatformChrome';
+import type { NavigationLauncher } from '../platform/navigation/NavigationLauncher';
 import { logging } from '../constants';
 import type { DictionaryKey, ShowError } from '../files/appFiles';
 import type { AppLog } from '../logging/appLog';
@@ -7,23 +9,34 @@ import type { AppLog } from '../logging/appLog';
 export type { LandscapeSide } from '../platform/chrome/PlatformChrome';
 
 /**
- * The device furniture this service drives: the orientation lock (the platform's chrome), the soft
- * keyboard and the navigation app. What a home lacks does nothing, or fails the hand-off.
+ * The device furniture this service drives: the orientation lock and the soft keyboard. Homes
+ * without them do nothing (the default).
  */
 export interface DeviceFurniture {
   lockOrientation(side: LandscapeSide): Promise<void>;
   unlockOrientation(): Promise<void>;
   showKeyboard(): void;
-  /** Hands a destination to turn-by-turn navigation; fails when no navigation app can take it. */
-  launchNavigator(latitude: number, longitude: number): Promise<void>;
 }
 
 export const noDeviceFurniture: DeviceFurniture = {
   lockOrientation: () => Promise.resolve(),
   unlockOrientation: () => Promise.resolve(),
   showKeyboard: () => undefined,
-  launchNavigator: () => Promise.reject(new Error('No navigation app on this device')),
 };
+
+export interface DeviceChromeDependencies {
+  device: Device;
+  log: AppLog;
+  navigation: NavigationLauncher;
+  /** The maps web link of a destination: a URI template given `latitude`, `longitude` and `destination`. */
+  navigationUrl: string;
+  /** Whether the device is a TomTom in-vehicle device. */
+  isTomTom: () => boolean;
+  furniture?: Partial<DeviceFurniture>;
+  showError?: ShowError;
+  /** A plain alert, where the destination can be handed to nothing. */
+  showDestination?: (text: string) => void;
+}
 
 const idCharacters = 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789';
 const idLength = 15;
@@ -51,27 +64,46 @@ const navigatorError: [DictionaryKey, DictionaryKey] = [
 /** Device utilities used across the app. */
 export class DeviceChrome {
   private platform: PlatformName | undefined;
+  private readonly device: Device;
+  private readonly chrome: Partial<DeviceFurniture>;
+  private readonly showError: ShowError;
 
-  constructor(
-    private readonly device: Device,
-    private readonly logger: AppLog,
-    private readonly chrome: Partial<DeviceFurniture> = noDeviceFurniture,
-    private readonly showError: ShowError = () => undefined,
-  ) {}
+  constructor(private readonly deps: DeviceChromeDependencies) {
+    this.device = deps.device;
+    this.chrome = deps.furniture ?? noDeviceFurniture;
+    this.showError = deps.showError ?? (() => undefined);
+  }
 
   generateUniqueId(): string {
     return generateUniqueId();
   }
 
+  /**
+   * Hands a destination to turn-by-turn navigation: a TomTom device's own, else the navigation app
+   * the system offers. Where nothing can take it, the worker is shown where to go; a hand-off that
+   * fails, or a destination that is no place, is logged and told to the worker.
+   */
   async launchNavigator(latitude: number, longitude: number): Promise<void> {
+    const { navigation, isTomTom } = this.deps;
+    const destination = `${latitude}, ${longitude}`;
     try {
-      await (this.chrome.launchNavigator ?? noDeviceFurniture.launchNavigator).call(
-        this.chrome,
+      if (!Number.isFinite(latitude) || !Number.isFinite(longitude)) {
+        throw new Error(`No place to navigate to: ${destination}`);
+      }
+      if (!navigation.present) {
+        this.deps.showDestination?.(destination);
+        return;
+      }
+      const link = parseTemplate(this.deps.navigationUrl).expand({
         latitude,
         longitude,
-      );
+        destination: `${latitude},${longitude}`,
+      });
+      const place = { latitude, longitude };
+      if (isTomTom()) await navigation.navigateWithTomTom(place, link);
+      else await navigation.navigate(place, link);
     } catch (error) {
-      this.logger.log(
+      this.deps.log.log(
         { message: 'Error in launching navigator', error },
         logging.levels.high,
         logging.severities.err,
@@ -95,7 +127,7 @@ export class DeviceChrome {
     try {
       await (this.chrome.lockOrientation ?? noDeviceFurniture.lockOrientation).call(this.chrome, side);
     } catch (error) {
-      this.logger.log(
+      this.deps.log.log(
         { message: 'The screen orientation stays unlocked', side, error },
         logging.levels.low,
         logging.severities.info,

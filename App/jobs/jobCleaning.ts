@@ -1,12 +1,10 @@
 import { logging, status } from '../constants';
 import type { AttachmentLink } from '../../wire';
 import { readReceivedRecord, type CleanedJob, type JobRecord } from './record/jobRecord';
-import type { JobMarker } from './record/jobMarker';
-import { localIsoText } from '../values/dateValue';
+import type { MarkerInput } from './record/jobMarker';
 import { linkFileNames, setUpReceivedField } from './receivedFields';
 import { safeFileName } from '../files/safeFileName';
 import { searchTextOf } from './searchData';
-import { generateUniqueId } from '../device/deviceChrome';
 import { fileBody } from '../server/fileAnswer';
 import type { ApiResponse } from '../server/serverApi';
 import type { LocalDatabase } from '../database/localDatabase';
@@ -28,13 +26,7 @@ export class JobNotAssignedError extends Error {
 export type FileDownloader = (href: string) => Promise<Pick<ApiResponse<Uint8Array>, 'data' | 'headers'>>;
 
 /** Where the cleaning puts a job's work-location marker (the map markers' service). */
-export type AddMarker = (job: CleanedJob, marker: JobMarker) => void;
-
-/** Until the map markers' service takes over: the marker is kept with the job, and the job knows it has one. */
-export const keepMarkerWithJob: AddMarker = (job, marker) => {
-  job.markersOnJob[marker.id] = marker;
-  if (marker.isWorkLocation) job.jsProperties.workLocationSet = true;
-};
+export type AddMarker = (job: CleanedJob, marker: MarkerInput) => void;
 
 interface UserGroup {
   Id?: unknown;
@@ -84,7 +76,7 @@ export class JobCleaning {
     private readonly database: LocalDatabase,
     private readonly logger: AppLog,
     private readonly download: FileDownloader,
-    private readonly addMarker: AddMarker = keepMarkerWithJob,
+    private readonly addMarker: AddMarker,
   ) {}
 
   /**
@@ -152,12 +144,10 @@ export class JobCleaning {
       return;
     }
     this.addMarker(job, {
-      id: generateUniqueId(),
       lat: latitude,
       lng: longitude,
       isWorkLocation: true,
       comment: this.dictionary.text('VlmActionSheetOptions', 'WorkLocation'),
-      dateTime: localIsoText(),
     });
     job.workLocationFromServer = true;
   }

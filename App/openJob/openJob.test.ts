@@ -202,11 +202,15 @@ describe('revert', () => {
 });
 
 describe('markers and bounds', () => {
-  it('adds the position of every marker to the bounds', async () => {
+  it('adds the position of every marker to the bounds, beside those it had', async () => {
     app = createTestApp();
     const { opened, job } = await openJob(buildJob());
     await opened.open(job);
-    opened.calculateBounds();
     expect(job.markerBounds).toEqual([[51.5014, -0.1419]]);
+    opened.calculateBounds();
+    expect(job.markerBounds).toEqual([
+      [51.5014, -0.1419],
+      [51.5014, -0.1419],
+    ]);
   });
 });

@@ -4,7 +4,7 @@ import { localIsoText } from '../values/dateValue';
 import { wireDateTimeDifferences } from '../values/dateTimeDifferences';
 import type { CleanedJob } from '../jobs/record/jobRecord';
 import type { FieldRecord } from '../jobs/record/fieldRecord';
-import { markersOf } from '../jobs/record/jobMarker';
+import { markersOf, type MarkerInput } from '../jobs/record/jobMarker';
 import { generateUniqueId } from '../device/deviceChrome';
 import type { AppLog } from '../logging/appLog';
 
@@ -35,7 +35,7 @@ export interface JobSqlEngine {
 /** The marker service's part in opening a job. */
 export interface JobMarkerService {
   regenerateMarkers(job: CleanedJob): void;
-  addMarker(job: CleanedJob, marker: unknown): void;
+  addMarker(job: CleanedJob, marker: MarkerInput): unknown;
 }
 
 /** The job map panel, once it is shown: fits its view to a set of positions. */
@@ -317,7 +317,7 @@ export class OpenJob {
     this.state.downloadedAdhocAttachment = true;
   }
 
-  addMarker(marker: unknown): void {
+  addMarker(marker: MarkerInput): void {
     this.markers.addMarker(this.job(), marker);
   }
 

@@ -16,6 +16,8 @@ import type { VideoCamera } from './video/VideoCamera';
 import type { FilePicker } from './picker/FilePicker';
 import type { Printer } from './printer/Printer';
 import type { ObjectCanvases } from './canvas/ObjectCanvas';
+import type { Maps } from './map/MapView';
+import type { NavigationLauncher } from './navigation/NavigationLauncher';
 
 /** Everything that differs between the homes of the app. The composition root picks one set at start. */
 export interface Platform {
@@ -39,4 +41,6 @@ export interface Platform {
   picker: FilePicker;
   printer: Printer;
   canvas: ObjectCanvases;
+  maps: Maps;
+  navigation: NavigationLauncher;
 }

@@ -18,6 +18,8 @@ import { NodeVideoCamera } from './video/video.node';
 import { NodeFilePicker } from './picker/picker.node';
 import { NodePrinter } from './printer/printer.node';
 import { SceneCanvases } from './canvas/canvas.node';
+import { NodeMaps } from './map/map.node';
+import { RecordingNavigation } from './navigation/navigation.node';
 
 export interface NodePlatform extends Platform {
   sql: NodeSqlDriver;
@@ -39,6 +41,8 @@ export interface NodePlatform extends Platform {
   picker: NodeFilePicker;
   printer: NodePrinter;
   canvas: SceneCanvases;
+  maps: NodeMaps;
+  navigation: RecordingNavigation;
 }
 
 /** The app's home under Node: databases in "<folder>/databases", files in "<folder>/data", earlier versions' places in "<folder>/legacy". */
@@ -65,5 +69,7 @@ export function createNodePlatform(folder: string, device = new NodeDevice()): N
     picker: new NodeFilePicker(files),
     printer: new NodePrinter(files),
     canvas: new SceneCanvases(),
+    maps: new NodeMaps(),
+    navigation: new RecordingNavigation(),
   };
 }

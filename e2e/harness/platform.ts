@@ -32,6 +32,10 @@ import { printerContract, type PrintedPage } from '../../App/platform/printer/pr
 import { WebPrinter } from '../../App/platform/printer/printer.web';
 import { videoContract, videoTexts } from '../../App/platform/video/video.contract';
 import { WebVideoCamera } from '../../App/platform/video/video.web';
+import { mapsContract, type MapHome } from '../../App/platform/map/map.contract';
+import { WebMaps } from '../../App/platform/map/map.web';
+import { navigationContract } from '../../App/platform/navigation/navigation.contract';
+import { WebNavigationLauncher } from '../../App/platform/navigation/navigation.web';
 import type { ArrivalList, PlatformHost, ScreenMetrics } from './platformHost';
 
 const host = window as unknown as PlatformHost;
@@ -94,6 +98,35 @@ function rulesInForce(): Promise<string[]> {
   return Promise.resolve(
     [...document.styleSheets].flatMap((sheet) => [...sheet.cssRules].map((rule) => rule.cssText)),
   );
+}
+
+/** A map of 400 by 400 pixels in place of the one before, acted on with the mouse. */
+function mapHome(): MapHome {
+  document.getElementById('map-contract')?.remove();
+  const element = document.createElement('div');
+  element.id = 'map-contract';
+  element.style.cssText = 'width: 400px; height: 400px;';
+  document.body.append(element);
+  const pin = (id: string) => `#map-contract [data-marker-id="${id}"]`;
+  const errors: string[] = [];
+  window.addEventListener('error', (event) => errors.push(event.message));
+  return {
+    uncaughtErrors: () => [...errors],
+    maps: new WebMaps(),
+    element,
+    tapMarker: (id) => host.hostTap(pin(id)),
+    tapPopup: () => host.hostTap('#map-contract .leaflet-popup-content button'),
+    drag: (id, dx, dy) => host.hostDrag(pin(id), dx, dy),
+    tapLocate: (label) => host.hostTapButton(label),
+    popupText: () =>
+      Promise.resolve(element.querySelector<HTMLElement>('.leaflet-popup-content')?.innerText ?? ''),
+    shownMarkers: () =>
+      Promise.resolve(
+        [...element.querySelectorAll<HTMLElement>('[data-marker-id]')].map(
+          (each) => each.dataset.markerId ?? '',
+        ),
+      ),
+  };
 }
 
 /** Each port's contract on its web adapter. Homes without a scanner run the contract for such homes. */
@@ -169,6 +202,21 @@ const contracts: Record<string, () => Promise<CheckOutcome[]>> = {
     runChecks(printerContract, async (index) => {
       const files = new WebFileStore(`printer-contract-${index}`);
       return { printer: new WebPrinter(files), files, printed: await printedPages() };
+    }),
+  map: () => runChecks(mapsContract, mapHome),
+  navigation: () =>
+    runChecks(navigationContract, async () => {
+      const opened = await arrivalsFromNow('opened');
+      return {
+        launcher: new WebNavigationLauncher(new WebSystemBrowser()),
+        webLink: ({ latitude, longitude }) =>
+          `${location.origin}/blank.html?destination=${latitude},${longitude}`,
+        handedOver: async (count) =>
+          (await opened(count)).map((address) => {
+            const [latitude, longitude] = (new URL(address).searchParams.get('destination') ?? '').split(',');
+            return { latitude: Number(latitude), longitude: Number(longitude) };
+          }),
+      };
     }),
   viewer: () =>
     runChecks(fileViewerContract, async (index) => {

@@ -35,6 +35,10 @@ export interface PlatformHost {
   hostArrivals(list: ArrivalList, from: number, count: number): Promise<string[]>;
   /** Taps the button of this name once it shows and can be tapped, as the worker would. */
   hostTapButton(name: string): Promise<void>;
+  /** Taps the element the selector finds, once it shows. */
+  hostTap(selector: string): Promise<void>;
+  /** Presses on the element the selector finds, moves by some pixels and lets go. */
+  hostDrag(selector: string, dx: number, dy: number): Promise<void>;
   /** Waits until a text shows on the page. */
   hostWaitForText(text: string): Promise<void>;
   /** Answers the next file chooser the page opens with these files; none closes it without a file. */
