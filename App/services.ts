@@ -23,12 +23,9 @@ import { RowSpacing } from './dictionary/rowSpacing';
 import { Popups } from './overlays/popups';
 import { TextScreen } from './overlays/textScreen';
 import { NetworkState, type NoticeLimit } from './server/networkState';
-import { MapProvider } from './maps/mapProvider';
 import { JobMarkers } from './maps/jobMarkers';
-import { JobsMap } from './maps/jobsMap';
-import { JobMapPanel } from './maps/jobMapPanel';
 import { MarkerPrompt } from './maps/markerPrompt';
-import { TileCache } from './maps/tileCache';
+import { createMapPanels, createMapProvider } from './maps/mapServices';
 import { ServerApi } from './server/serverApi';
 import { Authentication } from './session/authentication';
 import { AuthInterceptor, type AlertTexts } from './server/authInterceptor';
@@ -179,27 +176,14 @@ export function createServices(platform: Platform, appConfig: AppConfig, host: H
       isDevicePlatform: platform.device.isDevicePlatform,
     }),
   });
-  // Tiles come through the app's HTTP client, with its time-out.
-  const fetchTile = async (url: string): Promise<Uint8Array> =>
-    new Uint8Array((await http.get<ArrayBuffer>(url, { responseType: 'arraybuffer' })).data);
-  const tileCache = new TileCache({
-    files: platform.files,
-    fetchTile,
-    limit: appConfig.mapTiles.cacheLimit,
-    log,
-  });
-  const mapProvider = new MapProvider({
-    maps: platform.maps,
-    config: appConfig,
-    online: () => networkState.online(),
-    text,
-    group: (name) => dictionary.group(name),
-    location: devicePosition.data,
-    serverAddress: () => serverApi.data.rootLink,
-    loadTile: (url) => tileCache.tile(url),
-    fetchTile: (url) => fetchTile(url).catch(() => undefined),
-    postJson: async (url, body) => (await serverApi.postData(url, body)).data,
-    getJson: (url) => serverApi.getData(url),
+  const { tileCache, mapProvider } = createMapProvider({
+    platform,
+    appConfig,
+    http,
+    networkState,
+    dictionary,
+    devicePosition,
+    serverApi,
     log,
   });
   const appStart = new AppStart(
@@ -428,37 +412,6 @@ export function createServices(platform: Platform, appConfig: AppConfig, host: H
     nearestRoads: new NearestRoads({ devicePosition, serverApi, dictionary }),
     jobMarkers,
     markerPrompt,
-    /** The map tab of the job form, for the open job. */
-    jobMapPanel: () =>
-      new JobMapPanel({
-        provider: mapProvider,
-        openJob,
-        markers: jobMarkers,
-        prompt: markerPrompt,
-        position: devicePosition,
-        backActions,
-        bus,
-        sheets: actionSheets,
-        launchNavigator: (latitude, longitude) => deviceChrome.launchNavigator(latitude, longitude),
-        text,
-        log,
-      }),
-    /** The jobs map, for the panel that shows it; chosen markers go to the owner's `selectJob`. */
-    jobsMap: (selectJob: (choice: { jobId: string }) => void) =>
-      new JobsMap({
-        provider: mapProvider,
-        lists: jobLists,
-        jobs: () => jobStore.data.jobs,
-        position: devicePosition,
-        backActions,
-        closePanel: () => mainPanels.setRight(viewStates.empty),
-        openJob: (jobId) => screenCallbacks.trigger('OpenJob', jobId),
-        selectJob,
-        launchNavigator: (latitude, longitude) => deviceChrome.launchNavigator(latitude, longitude),
-        deviceEvents: (listener) => platform.device.on(listener),
-        text,
-        log,
-      }),
     barcodeScan: new BarcodeScan({
       scanner: platform.scanner,
       backActions,
@@ -468,11 +421,12 @@ export function createServices(platform: Platform, appConfig: AppConfig, host: H
       deviceFacts: () => platform.device.facts(),
     }),
   };
-  // The settings' and the drawing's services take what they need from those made above.
+  // The settings', the drawing's and the maps' services take what they need from those made above.
   return {
     ...services,
     ...createSettingsServices({ ...services, platform }),
     ...createDrawing(platform.canvas, services),
+    ...createMapPanels({ ...services, platform }),
   };
 }
 
