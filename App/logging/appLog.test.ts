@@ -130,6 +130,7 @@ describe('AppLog redaction', () => {
       'JSON in the record message',
       { message: 'Answer [{"access_token":"tk-1","authorization":"Bearer tk-1"}]' },
     ],
+    ['a bearer token in free text', { message: 'Refused Bearer tk-1, again', said: 'with Bearer tk-1' }],
     [
       'a header of a nested error cause',
       { message: 'm', error: new Error('outer', { cause: { headers: { Authorization: 'tk-1' } } }) },

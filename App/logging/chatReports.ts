@@ -121,9 +121,9 @@ export class ChatReports {
     return true;
   }
 
-  /** The entry as JSON, redacted again, bearer tokens cut out, and every secret's text taken out. */
+  /** The entry as JSON, redacted again, and every secret's text taken out. */
   private safeText(entry: LogEntry): string {
-    let text = JSON.stringify(redactedForLog(entry)).replace(/Bearer\s+[^\s"\\,]+/gi, 'Bearer [redacted]');
+    let text = JSON.stringify(redactedForLog(entry));
     for (const secret of [this.token, ...this.deps.secrets()]) {
       if (secret === '') continue;
       // As it stands, and as JSON writes it inside a text.

@@ -17,11 +17,15 @@ function errorMembers(error: Error): Record<string, unknown> {
   return members;
 }
 
+/** A bearer token quoted in free text (a message, a header copied into one). */
+const bearerToken = /Bearer\s+[^\s"\\,]+/gi;
+
 /**
  * A text that holds JSON (a request body, an answer, a message quoting one) is redacted inside
- * and written back as JSON, with any text around it kept; any other text stays as it is.
+ * and written back as JSON, with any text around it kept; bearer tokens are cut out of any text.
  */
-function redactedText(text: string, ancestors: Set<object>): string {
+function redactedText(value: string, ancestors: Set<object>): string {
+  const text = value.replace(bearerToken, 'Bearer [redacted]');
   const start = text.search(/[[{]/);
   const end = Math.max(text.lastIndexOf('}'), text.lastIndexOf(']')) + 1;
   if (start < 0 || end <= start) return text;
