@@ -278,10 +278,7 @@ export function createServices(platform: Platform, appConfig: AppConfig, host: H
         common.vlmAttachmentsDirectory,
         row.fileName,
         row.mimeType,
-        '',
         row.timestamp,
-        'job',
-        '',
         onProgress,
       ),
   });

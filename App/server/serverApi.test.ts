@@ -3,6 +3,7 @@ import { existsSync } from 'node:fs';
 import path from 'node:path';
 import { configFor, loggedOnDevice, newDevice, useReferenceServer } from '../../fixtures/referenceServer';
 import type { ApiError } from './apiError';
+import { LogUpload } from './logUpload';
 import type { FaultRule } from '../../server/http/faults';
 import type { TestApp } from '../../fixtures/testApp';
 
@@ -216,7 +217,6 @@ describe('file uploads', () => {
       'Attachments',
       'photo.jpg',
       'image/jpg',
-      '',
       '2024-05-01T12:03:04+02:00',
     );
     expect(href).toMatch(new RegExp(`^${server.url}/api/files/up-`));
@@ -242,26 +242,10 @@ describe('file uploads', () => {
     await platform.files.write('logs/high/A.txt', 'Cleared File');
     await platform.files.write('logs/high/x;y".txt', 'odd');
 
-    await expect(
-      services.serverApi.fileUpload(
-        'logs/high/',
-        'A.txt',
-        'application/octet-stream',
-        '',
-        '',
-        'debug',
-        uniqueId,
-      ),
-    ).resolves.toBe('A.txt');
-    await services.serverApi.fileUpload(
-      'logs/high/',
-      'x;y".txt',
-      'application/octet-stream',
-      '',
-      '',
-      'debug',
-      uniqueId,
-    );
+    const logUpload = new LogUpload(services.serverApi, services.log);
+    for (const name of ['A.txt', 'x;y".txt']) {
+      await logUpload.upload(await platform.files.read(`logs/high/${name}`), 'logs/high/', name, uniqueId);
+    }
 
     expect(existsSync(path.join(server.dataDir, 'logs', uniqueId, `${uniqueId}_highA.txt`))).toBe(true);
     const names = (await server.admin.received()).logUploads.map(

@@ -12,7 +12,7 @@ import {
   type Environment,
   type RootLinks,
 } from './rootLinks';
-import { filePath, logUploadTarget, postFile, type UploadProgress } from './uploadRequest';
+import { filePath, postFile, type UploadProgress } from './uploadRequest';
 import { originsOf, resolveAddress, sameAddress } from './serverAddress';
 import type { EventBus } from '../shell/eventBus';
 import type { LocalDatabase } from '../database/localDatabase';
@@ -206,19 +206,15 @@ export class ServerApi {
   }
 
   /**
-   * Uploads one local file as the raw body: "job" files to `Attachments` (completes with the
-   * answer's "Location"), any other type to `AppLogging` (completes with the file name). Uploads
-   * bypass the interceptors, but not the token rule, and get a time-out that grows with the file;
-   * `onProgress` hears of the bytes sent as they go.
+   * Uploads one local file to `Attachments` as the raw body; completes with the answer's
+   * "Location", the file's address on the server. Uploads bypass the interceptors, but not the
+   * token rule, and get a time-out that grows with the file; `onProgress` hears of the bytes sent.
    */
   async fileUpload(
     path: string,
     fileName: string,
     mimeType: string,
-    errorMessage = '',
     timestamp = '',
-    type = 'job',
-    uniqueId = '',
     onProgress?: UploadProgress,
   ): Promise<string> {
     let bytes: Uint8Array;
@@ -228,22 +224,9 @@ export class ServerApi {
       this.logger.log({ message: 'Failed to read file', error }, logging.levels.high, logging.severities.err);
       throw error;
     }
+    const url = this.href('Attachments');
     const headers: Record<string, string> = { 'Content-Type': mimeType };
-    let url: string;
-    if (type === 'job') {
-      url = this.href('Attachments');
-      if (timestamp) headers['X-Watermark-Date'] = timestamp;
-    } else {
-      const target = logUploadTarget(
-        this.href('AppLogging'),
-        this.data.appLoggingSecret,
-        uniqueId,
-        path,
-        fileName,
-      );
-      url = target.url;
-      headers['Content-Disposition'] = target.contentDisposition;
-    }
+    if (timestamp) headers['X-Watermark-Date'] = timestamp;
     const token = this.data.authData.token;
     if (token && this.mayCarryToken(url)) headers.Authorization = `Bearer ${token}`;
 
@@ -251,15 +234,11 @@ export class ServerApi {
     try {
       response = await postFile(this.uploads, url, bytes, headers, onProgress);
     } catch (error) {
-      throw this.failed(toApiError(error), errorMessage);
+      throw this.failed(toApiError(error), '');
     }
-    if (type !== 'job') return fileName;
     const location = plainHeaders(response.headers).location;
     if (!location)
-      throw this.failed(
-        new ApiError(`POST ${url} answered without a Location`, response.status),
-        errorMessage,
-      );
+      throw this.failed(new ApiError(`POST ${url} answered without a Location`, response.status), '');
     return location;
   }
 
