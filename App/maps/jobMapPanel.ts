@@ -12,6 +12,7 @@ import type { MapProvider } from './mapProvider';
 import type { JobMarkers } from './jobMarkers';
 import type { MarkerPrompt } from './markerPrompt';
 import { currentLocationMarker, type PositionReads } from './currentLocation';
+import { openPanelMap } from './mapOpening';
 
 /** A burst of size changes leads to one redraw, this long after the last. */
 export const jobMapResizeMs = 1000;
@@ -59,32 +60,19 @@ export class JobMapPanel {
     // Back only takes this off again: the map stays, and the next Back is the form's.
     this.deps.backActions.init(() => this.leaveBack());
     this.backRegistered = true;
-    const { latitude, longitude } = this.deps.position.data.lastKnownLocation;
-    let view: MapView;
-    try {
-      view = await this.deps.provider.openMap(element, {
-        center: [latitude, longitude],
-        zoom: 15,
-        events: {
-          popupOpened: (id) => this.popupOpened(id),
-          popupTapped: (id) => void this.promptFor(id),
-          markerDropped: (id, position) => this.dropped(id, position),
-          locateTapped: () => void this.panToPosition(),
-        },
-      });
-    } catch (error) {
-      this.deps.log.log(
-        { message: "The job's map could not be shown", error },
-        logging.levels.high,
-        logging.severities.err,
-      );
-      this.data.failed = true;
-      return;
-    }
-    if (this.closed) {
-      view.close();
-      return;
-    }
+    const view = await openPanelMap(this.deps, element, {
+      zoom: 15,
+      events: {
+        popupOpened: (id) => this.popupOpened(id),
+        popupTapped: (id) => void this.promptFor(id),
+        markerDropped: (id, position) => this.dropped(id, position),
+        locateTapped: () => void this.panToPosition(),
+      },
+      name: "The job's map",
+      state: this.data,
+      isClosed: () => this.closed,
+    });
+    if (!view) return;
     this.view = view;
     view.showMarkers('here', [currentLocationMarker(this.deps.position, this.deps.text)], {
       clustered: false,

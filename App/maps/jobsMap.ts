@@ -1,5 +1,4 @@
 import { reactive, watch, type WatchHandle } from '@vue/reactivity';
-import { logging } from '../constants';
 import type { AppLog } from '../logging/appLog';
 import type { DeviceEvent } from '../platform/device/Device';
 import type { MapMarker, MapView } from '../platform/map/MapView';
@@ -8,6 +7,7 @@ import type { CleanedJob } from '../jobs/record/jobRecord';
 import type { BackActions } from '../shell/backActions';
 import type { MapProvider } from './mapProvider';
 import { currentLocationMarker, type PositionReads } from './currentLocation';
+import { openPanelMap } from './mapOpening';
 
 /** The map waits this long after it is drawn before its pins and its fit, and after a turn of the device. */
 export const jobsMapSettleMs = 300;
@@ -79,31 +79,18 @@ export class JobsMap {
     void this.deps.lists.refreshMarkers().catch(() => undefined);
     this.deps.backActions.init(() => this.deps.closePanel());
     this.backRegistered = true;
-    const { latitude, longitude } = this.deps.position.data.lastKnownLocation;
-    let view: MapView;
-    try {
-      view = await this.deps.provider.openMap(element, {
-        center: [latitude, longitude],
-        zoom: 16,
-        events: {
-          markerTapped: (id) => this.markerTapped(id),
-          popupTapped: (id) => this.popupTapped(id),
-          locateTapped: () => void this.panToPosition(),
-        },
-      });
-    } catch (error) {
-      this.deps.log.log(
-        { message: 'The jobs map could not be shown', error },
-        logging.levels.high,
-        logging.severities.err,
-      );
-      this.data.failed = true;
-      return;
-    }
-    if (this.closed) {
-      view.close();
-      return;
-    }
+    const view = await openPanelMap(this.deps, element, {
+      zoom: 16,
+      events: {
+        markerTapped: (id) => this.markerTapped(id),
+        popupTapped: (id) => this.popupTapped(id),
+        locateTapped: () => void this.panToPosition(),
+      },
+      name: 'The jobs map',
+      state: this.data,
+      isClosed: () => this.closed,
+    });
+    if (!view) return;
     this.view = view;
     this.deps.lists.setMapView(view);
     this.showJobPins(view);
