@@ -110,7 +110,7 @@ for (const [size, viewport] of Object.entries(sizes)) {
       expect(errors).toEqual([]);
     });
 
-    it('with a position allowed: the logon sends it and the submission records it', async () => {
+    it('with a position allowed: the logon sends it, the field takes it, the submission records it', async () => {
       await browserApp.app.admin.createJob('demo', positionJob());
       const { page, main, errors } = await browserApp.newDevice({
         viewport,
@@ -123,6 +123,10 @@ for (const [size, viewport] of Object.entries(sizes)) {
 
       await main.job('Position check').click();
       const form = new JobFormPage(page);
+      // Chromium reports a still position once: the field takes that first fix.
+      const row = form.row('Here');
+      await row.getByRole('button', { name: 'Position', exact: true }).click();
+      await expect.poll(() => row.getByRole('link').textContent()).toBe('52.0907,5.1214');
       const before = (await submissions()).length;
       await form.submit.click();
       await form.answer('Submit', 'Yes');

@@ -74,6 +74,19 @@ describe('the accurate read', () => {
     expect(failure?.object.error).toMatch(/Timeout after trying for 10000 ms/);
   });
 
+  it('takes the first fix from a source that keeps to the maximum age, as a browser does', async () => {
+    const { services, platform } = device();
+    platform.position.staleFirstFix = false;
+    const read = services.devicePosition.getAccurateCurrentLocation();
+    platform.position.deliver(fix(30, 52.09));
+    await read;
+    expect(services.devicePosition.data).toMatchObject({
+      lastKnownLocation: { latitude: 52.09, longitude: 5.1 },
+      positionFound: true,
+    });
+    expect(platform.position.watches.size).toBe(0);
+  });
+
   it('ends with no position on a watch error, dropping the fixes it had, but keeps the last known one', async () => {
     const { services, platform } = device();
     const first = services.devicePosition.getAccurateCurrentLocation();

@@ -80,12 +80,13 @@ export class DevicePosition {
     });
   }
 
-  /** Watches for up to `maxWait` ms and keeps the best fix, skipping the first (it may be stale). */
+  /** Watches for up to `maxWait` ms and keeps the best fix, skipping the first where it may be stale. */
   getAccurateCurrentLocation(options: AccurateReadOptions = {}): Promise<void> {
     if (!this.source.present) return Promise.resolve(this.storeFallback());
     const maxWait = numberOr(options.maxWait, 10000);
     const desiredAccuracy = numberOr(options.desiredAccuracy, 100);
-    const countMin = numberOr(options.countMin, 2);
+    // Only a source that may hand over a stale fix first has it skipped: a browser would wait in vain for a second.
+    const countMin = numberOr(options.countMin, this.source.staleFirstFix ? 2 : 1);
     const request: PositionRequest = {
       enableHighAccuracy: true,
       timeout: numberOr(options.timeout, maxWait),
