@@ -32,6 +32,7 @@ import { AuthInterceptor, type AlertTexts } from './server/authInterceptor';
 import { TimeoutInterceptor } from './server/timeoutInterceptor';
 import { DevicePosition } from './device/devicePosition';
 import { Logout } from './session/logout';
+import { LogoutQuestion } from './session/logoutQuestion';
 import { AppStart } from './shell/appStart';
 import { BusyOverlay } from './overlays/busyOverlay';
 import { ScreenSize } from './device/screenSize';
@@ -370,6 +371,7 @@ export function createServices(platform: Platform, appConfig: AppConfig, host: H
     authentication,
     devicePosition,
     logout,
+    logoutQuestion: new LogoutQuestion({ jobs: jobStore.data, openJob: openJob.data, popups, text }),
     appStart,
     mapProvider,
     tileCache,

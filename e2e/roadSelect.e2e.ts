@@ -24,7 +24,7 @@ describeInBrowser('the road field', () => {
     });
     await browserApp.app.admin.createJob('demo', job);
     const { context, page, main, errors } = await browserApp.loggedOnDevice({ viewport: phone });
-    // The position only from here: the logon's own accurate reading would wait for a second fix.
+    // The worker is here once logged on: the road search reads the position then.
     await context.setGeolocation(damrak);
     await context.grantPermissions(['geolocation']);
     await main.job('Road check').click();

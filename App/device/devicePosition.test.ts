@@ -3,7 +3,7 @@ import { configFor, logOn, useReferenceServer } from '../../fixtures/referenceSe
 import { createTestApp, type TestApp } from '../../fixtures/testApp';
 import { PositionError, type Coordinates, type Position } from '../platform/position/PositionSource';
 import { NodePositionSource } from '../platform/position/position.node';
-import { DevicePosition, developmentPosition } from './devicePosition';
+import { DevicePosition, developmentPosition, quickReadMs } from './devicePosition';
 
 let app: TestApp;
 
@@ -74,6 +74,19 @@ describe('the accurate read', () => {
     expect(failure?.object.error).toMatch(/Timeout after trying for 10000 ms/);
   });
 
+  it('takes the first fix from a source that keeps to the maximum age, as a browser does', async () => {
+    const { services, platform } = device();
+    platform.position.staleFirstFix = false;
+    const read = services.devicePosition.getAccurateCurrentLocation();
+    platform.position.deliver(fix(30, 52.09));
+    await read;
+    expect(services.devicePosition.data).toMatchObject({
+      lastKnownLocation: { latitude: 52.09, longitude: 5.1 },
+      positionFound: true,
+    });
+    expect(platform.position.watches.size).toBe(0);
+  });
+
   it('ends with no position on a watch error, dropping the fixes it had, but keeps the last known one', async () => {
     const { services, platform } = device();
     const first = services.devicePosition.getAccurateCurrentLocation();
@@ -130,6 +143,67 @@ describe('the one-shot read', () => {
     await location.getCurrentLocation();
     expect(location.data.lastKnownLocation).toEqual(developmentPosition);
     expect(location.data.lastLocationForServer).toEqual(developmentPosition);
+  });
+});
+
+describe('the quick read', () => {
+  it('asks the source for any recent fix, and takes the answer', async () => {
+    const { services, platform } = device();
+    const read = services.devicePosition.getQuickLocation();
+    expect(platform.position.reads[0]?.request).toEqual({
+      enableHighAccuracy: false,
+      timeout: quickReadMs,
+      maximumAge: 30000,
+    });
+    platform.position.answerRead(fix(800, 51.9));
+    await read;
+    expect(services.devicePosition.data).toMatchObject({
+      lastKnownLocation: { latitude: 51.9, longitude: 5.1 },
+      lastLocationForServer: { latitude: 51.9, accuracy: 800 },
+      positionFound: true,
+    });
+  });
+
+  it('gives up after a second without an answer, keeping the position found before', async () => {
+    vi.useFakeTimers();
+    const { services, platform, logged } = device();
+    const first = services.devicePosition.getCurrentLocation();
+    platform.position.answerRead(fix(20, 48.5));
+    await first;
+
+    // Past the 30 s in which that fix serves at once.
+    vi.advanceTimersByTime(31000);
+    let done = false;
+    const read = services.devicePosition.getQuickLocation().then(() => (done = true));
+    await vi.advanceTimersByTimeAsync(quickReadMs - 1);
+    expect(done).toBe(false);
+    await vi.advanceTimersByTimeAsync(1);
+    await read;
+    expect(services.devicePosition.data).toMatchObject({
+      lastKnownLocation: { latitude: 48.5, longitude: 5.1 },
+      lastLocationForServer: { latitude: 0, longitude: 0 },
+      positionFound: false,
+    });
+    expect(logged.first('Failed to get location')?.object.error).toMatch(/No position within 1000 ms/);
+    // The source's late answer changes nothing.
+    platform.position.answerRead(fix(5, 40));
+    await vi.advanceTimersByTimeAsync(0);
+    expect(services.devicePosition.data.lastKnownLocation.latitude).toBe(48.5);
+  });
+
+  it.each([
+    ['serves a fix of the last 30 s without reading', fix(20), 20000, 0],
+    ['reads again after a failed read, however recent', new PositionError(1, 'Permission denied'), 1000, 1],
+    ['reads again once the fix is older than 30 s', fix(20), 31000, 1],
+  ])('%s', async (_, before, later, reads) => {
+    vi.useFakeTimers();
+    const { services, platform } = device();
+    const first = services.devicePosition.getCurrentLocation();
+    platform.position.answerRead(before);
+    await first;
+    vi.advanceTimersByTime(later);
+    void services.devicePosition.getQuickLocation();
+    expect(platform.position.reads).toHaveLength(reads);
   });
 });
 

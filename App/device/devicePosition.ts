@@ -37,6 +37,14 @@ export const developmentPosition: LatLng = { latitude: 52.3676, longitude: 4.904
 
 const oneShotRequest: PositionRequest = { enableHighAccuracy: true, timeout: 10000, maximumAge: 0 };
 const cacheMs = 30000;
+/** How long the quick read may take: work that only wants a position along must not wait on one. */
+export const quickReadMs = 1000;
+// Any fix will do, so the source may answer from its own recent fix or from the network.
+const quickRequest: PositionRequest = {
+  enableHighAccuracy: false,
+  timeout: quickReadMs,
+  maximumAge: cacheMs,
+};
 
 function numberOr(value: unknown, fallback: number): number {
   return typeof value === 'number' && !Number.isNaN(value) ? value : fallback;
@@ -72,12 +80,13 @@ export class DevicePosition {
     });
   }
 
-  /** Watches for up to `maxWait` ms and keeps the best fix, skipping the first (it may be stale). */
+  /** Watches for up to `maxWait` ms and keeps the best fix, skipping the first where it may be stale. */
   getAccurateCurrentLocation(options: AccurateReadOptions = {}): Promise<void> {
     if (!this.source.present) return Promise.resolve(this.storeFallback());
     const maxWait = numberOr(options.maxWait, 10000);
     const desiredAccuracy = numberOr(options.desiredAccuracy, 100);
-    const countMin = numberOr(options.countMin, 2);
+    // Only a source that may hand over a stale fix first has it skipped: a browser would wait in vain for a second.
+    const countMin = numberOr(options.countMin, this.source.staleFirstFix ? 2 : 1);
     const request: PositionRequest = {
       enableHighAccuracy: true,
       timeout: numberOr(options.timeout, maxWait),
@@ -124,6 +133,35 @@ export class DevicePosition {
       this.store(position, began);
     } catch (error) {
       this.recordFailure(toPositionError(error), began);
+    }
+  }
+
+  /**
+   * The best position to be had within about a second, for work that must not wait on the
+   * accurate read (the logon): a fix found in the last 30 s as it stands, else one read that may
+   * take the source's own recent fix and is given up after `quickReadMs`. A read that finds nothing
+   * leaves `lastKnownLocation` as it was.
+   */
+  async getQuickLocation(): Promise<void> {
+    if (!this.source.present) return this.storeFallback();
+    const began = Date.now();
+    if (this.data.positionFound && this.lastAttempt !== undefined && began - this.lastAttempt <= cacheMs)
+      return;
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const givenUp = new Promise<never>((_, reject) => {
+      timer = setTimeout(
+        () => reject(new PositionError(positionErrorCodes.timeout, `No position within ${quickReadMs} ms`)),
+        quickReadMs,
+      );
+    });
+    try {
+      // The source's own time-out starts only once the worker has allowed positions: the timer here does not wait.
+      const position = await Promise.race([this.source.getCurrentPosition(quickRequest), givenUp]);
+      this.store(position, began);
+    } catch (error) {
+      this.recordFailure(toPositionError(error), began);
+    } finally {
+      clearTimeout(timer);
     }
   }
 

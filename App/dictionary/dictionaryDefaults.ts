@@ -13,7 +13,7 @@ export function defaultResources(): Resources {
       DefaultValidation: 'This data is invalid.',
     },
     Common: {
-      Login: 'Login',
+      Login: 'Log on',
       Username: 'Username',
       Password: 'Password',
       Back: 'Back',
@@ -21,7 +21,7 @@ export function defaultResources(): Resources {
     },
     Logon: {
       TermsAndConditions: 'Terms and conditions',
-      TermsAndConditionsLogonText: 'This system is for official use only by logging on you agree to the ',
+      TermsAndConditionsLogonText: 'This system is for official use only. By logging on you agree to the ',
       TermsAndConditionsMessage:
         'This system is for official use by authorised personnel only. Activity on this system is ' +
         'monitored and recorded; by using it you consent to that monitoring and recording, and you ' +

@@ -59,7 +59,7 @@ describe('CurrentPositionControl', () => {
     expect(changedMethod.mock.calls).toEqual([['Found at']]);
   });
 
-  it('a read that finds no position keeps the value, calculates nothing and logs it', async () => {
+  it('a read that finds no position keeps the value, says so, and offers to try again', async () => {
     const { record, wrapper } = mountPosition('52.1,4.3');
     await wrapper.get('.vlm-current-position').trigger('click');
     app.platform.position.failWatches(Object.assign(new Error('denied'), { code: 1, name: 'PositionError' }));
@@ -67,6 +67,17 @@ describe('CurrentPositionControl', () => {
     expect(record.Data).toBe('52.1,4.3');
     expect(changedMethod).not.toHaveBeenCalled();
     expect(app.logged.messages()).toContain('No position found; the current position field keeps its value');
+    expect(wrapper.get('[role="alert"]').text()).toMatch(/^No position found/);
+
+    await wrapper.get('ion-button[aria-label="Try again: Found at"]').trigger('click');
+    expect(wrapper.find('[role="alert"]').exists()).toBe(false);
+    // One read for the one tap: the row under the button does not read again.
+    expect(app.platform.position.watches.size).toBe(1);
+    app.platform.position.deliver(fix(1, 1));
+    app.platform.position.deliver(fix(52.2, 4.4));
+    await flushPromises();
+    expect(record.Data).toBe('52.2,4.4');
+    expect(changedMethod.mock.calls).toEqual([['Found at']]);
   });
 
   it('a tap on the coordinates starts navigation there and reads nothing', async () => {

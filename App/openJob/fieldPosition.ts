@@ -5,7 +5,10 @@ import type { FieldRecord } from '../jobs/record/fieldRecord';
 
 export interface FieldPositionDependencies {
   devicePosition: {
-    data: { lastLocationForServer: { latitude: number | null; longitude: number | null } };
+    data: {
+      lastLocationForServer: { latitude: number | null; longitude: number | null };
+      positionFound: boolean;
+    };
     getAccurateCurrentLocation(): Promise<void>;
   };
   /** The setting that says whether positions are read at all. */
@@ -14,8 +17,8 @@ export interface FieldPositionDependencies {
 
 /**
  * Records where and when a field was used, when the field asks for it: the position of an accurate
- * read, or none (null coordinates) when positions are not to be read. A counter keeps only the
- * latest entry.
+ * read, or none (null coordinates) when positions are not to be read or none was found (0, 0 would
+ * be taken for a real place). A counter keeps only the latest entry.
  */
 async function recordFieldPosition(field: FieldRecord, deps: FieldPositionDependencies): Promise<void> {
   if (field.Options?.RecordGeoCoordinates !== true) return;
@@ -23,7 +26,8 @@ async function recordFieldPosition(field: FieldRecord, deps: FieldPositionDepend
   let longitude: number | null = null;
   if (deps.recordGeoLocations()) {
     await deps.devicePosition.getAccurateCurrentLocation();
-    ({ latitude, longitude } = deps.devicePosition.data.lastLocationForServer);
+    const { data } = deps.devicePosition;
+    if (data.positionFound) ({ latitude, longitude } = data.lastLocationForServer);
   }
   const locations = (field.CustomLocations ??= []);
   // Emptied just before the entry goes in, so that two reads under way leave one entry.

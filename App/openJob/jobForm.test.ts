@@ -4,6 +4,7 @@ import { JobFormDevice, fieldOf, positionFix, required, twoPageJob } from '../..
 import type { TestApp } from '../../fixtures/testApp';
 import { fieldTypes } from '../constants';
 import type { CleanedJob } from '../jobs/record/jobRecord';
+import { PositionError } from '../platform/position/PositionSource';
 
 let form: JobFormDevice;
 let app: TestApp;
@@ -171,6 +172,18 @@ describe('recording where a field was used', () => {
     const entries = await tapTwice(job, false);
     expect(entries).toEqual([
       { Latitude: null, Longitude: null, DateTime: expect.any(String) as unknown },
+      { Latitude: null, Longitude: null, DateTime: expect.any(String) as unknown },
+    ]);
+  });
+
+  it('records null coordinates, not 0, 0, when no position was found', async () => {
+    const job = await openForm(buildJob({}, [recording(fieldTypes.toggle)]));
+    const used = fieldOf(job, 'Used');
+    const recorded = app.services.jobForm.recordCoords(used);
+    await vi.waitFor(() => expect(app.platform.position.watches.size).toBe(1));
+    app.platform.position.failWatches(new PositionError(1, 'Permission denied'));
+    await recorded;
+    expect(used.CustomLocations).toEqual([
       { Latitude: null, Longitude: null, DateTime: expect.any(String) as unknown },
     ]);
   });

@@ -163,14 +163,15 @@ describe('submitting', () => {
     expect(form.logged('Submit Selected')).toHaveLength(1);
   });
 
-  it('records a position that was not found as latitude 0 and longitude 0 alone', async () => {
+  it('records no place when no position was found: no submit location, and the time alone', async () => {
     await openForm(buildJob());
     app.services.jobForm.submitSelected();
     await form.answerPositionRead(new PositionError(2, 'No fix'));
     await vi.waitFor(() => expect(form.formShown()).toBe(false));
     const row = (await form.storedRow('Jobs', '9001'))!;
-    expect(row.CustomLocations).toMatchObject([{ Latitude: 0, Longitude: 0 }]);
-    expect((row.Submitted as { Location: unknown }).Location).toEqual({ Latitude: 0, Longitude: 0 });
+    expect(row).toMatchObject({ readyToSubmit: true, jsProperties: { status: status.pending } });
+    expect(row.CustomLocations ?? []).toEqual([]);
+    expect(row.Submitted).toEqual({ DateTime: expect.stringMatching(/T\d\d:\d\d:\d\d[+-]/) as unknown });
   });
 
   it('with ConfirmSubmit on asks first: "No" leaves the job open and unchanged', async () => {

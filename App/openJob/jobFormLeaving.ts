@@ -158,7 +158,7 @@ export class JobFormLeaving {
       this.deps.text('Job', 'LocationWhilstSubmitting'),
       localIsoText(),
     );
-    (job.CustomLocations ??= []).push(entry);
+    if (entry) (job.CustomLocations ??= []).push(entry);
     job.Submitted = submitted;
   }
 

@@ -15,39 +15,39 @@ export interface SubmitLocationEntry {
 
 export interface SubmittedRecord {
   DateTime: string;
-  Location: Record<string, number | null>;
+  /** Left out when no position was found. */
+  Location?: Record<string, number | null>;
 }
 
 const orNull = (value: number | null | undefined): number | null => value ?? null;
 
 /**
  * Where and when a job was submitted: one entry for its `CustomLocations` and its `Submitted`
- * record. A read that found no position is recorded as latitude 0 and longitude 0 alone, the form
- * the server knows for "no position".
+ * record. A read that found no position gives no entry and a `Submitted` of the time alone: 0, 0
+ * would reach the server as a real place.
  */
 export function submitPosition(
   read: PositionRead,
   comment: string,
   now: string,
-): { entry: SubmitLocationEntry; submitted: SubmittedRecord } {
-  const coords = read.lastLocationForServer;
-  const found = read.positionFound;
-  const latitude = found ? orNull(coords.latitude) : 0;
-  const longitude = found ? orNull(coords.longitude) : 0;
-  const full = coords as Partial<Coordinates>;
-  const location: Record<string, number | null> = found
-    ? {
-        Longitude: longitude,
-        Latitude: latitude,
-        Altitude: orNull(full.altitude),
-        Accuracy: orNull(full.accuracy),
-        AltitudeAccuracy: orNull(full.altitudeAccuracy),
-        Heading: orNull(full.heading),
-        Speed: orNull(full.speed),
-      }
-    : { Latitude: 0, Longitude: 0 };
+): { entry?: SubmitLocationEntry; submitted: SubmittedRecord } {
+  if (!read.positionFound) return { submitted: { DateTime: now } };
+  const coords = read.lastLocationForServer as Partial<Coordinates>;
+  const latitude = orNull(coords.latitude);
+  const longitude = orNull(coords.longitude);
   return {
     entry: { Latitude: latitude, Longitude: longitude, Comments: comment, DateTime: now },
-    submitted: { DateTime: now, Location: location },
+    submitted: {
+      DateTime: now,
+      Location: {
+        Longitude: longitude,
+        Latitude: latitude,
+        Altitude: orNull(coords.altitude),
+        Accuracy: orNull(coords.accuracy),
+        AltitudeAccuracy: orNull(coords.altitudeAccuracy),
+        Heading: orNull(coords.heading),
+        Speed: orNull(coords.speed),
+      },
+    },
   };
 }

@@ -125,6 +125,49 @@ describe('the online logon', () => {
   });
 });
 
+describe('the position sent with the logon', () => {
+  /** A device whose position source answers as the test says. */
+  async function locatedDevice(): Promise<TestApp> {
+    const app = createTestApp(configFor(server));
+    apps.push(app);
+    await start(app, true);
+    return app;
+  }
+
+  const sentCoordinates = async (app: TestApp) =>
+    ((await storedRow(app))?.logonRequest as { Coordinates?: string } | undefined)?.Coordinates;
+
+  it('is the quick read’s fix, with no accurate read waited for', async () => {
+    const app = await locatedDevice();
+    const { platform } = app;
+    const logonDone = logon(app, 'demo', 'demo123');
+    await vi.waitFor(() => expect(platform.position.reads).toHaveLength(1));
+    platform.position.answerRead({
+      coords: {
+        latitude: 52.09,
+        longitude: 5.12,
+        accuracy: 900,
+        altitude: null,
+        altitudeAccuracy: null,
+        heading: null,
+        speed: null,
+      },
+      timestamp: Date.now(),
+    });
+    await logonDone;
+    expect(platform.position.watches.size).toBe(0);
+    expect(await sentCoordinates(app)).toBe('52.09,5.12');
+  });
+
+  it('is "0,0" when the source gives none in time and none was found before', async () => {
+    const app = await locatedDevice();
+    // The source never answers: the logon goes on once the quick read gives up.
+    await logon(app, 'demo', 'demo123');
+    expect(await sentCoordinates(app)).toBe('0,0');
+    expect(app.services.userSession.offlineLogon).toBe(false);
+  });
+});
+
 describe('a change of user', () => {
   it('removes the previous user\u2019s job data and open job, and says so; the same user keeps them', async () => {
     const app = await device();

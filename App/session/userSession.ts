@@ -25,7 +25,7 @@ export interface UserDependencies {
   bus: EventBus;
   authentication: Pick<Authentication, 'logon' | 'keepSessionPassword'>;
   networkState: Pick<NetworkState, 'onlineWithRootLinks'>;
-  devicePosition: Pick<DevicePosition, 'getAccurateCurrentLocation' | 'data'>;
+  devicePosition: Pick<DevicePosition, 'getQuickLocation' | 'data'>;
   deviceInfo: Pick<DeviceInfo, 'uuid' | 'model' | 'manufacturer' | 'clean' | 'cleanLogo'>;
   deviceFacts: () => Promise<DeviceFacts>;
   isDevicePlatform: boolean;
@@ -170,9 +170,13 @@ export class UserSession {
     }
   }
 
+  /**
+   * The position goes along with the logon, so the logon does not wait for an accurate one: the
+   * best known within about a second, the last one found in this run when none comes.
+   */
   private async fillRequest(): Promise<void> {
     const { devicePosition } = this.deps;
-    await devicePosition.getAccurateCurrentLocation();
+    await devicePosition.getQuickLocation();
     const { latitude, longitude } = devicePosition.data.lastKnownLocation;
     this.logonRequest.Coordinates = `${latitude},${longitude}`;
     this.logonRequest.DeviceInfo = await this.deviceInfo();

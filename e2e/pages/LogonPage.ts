@@ -14,8 +14,8 @@ export class LogonPage {
     this.title = page.locator('ion-title', { hasText: 'Version' });
     this.username = page.getByRole('textbox', { name: 'Username' });
     this.password = page.getByLabel('Password');
-    // The built-in text says "Login"; the demo server's dictionary names it "Log on".
-    this.login = page.getByRole('button', { name: /^(Login|Log on)$/i });
+    // The built-in text and the demo server's dictionary name it alike.
+    this.login = page.getByRole('button', { name: 'Log on', exact: true });
     this.terms = page.getByRole('link', { name: 'Terms and conditions' });
     this.error = page.getByRole('alert');
   }

@@ -165,7 +165,7 @@ export const dictionary = {
   },
   Logon: {
     TermsAndConditions: 'Terms and conditions',
-    TermsAndConditionsLogonText: 'This system is for official use only by logging on you agree to the ',
+    TermsAndConditionsLogonText: 'This system is for official use only. By logging on you agree to the ',
     TermsAndConditionsMessage: 'Use this app for your work only. Your positions are recorded while you work.',
   },
   MapOptions: {

@@ -36,6 +36,12 @@ export interface PositionRequest {
 export interface PositionSource {
   /** False where the home has no position source of its own (a development build on a desktop). */
   readonly present: boolean;
+  /**
+   * A watch's first fix may be an old one the device held, even when none older than 0 ms was
+   * asked for (devices' own positioning); a browser keeps to the maximum age, and may report a
+   * still device only once.
+   */
+  readonly staleFirstFix: boolean;
   /** Fails with a `PositionError`. */
   getCurrentPosition(request: PositionRequest): Promise<Position>;
   /** Starts a watch; returns the call that clears it. */

@@ -10,6 +10,7 @@ import {
 /** The device's satellite and network positioning through the Capacitor plug-in. */
 export class CapacitorPositionSource implements PositionSource {
   readonly present = true;
+  readonly staleFirstFix = true;
 
   async getCurrentPosition(request: PositionRequest): Promise<Position> {
     try {

@@ -18,6 +18,8 @@ interface PendingRead {
  */
 export class NodePositionSource implements PositionSource {
   present = true;
+  /** As a device's: the accurate read skips the first fix. */
+  staleFirstFix = true;
   readonly watches = new Set<Watch>();
   readonly reads: PendingRead[] = [];
 

@@ -9,6 +9,7 @@ import {
 /** The browser's geolocation. */
 export class WebPositionSource implements PositionSource {
   readonly present = typeof navigator !== 'undefined' && 'geolocation' in navigator;
+  readonly staleFirstFix = false;
 
   getCurrentPosition(request: PositionRequest): Promise<Position> {
     return new Promise((resolve, reject) => {
