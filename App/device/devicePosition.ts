@@ -31,7 +31,6 @@ export interface AccurateReadOptions {
   countMin?: number;
 }
 
-/** Where a build without a position source of its own (a desktop development build) says it is. */
 /** Where a device without a position source is taken to be, unless the build configuration says. */
 export const developmentPosition: LatLng = { latitude: 52.3676, longitude: 4.9041 };
 
