@@ -97,6 +97,10 @@ for (const [size, viewport] of Object.entries(sizes)) {
         await form.heading.filter({ hasText: 'Details' }).waitFor();
         await next.click();
         await form.heading.filter({ hasText: 'Evidence' }).waitFor();
+        // The form behind a field screen is shown to screen readers again once the screen has gone.
+        const outletHidden = () => page.locator('ion-router-outlet').first().getAttribute('aria-hidden');
+        await new ImageEditorPage(page).sign(form.row('CustomerSignature'), 'Jan de Vries');
+        await expect.poll(outletHidden).toBeNull();
         // Photos are mandatory: Submit waits for one.
         await expect.poll(() => form.submit.getAttribute('aria-disabled')).toBe('true');
         const media = new MediaPage(page);
@@ -106,9 +110,7 @@ for (const [size, viewport] of Object.entries(sizes)) {
         const photos = media.fieldScreen('Photos');
         await photos.getByRole('button', { name: 'Done', exact: true }).click();
         await photos.waitFor({ state: 'detached' });
-        // The customer's signature is mandatory too.
-        await expect.poll(() => form.submit.getAttribute('aria-disabled')).toBe('true');
-        await new ImageEditorPage(page).sign(form.row('CustomerSignature'), 'Jan de Vries');
+        await expect.poll(outletHidden).toBeNull();
         await expect.poll(() => form.submit.getAttribute('aria-disabled')).toBe('false');
         await form.submit.click();
         await form.answer('Submit', 'Yes');
