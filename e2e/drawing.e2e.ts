@@ -98,8 +98,11 @@ for (const [size, viewport] of Object.entries(sizes)) {
     it('an empty mandatory signature blocks Submit and says so; one signed with the mouse is uploaded as a PNG and linked', async () => {
       const row = form.row('CustomerSignature');
       await expect.poll(() => form.submit.getAttribute('aria-disabled')).toBe('true');
-      expect(await row.textContent()).toContain('This data is mandatory.');
+      // Not marked before the worker tries to go on; Submit then says what is missing.
+      expect(await row.textContent()).not.toContain('This data is mandatory.');
       await form.submit.click({ force: true });
+      await form.answer('Not complete yet', 'OK');
+      expect(await row.textContent()).toContain('This data is mandatory.');
       expect(await submissions()).toEqual([]);
 
       await sign('Jan de Vries');

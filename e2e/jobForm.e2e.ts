@@ -63,8 +63,9 @@ for (const [size, viewport] of Object.entries(sizes)) {
         const next = form.pageButton('Next: evidence');
         // Customer name and visit date are mandatory and empty: the page cannot be left forward.
         await expect.poll(() => next.getAttribute('aria-disabled')).toBe('true');
-        // Forced: the button stays focusable and pressable while it says it is unavailable.
+        // Forced: the button stays focusable and pressable while it says it is unavailable, and says why.
         await next.click({ force: true });
+        await form.answer('Not complete yet', 'OK');
         expect(await form.heading.textContent()).toContain('Details');
 
         await form.typeLong('CustomerName', 'Jan de Vries');
@@ -92,11 +93,14 @@ for (const [size, viewport] of Object.entries(sizes)) {
         await next.click();
         await form.heading.filter({ hasText: 'Evidence' }).waitFor();
         // Back is always allowed, and leads to the page before.
-        if (size === 'phone') await form.form.locator('.vlm-job-back').click();
-        else await form.form.locator('.vlm-page-back').click();
+        await form.form.getByRole('button', { name: 'Previous page' }).click();
         await form.heading.filter({ hasText: 'Details' }).waitFor();
         await next.click();
         await form.heading.filter({ hasText: 'Evidence' }).waitFor();
+        // The form behind a field screen is shown to screen readers again once the screen has gone.
+        const outletHidden = () => page.locator('ion-router-outlet').first().getAttribute('aria-hidden');
+        await new ImageEditorPage(page).sign(form.row('CustomerSignature'), 'Jan de Vries');
+        await expect.poll(outletHidden).toBeNull();
         // Photos are mandatory: Submit waits for one.
         await expect.poll(() => form.submit.getAttribute('aria-disabled')).toBe('true');
         const media = new MediaPage(page);
@@ -106,9 +110,7 @@ for (const [size, viewport] of Object.entries(sizes)) {
         const photos = media.fieldScreen('Photos');
         await photos.getByRole('button', { name: 'Done', exact: true }).click();
         await photos.waitFor({ state: 'detached' });
-        // The customer's signature is mandatory too.
-        await expect.poll(() => form.submit.getAttribute('aria-disabled')).toBe('true');
-        await new ImageEditorPage(page).sign(form.row('CustomerSignature'), 'Jan de Vries');
+        await expect.poll(outletHidden).toBeNull();
         await expect.poll(() => form.submit.getAttribute('aria-disabled')).toBe('false');
         await form.submit.click();
         await form.answer('Submit', 'Yes');
@@ -196,7 +198,7 @@ for (const [size, viewport] of Object.entries(sizes)) {
     });
 
     async function leave(): Promise<void> {
-      if (size === 'phone') await form.form.locator('.vlm-job-back').click();
+      if (size === 'phone') await form.form.getByRole('button', { name: 'Job list' }).click();
       else await main.pressHardwareBack();
     }
 

@@ -40,10 +40,25 @@ describe('FieldDisplayName', () => {
     ],
     ['optional and empty', { Data: '', Options: { IsRequired: false } }, []],
   ])('%s', (_case, overrides, lines) => {
+    app.services.jobForm.guidance.data.tried = true;
     const wrapper = caption(fieldTypes.textbox, overrides);
     expect(wrapper.get('strong').text()).toBe('Notes');
     expect(wrapper.find('.vlm-required-marker').exists()).toBe(overrides.Options.IsRequired === true);
     expect(problems(wrapper)).toEqual(lines);
+  });
+
+  it('marks a missing value only once the field was left or the worker tried to go on', async () => {
+    const { guidance } = app.services.jobForm;
+    const wrapper = caption(fieldTypes.textbox, { Data: '', Options: required() });
+    const marked = () => wrapper.find('.vlm-required-marker').classes().includes('marked');
+    expect([problems(wrapper), marked()]).toEqual([[], false]);
+    guidance.left({ Name: 'Notes' });
+    await wrapper.vm.$nextTick();
+    expect([problems(wrapper), marked()]).toEqual([['This field is required'], true]);
+    guidance.reset();
+    guidance.data.tried = true;
+    await wrapper.vm.$nextTick();
+    expect(problems(wrapper)).toEqual(['This field is required']);
   });
 
   it('a required date field with a value shows no mandatory line', () => {

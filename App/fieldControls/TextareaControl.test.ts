@@ -33,6 +33,8 @@ describe('TextareaControl', () => {
 
   it('tells a screen reader, through the row it names, why the value will not pass', () => {
     app.services.dictionary.replace({ Errors: { Mandatory: 'This field is required' } });
+    // The worker tried to go on from the page.
+    app.services.jobForm.guidance.data.tried = true;
     const { wrapper } = mountText({ Data: '', Options: { IsRequired: true } });
     const row = wrapper.get('[role="button"]');
     expect(row.attributes('aria-label')).toBe('Notes');

@@ -89,6 +89,67 @@ describe('pages', () => {
     expect(form.formShown()).toBe(true);
   });
 
+  it('says why a page is held back, marks its missing values, and takes the worker to the first', async () => {
+    const job = await openForm(
+      twoPageJob([
+        field('Name', 0, required({ DisplayName: 'Customer name' })),
+        field('Code', 0, {
+          Data: 'x',
+          Options: { Visibility: { Default: true }, Validation: { Message: 'Too short' } },
+        }),
+        field('Hidden', 0, required({ Options: { IsRequired: true } })),
+      ]),
+    );
+    const { jobForm, popups } = app.services;
+    const { guidance } = jobForm;
+    fieldOf(job, 'Code').valid = false;
+    expect(guidance.marksMissing(fieldOf(job, 'Name'))).toBe(false);
+
+    jobForm.submitSelected();
+    const [alert] = popups.data.open;
+    expect(alert?.messageHtml.split('<br>')).toEqual([
+      'Please see to these fields first.',
+      '• Customer name: Required',
+      '• Code: Too short',
+    ]);
+    expect(guidance.marksMissing(fieldOf(job, 'Name'))).toBe(true);
+    popups.press(alert!, alert!.buttons[0]!);
+    await vi.advanceTimersByTimeAsync(100);
+    expect(form.view.shown).toEqual(['Name']);
+
+    // A tap before the check of a value given just now has run does nothing; once it has, the page goes on.
+    fieldOf(job, 'Name').Data = 'Jan';
+    fieldOf(job, 'Code').valid = true;
+    jobForm.setCalcFlags();
+    jobForm.nextPage(fieldOf(job, 'Next'));
+    expect([job.Paging.selectedPage, popups.data.open.length]).toEqual(['Page1', 0]);
+    await vi.advanceTimersByTimeAsync(40);
+    jobForm.nextPage(fieldOf(job, 'Next'));
+    expect(job.Paging.selectedPage).toBe('Page2');
+    expect(popups.data.open).toHaveLength(0);
+    expect(guidance.marksMissing(fieldOf(job, 'Name'))).toBe(false);
+  });
+
+  it('marks a field left once the worker has gone on to another, and says to wait while values are worked out', async () => {
+    const job = await openForm(twoPageJob([field('Name', 0, required()), field('Other', 0)]));
+    const { jobForm, openJob, popups } = app.services;
+    const [name, other] = [fieldOf(job, 'Name'), fieldOf(job, 'Other')];
+    jobForm.fieldTapped(name, { top: 0 });
+    jobForm.fieldTapped(name, { top: 0 });
+    expect(jobForm.guidance.marksMissing(name)).toBe(false);
+    jobForm.fieldTapped(other, { top: 0 });
+    expect([jobForm.guidance.marksMissing(name), jobForm.guidance.marksMissing(other)]).toEqual([
+      true,
+      false,
+    ]);
+
+    name.Data = 'Jan';
+    openJob.calc('Name');
+    jobForm.nextPage(fieldOf(job, 'Next'));
+    expect(popups.data.open.map(({ title }) => title)).toEqual(['Please wait']);
+    expect(job.Paging.selectedPage).toBe('Page1');
+  });
+
   it('offers the sheet options in order, each only when it applies', async () => {
     const job = await openForm(twoPageJob([field('Name', 0)]));
     const { jobForm } = app.services;

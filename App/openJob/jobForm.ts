@@ -7,6 +7,7 @@ import { JobFormLeaving } from './jobFormLeaving';
 import { reloadFromServer } from './jobFormReload';
 import { fieldsTabOptions, type FormOption } from './jobFormOptions';
 import { pageFieldsPass, targetPageOf } from './jobFormPage';
+import { PageGuidance } from './pageGuidance';
 import type { CleanedJob } from '../jobs/record/jobRecord';
 import type { FieldRecord } from '../jobs/record/fieldRecord';
 
@@ -31,6 +32,8 @@ export interface JobFormState {
 /** What the screen does for the form. */
 export interface JobFormView {
   scrollToTop(): void;
+  /** Scrolls to the field's row and puts the focus on its control. */
+  showField(fieldName: string): void;
 }
 
 /**
@@ -60,10 +63,13 @@ export class JobForm {
     () => this.deps.sqlEngine.writingResults,
   );
 
+  /** What the page tells the worker: the missing values marked, and why it is held back. */
+  readonly guidance: PageGuidance;
   private readonly leavingFlow: JobFormLeaving;
   private readonly positions: FieldPositions;
 
   constructor(private readonly deps: JobFormDependencies) {
+    this.guidance = new PageGuidance(deps);
     this.leavingFlow = new JobFormLeaving(deps, this);
     this.positions = new FieldPositions({
       devicePosition: deps.devicePosition,
@@ -85,6 +91,7 @@ export class JobForm {
   open(options: { createdOnInbox: boolean; view?: JobFormView }): void {
     this.view = options.view;
     this.leavingFlow.reset();
+    this.guidance.reset();
     Object.assign(this.data, { currentState: 'job', pageValid: false });
     this.data.viewstate = this.deps.mainPanels.data.fullscreen ? 'expand' : 'compress';
     this.deps.openJob.shownInForm();
@@ -130,6 +137,7 @@ export class JobForm {
   selectJob(): void {
     this.data.currentState = 'job';
     this.leavingFlow.reset();
+    this.guidance.reset();
     this.deps.openJob.shownInForm();
     this.stopWatching();
     // The switch is no change of either job; the previous job's pending draft was written by the switch.
@@ -164,13 +172,37 @@ export class JobForm {
     this.data.pageValid = !running && fieldsPass;
   }
 
-  /** A page button: on to the page it names, when the page shown passes. */
+  /** A page button: on to the page it names, when the page shown passes; otherwise it says why not. */
   nextPage(button: FieldRecord): void {
-    if (!this.data.pageValid) return;
+    if (!this.data.pageValid) {
+      this.heldBack();
+      return;
+    }
     const paging = this.openedJob().Paging;
     this.data.animation = 'next-page';
     (paging.pageHistory ??= []).push(paging.selectedPage ?? '');
     this.showPage(targetPageOf(button));
+  }
+
+  /**
+   * Next or Submit on a page that does not pass: the worker is told why. A tap before the page's
+   * check has run (the second of a double tap that brought the page) does nothing.
+   */
+  heldBack(): void {
+    const job = this.job;
+    const calculating = this.deps.sqlEngine.data.isSQLRunning;
+    if (!job || (!calculating && this.checkTimer !== undefined)) return;
+    void this.guidance.explain(job, calculating, (name) => this.view?.showField(name));
+  }
+
+  /** Whether the page shown was reached from another, which the previous-page control leads back to. */
+  hasPreviousPage(): boolean {
+    return (this.job?.Paging.pageHistory?.length ?? 0) > 0;
+  }
+
+  /** The previous-page control: to the page left last; never out of the job. */
+  previousPage(): void {
+    if (this.hasPreviousPage()) this.back();
   }
 
   /** Back: to the page left last, whatever the page shown holds; from the first page, out of the job. */
@@ -189,6 +221,7 @@ export class JobForm {
     this.openedJob().Paging.selectedPage = name;
     // The new page is judged afresh: it cannot be left before its own check has run.
     this.data.pageValid = false;
+    this.guidance.pageShown();
     this.setCalcFlags();
     this.deps.openJob.setShowSubmitFlags();
     this.view?.scrollToTop();
@@ -259,12 +292,14 @@ export class JobForm {
     this.deps.openJob.forgetChanges();
     this.deps.drafts.cancelSaveTempJob();
     this.data.pageValid = false;
+    this.guidance.reset();
     this.setCalcFlags();
   }
 
   /** A tap on a field's row: activity, the scroll position, and the field's position when it asks. */
   fieldTapped(field: FieldRecord, scrollPosition: unknown): void {
     this.deps.activity();
+    this.guidance.tapped(field);
     this.deps.openJob.setFieldPosition(scrollPosition);
     void this.recordCoords(field);
   }

@@ -13,6 +13,8 @@ export interface LeavingForm {
   /** The count of the worker's changes, stopped while the job is written. */
   readonly changes: Pick<JobChangeWatch, 'running' | 'start' | 'stop' | 'flush'>;
   exitJobScreen(): void;
+  /** Says why the page does not pass. */
+  heldBack(): void;
 }
 
 /**
@@ -89,9 +91,13 @@ export class JobFormLeaving {
     this.form.exitJobScreen();
   }
 
-  /** Submit: when the page passes, at once or after the worker confirms. */
+  /** Submit: when the page passes, at once or after the worker confirms; otherwise it says why not. */
   submitSelected(): void {
-    if (!this.form.data.pageValid || this.leaving) return;
+    if (this.leaving) return;
+    if (!this.form.data.pageValid) {
+      this.form.heldBack();
+      return;
+    }
     if (this.deps.settings()?.ConfirmSubmit !== true) {
       void this.submitAndSetStatus(status.pending);
       return;

@@ -10,9 +10,29 @@ export function isShownOnPage(field: FieldRecord, pageName: string | null | unde
 }
 
 /** A required value is missing when it is null or empty (an empty text or an empty list). */
-function isMissing(data: unknown): boolean {
+export function isMissing(data: unknown): boolean {
   if (data === null || data === undefined) return true;
   return (typeof data === 'string' || Array.isArray(data)) && data.length === 0;
+}
+
+/** A field drawn on the page shown that keeps the page from passing, with what is wrong with it. */
+export interface PageProblem {
+  field: FieldRecord;
+  invalid: boolean;
+  missing: boolean;
+}
+
+/** The fields drawn on the page shown that are invalid or, when required, have no value, in order. */
+export function pageProblems(job: CleanedJob): PageProblem[] {
+  const page = job.Paging.selectedPage;
+  const problems: PageProblem[] = [];
+  for (const field of job.Fields) {
+    if (!isShownOnPage(field, page)) continue;
+    const invalid = field.valid === false;
+    const missing = field.Options?.IsRequired === true && isMissing(field.Data);
+    if (invalid || missing) problems.push({ field, invalid, missing });
+  }
+  return problems;
 }
 
 /**
@@ -20,12 +40,7 @@ function isMissing(data: unknown): boolean {
  * Fields on other pages and invisible fields do not count.
  */
 export function pageFieldsPass(job: CleanedJob): boolean {
-  const page = job.Paging.selectedPage;
-  return job.Fields.every(
-    (field) =>
-      !isShownOnPage(field, page) ||
-      (field.valid !== false && !(field.Options?.IsRequired === true && isMissing(field.Data))),
-  );
+  return pageProblems(job).length === 0;
 }
 
 /** The page a page button leads to: its `Data` without the page-link prefix. */
@@ -39,4 +54,13 @@ export function pageHeading(job: CleanedJob): string {
   const name = job.Paging.selectedPage ?? '';
   const page = job.Paging.Pages.find((candidate) => candidate.Name === name);
   return page?.DisplayName ?? name;
+}
+
+/** Where the page shown stands among the job's pages, counted from 1; 0 when it is none of them. */
+export function pagePosition(job: CleanedJob): { page: number; pages: number } {
+  const pages = job.Paging.Pages;
+  return {
+    page: pages.findIndex((candidate) => candidate.Name === job.Paging.selectedPage) + 1,
+    pages: pages.length,
+  };
 }

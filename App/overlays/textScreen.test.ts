@@ -29,6 +29,26 @@ function field(data: string | null, length?: unknown): TextSelect {
 }
 
 describe('the text screen', () => {
+  it('cuts a paste that would pass the maximum to it, says so, and leaves a paste that fits alone', async () => {
+    const { textScreen } = servicesOn();
+    const select = field('abcdef', 10);
+    await textScreen.show({ select });
+    expect(textScreen.paste({ start: 3, end: 3 }, 'XY')).toBeUndefined();
+    expect([select.Data, textScreen.data.notice]).toEqual(['abcdef', '']);
+
+    expect(textScreen.paste({ start: 3, end: 4 }, '123456789')).toEqual({
+      value: 'abc12345ef',
+      caret: 8,
+      cut: true,
+    });
+    expect(select.Data).toBe('abc12345ef');
+    expect(textScreen.data.notice).toBe('The pasted text was cut to the limit of 10 characters.');
+    // The next opening starts without it; a field without a maximum takes any paste.
+    await textScreen.show({ select: field('abc') });
+    expect(textScreen.data.notice).toBe('');
+    expect(textScreen.paste({ start: 0, end: 0 }, 'x'.repeat(500))).toBeUndefined();
+  });
+
   it('opens with server text over the maximum; Done refuses until it is shortened, then runs the change once', async () => {
     vi.useFakeTimers();
     const { textScreen, popups } = servicesOn();

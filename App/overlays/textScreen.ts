@@ -2,6 +2,7 @@ import { reactive, toRaw } from '@vue/reactivity';
 import type { Device, PlatformName } from '../platform/device/Device';
 import type { Popups } from './popups';
 import type { Dictionary } from '../dictionary/dictionary';
+import { pasteCutNotice, pasteWithin, type PasteResult } from '../values/lengthLimit';
 
 /** The caller's select object: the text screen edits its `Data` in place. */
 export interface TextSelect {
@@ -28,6 +29,8 @@ export class TextScreen {
     context: null as TextScreenContext | null,
     /** Counts the requests to put the focus into the text; the screen focuses at each change. */
     focusRequests: 0,
+    /** Said to the worker under the text: that a paste was cut to the limit. */
+    notice: '',
   });
   private platform: PlatformName | undefined;
   private keepingFocus = false;
@@ -43,6 +46,7 @@ export class TextScreen {
   async show(context: TextScreenContext): Promise<void> {
     this.platform ??= (await this.device.facts()).platform;
     this.data.context = context;
+    this.data.notice = '';
     this.closing = false;
     this.keepingFocus = true;
     this.popups.addModal(context.select.Name ?? 'textScreen', {
@@ -57,6 +61,21 @@ export class TextScreen {
     if (given === undefined || given === null || given === '') return undefined;
     const length = Number(given);
     return Number.isInteger(length) && length >= 0 ? length : undefined;
+  }
+
+  /**
+   * A paste over the selection: when it would pass the limit it is cut to it, put in, and the worker
+   * told; the result says where the caret goes. Without a limit, or when it fits, nothing is done.
+   */
+  paste(selection: { start: number; end: number }, text: string): PasteResult | undefined {
+    const context = this.data.context;
+    const limit = this.maxLength();
+    if (!context || limit === undefined) return undefined;
+    const result = pasteWithin(context.select.Data ?? '', selection, text, limit);
+    if (!result.cut) return undefined;
+    context.select.Data = result.value;
+    this.data.notice = pasteCutNotice(limit);
+    return result;
   }
 
   clear(): void {

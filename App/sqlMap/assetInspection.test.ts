@@ -41,6 +41,34 @@ describe('the worked example, "Asset inspection", through the open job', () => {
     expect(open.Queries?.CapacityOfAsset?.result).toBe('55');
   });
 
+  it('drops an asset that the new site does not offer, and with it the capacity it filled', async () => {
+    const { openJob, sqlEngine } = device().services;
+    const open = await cleaned({ ...assetInspection('2024-05-01T08:00:00+01:00'), Id: 1007, Version: 1 });
+    await openJob.open(open);
+    const [site, asset, capacity] = ['Site', 'Asset', 'Capacity'].map((name) => fieldOf(open, name));
+    const choose = async (target: typeof site, value: string) => {
+      target!.Data = value;
+      openJob.calc(target!.Name);
+      await settle(sqlEngine);
+    };
+    await choose(site, 'South');
+    await choose(asset, 'Pump D');
+    expect(capacity!.Data).toBe('70 kg');
+
+    await choose(site, 'North');
+    expect(optionTexts(asset!)).toEqual(['Pump A', 'Pump B', 'Valve C']);
+    expect(asset!.Data).toBe('');
+    expect(capacity!.Data).toBe('');
+    expect(fieldOf(open, 'AssetNotes').visible).toBe(false);
+
+    // An asset the new site offers too stays chosen, and checked.
+    await choose(asset, 'Pump B');
+    await choose(site, 'North');
+    expect(asset!.Data).toBe('Pump B');
+    expect(asset!.Parameters?.Values?.find(({ Text }) => Text === 'Pump B')?.Checked).toBe(true);
+    expect(capacity!.Data).toBe('55 kg');
+  });
+
   it('runs a change of a job shown before its set-up once it is set up, not against the job before', async () => {
     const { openJob, sqlEngine } = device().services;
     const inspection = (Id: number) =>

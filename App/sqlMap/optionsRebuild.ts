@@ -1,3 +1,4 @@
+import { fieldTypes } from '../constants';
 import type { Choice, FieldRecord } from '../jobs/record/fieldRecord';
 import type { CleanedJob } from '../jobs/record/jobRecord';
 import { placeholderOf, resultOf } from './queryResults';
@@ -61,24 +62,54 @@ function addExpanded(
   options.push(made ? option : { ...option });
 }
 
-function rebuilt(job: CleanedJob, field: FieldRecord): Choice[] {
+const separator = ', ';
+
+/** Whether the option is part of the value: the value itself, or one of a list's joined texts. */
+function isChosen(option: Choice, data: string, list: boolean): boolean {
+  if (!list) return option.Text === data;
+  return (separator + data + separator).includes(separator + option.Text + separator);
+}
+
+/**
+ * The options built again from the server's, with the value checked where they still offer it,
+ * and the value that follows: what they no longer offer is dropped from it.
+ */
+function rebuilt(job: CleanedJob, field: FieldRecord): { options: Choice[]; data: string } {
   const sources = sourcesOf(job, field);
   const options: Choice[] = [];
   for (const option of field.Parameters?.valuesFromServer ?? []) {
     addExpanded(options, option, sources, 0, false);
   }
-  const data = field.Data === null || field.Data === undefined ? undefined : String(field.Data);
-  const chosen = options.find((option) => option.Text === data);
-  if (chosen) chosen.Checked = true;
-  return options;
+  const data = valueText(field);
+  const list = field.Type === fieldTypes.checkbox;
+  const chosen: string[] = [];
+  for (const option of options) {
+    if (data === '' || (!list && chosen.length > 0) || !isChosen(option, data, list)) continue;
+    option.Checked = true;
+    chosen.push(option.Text);
+  }
+  return { options, data: chosen.join(separator) };
 }
 
-/** After a run: the options of every field flagged by a result are built again from the server's. */
-export function rebuildOptions(job: CleanedJob): void {
+const valueText = (field: FieldRecord) =>
+  field.Data === null || field.Data === undefined ? '' : String(field.Data);
+
+/**
+ * After a run: the options of every field flagged by a result are built again from the server's.
+ * A value the new options no longer offer is dropped, so that it cannot be sent; the names of the
+ * fields whose value changed so are given back, for their own queries to run.
+ */
+export function rebuildOptions(job: CleanedJob): string[] {
+  const changed: string[] = [];
   for (const field of job.Fields) {
     const parameters = field.Parameters;
     if (parameters?.requiresSqlUpdate !== true) continue;
-    parameters.Values = rebuilt(job, field);
+    const { options, data } = rebuilt(job, field);
+    parameters.Values = options;
     parameters.requiresSqlUpdate = false;
+    if (data === valueText(field)) continue;
+    field.Data = data;
+    changed.push(field.Name);
   }
+  return changed;
 }

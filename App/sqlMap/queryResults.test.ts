@@ -90,4 +90,43 @@ describe('applying results', () => {
     });
     expect(pick.Parameters?.requiresSqlUpdate).toBe(false);
   });
+
+  it.each([
+    ['a single choice it no longer offers', fieldTypes.dropdown, 'Gauge', '', []],
+    ['a single choice it still offers', fieldTypes.dropdown, 'Valve', 'Valve', ['Valve']],
+    ['a list', fieldTypes.checkbox, 'Pump, large, Gauge, Hose', 'Pump, large, Hose', ['Pump, large', 'Hose']],
+  ])('keeps of %s what the rebuilt options offer', async (_case, type, data, kept, checked) => {
+    const job = await cleaned(
+      buildJob(
+        {
+          Queries: {
+            Q: {
+              String: "SELECT 'Pump, large' UNION ALL SELECT 'Valve'",
+              ReferencedFields: [],
+              UsedByFields: ['Pick'],
+            },
+          },
+        },
+        [
+          field('T', fieldTypes.textbox, { SqlMap: [['Q']] }),
+          field('Pick', type, {
+            Data: data,
+            Parameters: {
+              Values: [
+                { Text: '${Q}', Checked: false },
+                { Text: 'Hose', Checked: false },
+              ],
+            },
+            ReferencedQueries: { Parameters: ['Q'] },
+          }),
+        ],
+      ),
+    );
+    await triggered(job);
+    const pick = fieldOf(job, 'Pick');
+    expect(pick.Data).toBe(kept);
+    expect(pick.Parameters?.Values?.filter((option) => option.Checked).map(({ Text }) => Text)).toEqual(
+      checked,
+    );
+  });
 });

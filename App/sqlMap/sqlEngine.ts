@@ -163,7 +163,10 @@ export class SqlEngine {
       if (!run.dropped) this.writeResults(apply);
     };
     await runBatches(job, batches, this.formats(), this.needs.runQuery, write, () => run.dropped);
-    write(() => rebuildOptions(job));
+    let dropped: string[] = [];
+    write(() => (dropped = rebuildOptions(job)));
+    // A choice that lost its value runs its own queries, as a change by the worker would.
+    if (job === this.job) for (const name of dropped) this.calc(name);
   }
 
   /** Results go into the job in one synchronous step, during which `writingResults` says so. */
