@@ -34,6 +34,7 @@ import { DevicePosition } from './device/devicePosition';
 import { Logout } from './session/logout';
 import { AppStart } from './shell/appStart';
 import { BusyOverlay } from './overlays/busyOverlay';
+import { Toasts } from './overlays/toasts';
 import { ScreenSize } from './device/screenSize';
 import { createLinkOpener } from './device/linkOpener';
 import { JobCleaning } from './jobs/jobCleaning';
@@ -286,6 +287,7 @@ export function createServices(platform: Platform, appConfig: AppConfig, host: H
       ),
   });
   const busyOverlay = new BusyOverlay();
+  const toasts = new Toasts();
   const openJobDownloads = new OpenJobDownloads(jobCleaning, log);
   const jobLists = new JobLists({
     store: jobStore,
@@ -322,6 +324,8 @@ export function createServices(platform: Platform, appConfig: AppConfig, host: H
     devicePosition,
     popups,
     busyOverlay,
+    toasts,
+    online: () => networkState.onlineWithRootLinks(),
     log,
     text,
     settings: () => dictionary.appConfig(),
@@ -377,6 +381,7 @@ export function createServices(platform: Platform, appConfig: AppConfig, host: H
     mapProvider,
     tileCache,
     busyOverlay,
+    toasts,
     screenSize: new ScreenSize(host.screenSize),
     appStyles,
     fixedTexts,
