@@ -63,7 +63,8 @@ function inGroup(job: CleanedJob, group: ListGroup): boolean {
   return textOf(job.ApplicationReference).toLowerCase() === group.Reference.toLowerCase();
 }
 
-function keptBy(mode: ListMode, job: CleanedJob): boolean {
+/** Whether the mode lists the job, by its status. */
+export function keptBy(mode: ListMode, job: CleanedJob): boolean {
   if (mode === viewStates.compose) return true;
   const jobStatus = job.jsProperties?.status;
   if (mode === viewStates.outbox) return jobStatus === status.pending;
