@@ -326,6 +326,7 @@ export function createServices(platform: Platform, appConfig: AppConfig, host: H
     busyOverlay,
     toasts,
     online: () => networkState.onlineWithRootLinks(),
+    syncJobs: () => void backgroundPoll.runNow('getJobs'),
     log,
     text,
     settings: () => dictionary.appConfig(),

@@ -14,10 +14,10 @@ const sizes = {
 const demoInbox = ['All field types', 'Asset inspection', 'Site visit'];
 
 /** A notice, as a screen reader meets it: in the polite status region, or (a failure) the alert region. */
-const told = (page: Page, text: string | RegExp): Locator =>
-  page.locator('.vlm-toasts').getByRole('status').filter({ hasText: text });
-const warned = (page: Page, text: string | RegExp): Locator =>
-  page.locator('.vlm-toasts').getByRole('alert').filter({ hasText: text });
+const told = (page: Page, text: string): Locator =>
+  page.locator('.vlm-toasts').getByRole('status').getByText(text, { exact: true });
+const warned = (page: Page, text: string): Locator =>
+  page.locator('.vlm-toasts').getByRole('alert').getByText(text, { exact: true });
 
 /** The list in the main panel: its rows, its empty-list sentence and its header's buttons. */
 class ListPage {
@@ -89,9 +89,8 @@ describeInBrowser('what the worker is told, and the lists that say why they are 
         await form.pageButton('Send progress update').click();
         await told(page, 'The progress update of "Pump check" was sent.').waitFor();
         await page.screenshot({ path: `test-results/notice-sent-${size}.png` });
-        // The server keeps the update as the job's next version, which comes back with the next check.
-        await new ListPage(main).refresh.click();
-        await told(page, 'Inbox updated: 1 new job.').waitFor();
+        // The server keeps the update as the job's next version, fetched at once: the job is back.
+        await main.job('Pump check, updated').waitFor();
 
         await main.job('Pump check').click();
         await form.submit.click();
@@ -119,7 +118,10 @@ describeInBrowser('what the worker is told, and the lists that say why they are 
         await form.submit.click();
         await form.answer('Submit', 'Yes');
         const reason = 'the server could not take it (500): Injected fault: status 500';
-        await warned(page, `"Meter reading" could not be sent: ${reason}.`).waitFor();
+        await warned(
+          page,
+          `"Meter reading" could not be sent: ${reason}. It waits in the outbox and is tried again.`,
+        ).waitFor();
 
         await list.show('Outbox');
         const row = list.row('Meter reading');
@@ -145,7 +147,7 @@ describeInBrowser('what the worker is told, and the lists that say why they are 
         expect(errors).toEqual([]);
       });
 
-      it('queues a job submitted offline, says so, and shows it queued since then', async () => {
+      it('queues a job submitted offline, says so, shows it queued since then, and sends it once online', async () => {
         const { admin } = browserApp.app;
         await admin.createJob('demo', noteJob('Hydrant test', 'FB-3'));
         const { page, main, context, errors } = await browserApp.loggedOnDevice({ viewport });
@@ -168,6 +170,10 @@ describeInBrowser('what the worker is told, and the lists that say why they are 
           .getByText(/^Queued since \d\d:\d\d$/)
           .waitFor();
         await context.setOffline(false);
+        await page.getByRole('status', { name: 'Online' }).waitFor();
+        await list.sendNow.click();
+        await told(page, 'Sent: 1 job.').waitFor();
+        await list.row('Hydrant test').waitFor({ state: 'detached' });
         expect(errors).toEqual([]);
       });
 

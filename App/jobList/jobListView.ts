@@ -153,6 +153,12 @@ export function distanceText(job: CleanedJob): string | undefined {
 /** What a card is called by a screen reader: all that it shows, not only the title. */
 export function cardName(job: CleanedJob, label: string, sending = ''): string {
   const extra = job.jsProperties?.extraInfo;
-  const parts = [job.Title ?? '', extra == null ? '' : String(extra), label, sending, distanceText(job) ?? ''];
+  const parts = [
+    job.Title ?? '',
+    extra == null ? '' : String(extra),
+    label,
+    sending,
+    distanceText(job) ?? '',
+  ];
   return parts.filter((part) => part !== '').join(', ');
 }

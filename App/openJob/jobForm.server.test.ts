@@ -1,4 +1,4 @@
-import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { buildJob, field, testGroups } from '../../fixtures/jobBuilder';
 import { loggedOnDevice, useReferenceServer } from '../../fixtures/referenceServer';
 import type { TestApp } from '../../fixtures/testApp';
@@ -83,10 +83,14 @@ async function deviceWithOpenJob(title: string): Promise<CleanedJob> {
   services.mainPanels.setRight(viewStates.job);
   services.jobForm.open({ createdOnInbox: true });
   await services.jobForm.start();
+  services.backgroundPoll.start();
+  await services.jobStore.settled();
   return job;
 }
 
 describe('what the worker is told as the form closes', () => {
+  afterEach(() => app.services.backgroundPoll.stop());
+
   it('a progress update: being sent, then sent; the server has it once', async () => {
     const job = await deviceWithOpenJob('Pump check');
     const told = vi.spyOn(app.services.toasts, 'show');
@@ -100,6 +104,12 @@ describe('what the worker is told as the form closes', () => {
     expect(submissions.filter((entry) => String((entry.body as { Id: unknown }).Id) === job.Id)).toHaveLength(
       1,
     );
+    // The server's next version of the job, fetched at once, brings it back to the inbox.
+    await vi.waitFor(() => expect(app.services.jobStore.data.jobs[0]).toMatchObject({ Version: 2 }));
+    expect(app.services.jobStore.data.jobs[0]!.jsProperties).toMatchObject({
+      status: 'updated',
+      submitted: false,
+    });
   });
 
   it('a send the server refuses: why, as a failure, and the job waits in the outbox marked failed', async () => {

@@ -69,6 +69,8 @@ export interface JobFormDependencies {
   toasts: Pick<Toasts, 'show'>;
   /** Online with the server's links known: a job stored now can be sent now. */
   online: () => boolean;
+  /** Synchronises the jobs now, in the poller's own chain. */
+  syncJobs: () => void;
   log: AppLog;
   text: (group: string, key: string) => string;
   /** The user's app configuration. */

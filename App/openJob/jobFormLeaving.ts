@@ -193,7 +193,11 @@ export class JobFormLeaving {
     const id = String(job.Id);
     void this.deps.jobStore.submitJobs().then((outcomes) => {
       const outcome = outcomes.find((sent) => sent.jobId === id);
-      if (outcome && leaving !== 'saved') this.tell(sentNotice(leaving, outcome));
+      if (!outcome || leaving === 'saved') return;
+      this.tell(sentNotice(leaving, outcome));
+      // The server keeps a progress update as the job's next version: fetched now, the job is back in
+      // the inbox at once rather than at the next poll.
+      if (outcome.sent && leaving === status.updating) this.deps.syncJobs();
     });
   }
 
