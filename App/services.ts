@@ -35,6 +35,7 @@ import { Logout } from './session/logout';
 import { LogoutQuestion } from './session/logoutQuestion';
 import { AppStart } from './shell/appStart';
 import { BusyOverlay } from './overlays/busyOverlay';
+import { Toasts } from './overlays/toasts';
 import { ScreenSize } from './device/screenSize';
 import { createLinkOpener } from './device/linkOpener';
 import { JobCleaning } from './jobs/jobCleaning';
@@ -284,6 +285,7 @@ export function createServices(platform: Platform, appConfig: AppConfig, host: H
       ),
   });
   const busyOverlay = new BusyOverlay();
+  const toasts = new Toasts();
   const openJobDownloads = new OpenJobDownloads(jobCleaning, log);
   const jobLists = new JobLists({
     store: jobStore,
@@ -320,6 +322,9 @@ export function createServices(platform: Platform, appConfig: AppConfig, host: H
     devicePosition,
     popups,
     busyOverlay,
+    toasts,
+    online: () => networkState.onlineWithRootLinks(),
+    syncJobs: () => void backgroundPoll.runNow('getJobs'),
     log,
     text,
     settings: () => dictionary.appConfig(),
@@ -376,6 +381,7 @@ export function createServices(platform: Platform, appConfig: AppConfig, host: H
     mapProvider,
     tileCache,
     busyOverlay,
+    toasts,
     screenSize: new ScreenSize(host.screenSize),
     appStyles,
     fixedTexts,

@@ -51,6 +51,8 @@ function screenOf(mode: ListMode = viewStates.inbox, onSelect?: () => void): Job
       importing: () => importing,
       online: () => online,
       notify: (message) => notices.push(message),
+      poll: services.backgroundPoll,
+      toasts: services.toasts,
       log: services.log,
       scrolling: {
         scrollToTop: () => scrolled.push('top'),

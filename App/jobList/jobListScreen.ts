@@ -10,6 +10,9 @@ import type { JobLists } from './jobLists';
 import type { AppLog } from '../logging/appLog';
 import type { Popups } from '../overlays/popups';
 import type { MainPanels } from '../shell/mainPanels';
+import type { BackgroundPoll } from '../shell/backgroundPoll';
+import type { Toasts } from '../overlays/toasts';
+import { refreshNotice, sendNowNotice, type ListNotice } from './listNotices';
 
 /** A search takes effect this long after the last keystroke. */
 export const searchDelayMs = 100;
@@ -51,6 +54,9 @@ export interface JobListScreenDependencies {
   importing: () => boolean;
   online: () => boolean;
   notify: (message: string) => void;
+  /** The poller, whose own tasks "check now" and "send now" run, so nothing is fetched or sent twice at once. */
+  poll: Pick<BackgroundPoll, 'runNow'>;
+  toasts: Pick<Toasts, 'show'>;
   log: Pick<AppLog, 'log'>;
   scrolling: JobListScrolling;
 }
@@ -172,6 +178,22 @@ export class JobListScreen {
       lists.clearSelection();
       mainPanels.setRight(mainPanels.data.showingMap ? viewStates.empty : viewStates.map);
     });
+  }
+
+  /** Pull-to-refresh, or Refresh: the job list synchronised now, and how it went told. */
+  async refresh(): Promise<void> {
+    const run = await this.deps.poll.runNow('getJobs');
+    this.tell(refreshNotice(run, this.deps.online()));
+  }
+
+  /** "Send now": the outbox sent now, the poller's way, and how it went told; refused offline. */
+  async sendNow(): Promise<void> {
+    const run = await this.deps.poll.runNow('sendJobs');
+    this.tell(sendNowNotice(run, this.deps.online()));
+  }
+
+  private tell({ message, kind }: ListNotice): void {
+    this.deps.toasts.show(message, kind);
   }
 
   /** The list goes: nothing stays selected and nothing due runs. */

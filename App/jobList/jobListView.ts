@@ -63,7 +63,8 @@ function inGroup(job: CleanedJob, group: ListGroup): boolean {
   return textOf(job.ApplicationReference).toLowerCase() === group.Reference.toLowerCase();
 }
 
-function keptBy(mode: ListMode, job: CleanedJob): boolean {
+/** Whether the mode lists the job, by its status. */
+export function keptBy(mode: ListMode, job: CleanedJob): boolean {
   if (mode === viewStates.compose) return true;
   const jobStatus = job.jsProperties?.status;
   if (mode === viewStates.outbox) return jobStatus === status.pending;
@@ -150,8 +151,14 @@ export function distanceText(job: CleanedJob): string | undefined {
 }
 
 /** What a card is called by a screen reader: all that it shows, not only the title. */
-export function cardName(job: CleanedJob, label: string): string {
+export function cardName(job: CleanedJob, label: string, sending = ''): string {
   const extra = job.jsProperties?.extraInfo;
-  const parts = [job.Title ?? '', extra == null ? '' : String(extra), label, distanceText(job) ?? ''];
+  const parts = [
+    job.Title ?? '',
+    extra == null ? '' : String(extra),
+    label,
+    sending,
+    distanceText(job) ?? '',
+  ];
   return parts.filter((part) => part !== '').join(', ');
 }

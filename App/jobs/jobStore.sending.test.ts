@@ -89,8 +89,28 @@ describe('finished work', () => {
     await jobStore.getJobs();
     await phone.finish(id);
 
-    await Promise.all([jobStore.submitJobs(), jobStore.submitJobs()]);
+    const [first, second] = await Promise.all([jobStore.submitJobs(), jobStore.submitJobs()]);
 
+    expect(await phone.submissionsOf(id)).toHaveLength(1);
+    // The second call joined the send under way, and hears how it went.
+    const outcome = { jobId: String(id), title: phone.heldJob(id)!.Title, sent: true, reason: '' };
+    expect([first, second]).toEqual([[outcome], [outcome]]);
+  });
+
+  it('tells the outbox of a send under way and of a failed one with its reason, until the next send', async () => {
+    const { jobStore } = (await loggedOnDevice()).services;
+    const id = String(await phone.serverJob());
+    await jobStore.getJobs();
+    await phone.finish(id);
+    await server.admin.faults.add({ path: `^/api/jobs/${id}$`, method: 'PUT', times: 1, drop: true });
+
+    const sending = jobStore.submitJobs();
+    expect(jobStore.sending.data[id]).toMatchObject({ state: 'sending', reason: '' });
+    expect(await sending).toMatchObject([{ sent: false, reason: 'no answer from the server' }]);
+    expect(jobStore.sending.data[id]).toMatchObject({ state: 'failed', reason: 'no answer from the server' });
+
+    expect(await jobStore.submitJobs()).toMatchObject([{ sent: true }]);
+    expect(jobStore.sending.data[id]).toBeUndefined();
     expect(await phone.submissionsOf(id)).toHaveLength(1);
   });
 

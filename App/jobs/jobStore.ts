@@ -18,20 +18,18 @@ import type { JobCleaning } from './jobCleaning';
 import type { LocalDatabase } from '../database/localDatabase';
 import type { ServerChangeDialogs } from '../openJob/serverChangeDialogs';
 import { RowWrites, markRowsReceived, storedRecord, tableOf, unacknowledged, type Table } from './jobRows';
-import {
-  SubmissionRecords,
-  idle,
-  sendingMarks,
-  setSubmission,
-  submissionOf,
-  type Submission,
-} from './sendingMarks';
+import { SubmissionRecords, idle, sendingMarks, setSubmission, submissionOf } from './sendingMarks';
+import { JobSending, type SendOutcome } from './jobSending';
 import type { AppLog } from '../logging/appLog';
 import type { Dictionary } from '../dictionary/dictionary';
 import { plainJobCopy } from './record/plainJobCopy';
 
 export type { JobAttachments } from './jobsSend';
 export type { JobNotifications, LoginTasks } from './jobsSync';
+export type { JobSendState, SendOutcome } from './jobSending';
+
+/** How a synchronisation went: the server reached and what arrived, or why it was not. */
+export type SyncOutcome = { reached: true; jobs: number; templates: number } | { reached: false };
 
 export interface JobStoreDependencies {
   database: LocalDatabase;
@@ -71,7 +69,15 @@ export class JobStore {
   private generation = 0;
   private readonly rows = new RowWrites();
   private readonly submissions = new SubmissionRecords(this.rows, () => this.deps);
-  private synchronising: Promise<void> | undefined;
+  /** The sending of finished jobs; its `data` is each job's send under way or failed. */
+  readonly sending = new JobSending({
+    jobs: () => this.state.jobs,
+    submissions: this.submissions,
+    sender: () => this.sender,
+    removeSent: (job) => this.removeRecord(job, 'Jobs'),
+    changed: () => this.changed('records'),
+  });
+  private synchronising: Promise<SyncOutcome> | undefined;
   private connected: { deps: JobStoreDependencies; sync: JobsSync; sender: JobsSender } | undefined;
 
   /**
@@ -155,16 +161,16 @@ export class JobStore {
   /**
    * One synchronisation with the server: what is new is fetched and what the server dropped is
    * removed, all at once, then the receipt. Never fails. A call while one runs joins it, so that no
-   * job is fetched twice at once.
+   * job is fetched twice at once. Settles with how it went.
    */
-  getJobs(): Promise<void> {
+  getJobs(): Promise<SyncOutcome> {
     this.synchronising ??= this.synchronise().finally(() => {
       this.synchronising = undefined;
     });
     return this.synchronising;
   }
 
-  private async synchronise(): Promise<void> {
+  private async synchronise(): Promise<SyncOutcome> {
     const generation = this.generation;
     // A store emptied meanwhile (another user, erase) must not get these records back.
     const current = () => generation === this.generation;
@@ -182,11 +188,13 @@ export class JobStore {
       ]);
       await this.confirmReceipt(received, list, current);
       this.changed('synchronised');
+      await this.sync.runLoginTasks();
+      const templates = received.filter((job) => job.isTemplate === true).length;
+      return { reached: true, jobs: received.length - templates, templates };
     } catch (error) {
       this.sync.failed(error);
-      return;
+      return { reached: false };
     }
-    await this.sync.runLoginTasks();
   }
 
   /**
@@ -220,45 +228,12 @@ export class JobStore {
     }
   }
 
-  /** Sends every ready job once, all at once; never fails. The lists follow when all have settled. */
-  async submitJobs(): Promise<void> {
-    const ready = this.state.jobs.filter(
-      (job) =>
-        job.readyToSubmit === true &&
-        job.jsProperties.processing !== true &&
-        job.jsProperties.submitted !== true,
-    );
-    if (ready.length === 0) return;
-    for (const job of ready) job.jsProperties.processing = true;
-    await Promise.allSettled(ready.map((job) => this.submitJob(job)));
-    this.changed('records');
-  }
-
   /**
-   * A job is marked sent, or leaves the device when it was started from a template, only once the
-   * server has it; a failed send can be made again. Every send of a version carries the key stored
-   * for it before the first, and the mark that the server took it is stored too: neither a retry
-   * after a lost answer nor a restart after the answer makes the server count it twice.
+   * Sends every ready job once, all at once; never fails. Settles, with how each send under way
+   * went, when all have; the lists follow.
    */
-  private async submitJob(job: CleanedJob): Promise<void> {
-    const sentVersion = job.Version;
-    let submission: Submission;
-    try {
-      submission = await this.submissions.keyFor(job);
-      await this.sender.send(job, submission.key);
-    } catch {
-      job.jsProperties.processing = false;
-      return;
-    }
-    if (job.fromTemplate === true) {
-      await this.removeRecord(job, 'Jobs');
-      return;
-    }
-    job.jsProperties.processing = false;
-    // A new version that replaced the record meanwhile was not sent, and must stay in sight.
-    if (Number(job.Version) !== Number(sentVersion)) return;
-    job.jsProperties.submitted = true;
-    await this.submissions.store(job, { ...submission, sent: true });
+  submitJobs(): Promise<SendOutcome[]> {
+    return this.sending.sendReady();
   }
 
   /** Settles when no synchronisation is running and every row write issued so far is done. */
@@ -295,6 +270,7 @@ export class JobStore {
     await this.rows.chained(() =>
       this.deps.database.insertQuery({ [table]: { id: job.Id, detail_json: job } }, true),
     );
+    if (table === 'Jobs') this.sending.forget(job.Id);
     const held = this.heldRecord(table, job.Id);
     if (held) {
       // A send the poller has under way, or has done, stays marked through the device's own write;
@@ -356,6 +332,7 @@ export class JobStore {
       const list = this.listOf(table);
       const index = list.findIndex((candidate) => candidate.Id === id);
       if (index >= 0) list.splice(index, 1);
+      if (table === 'Jobs') this.sending.forget(id);
       this.changed('records');
     } catch (error) {
       this.log('Failed in vlmJobsSrv.deleteJob', { jobId: id, error });
@@ -366,6 +343,7 @@ export class JobStore {
   clearJobs(): void {
     this.generation += 1;
     this.state.jobs.splice(0);
+    this.sending.forgetAll();
     this.changed('jobsEmptied');
   }
 

@@ -12,6 +12,7 @@ import type { JobLists } from '../jobList/jobLists';
 import type { AppLog } from '../logging/appLog';
 import type { Popups } from '../overlays/popups';
 import type { MainPanels } from '../shell/mainPanels';
+import type { Toasts } from '../overlays/toasts';
 
 /** What the job form works with. */
 export interface JobFormDependencies {
@@ -64,6 +65,12 @@ export interface JobFormDependencies {
   };
   popups: Pick<Popups, 'wrapper' | 'alert'>;
   busyOverlay: Pick<BusyOverlay, 'show' | 'hide'>;
+  /** The short notice told after a save or a submission. */
+  toasts: Pick<Toasts, 'show'>;
+  /** Online with the server's links known: a job stored now can be sent now. */
+  online: () => boolean;
+  /** Synchronises the jobs now, in the poller's own chain. */
+  syncJobs: () => void;
   log: AppLog;
   text: (group: string, key: string) => string;
   /** The user's app configuration. */

@@ -163,6 +163,20 @@ describe('submitting', () => {
     expect(form.logged('Submit Selected')).toHaveLength(1);
   });
 
+  it('offline says the job waits in the outbox, and tries no send until the poller can', async () => {
+    const job = await openForm(buildJob({ Title: 'Meter reading' }, [field('Name', 0)]));
+    const told = vi.spyOn(app.services.toasts, 'show');
+    const sends = vi.spyOn(app.services.jobStore, 'submitJobs');
+    app.services.jobForm.submitSelected();
+    await form.answerPositionRead(positionFix(52.37));
+    await vi.waitFor(() => expect(form.formShown()).toBe(false));
+    expect(told.mock.calls).toEqual([
+      ['"Meter reading" waits in the outbox: it is sent once the device is online.', 'info'],
+    ]);
+    expect(sends).not.toHaveBeenCalled();
+    expect(job.jsProperties.processing).toBe(false);
+  });
+
   it('records no place when no position was found: no submit location, and the time alone', async () => {
     await openForm(buildJob());
     app.services.jobForm.submitSelected();

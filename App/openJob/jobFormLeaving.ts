@@ -6,6 +6,7 @@ import type { CleanedJob } from '../jobs/record/jobRecord';
 import type { JobChangeWatch } from './jobChangeWatch';
 import { storeOpenJob } from './openJobSaving';
 import { submitPosition } from './submitPosition';
+import { leftNotice, sentNotice, type Leaving } from './leavingNotices';
 
 /** What the leaving of a job needs of the form. */
 export interface LeavingForm {
@@ -154,7 +155,7 @@ export class JobFormLeaving {
       this.saveFailed(error, tracked);
       return;
     }
-    this.leave();
+    this.leave(job, state);
   }
 
   private async recordSubmitPosition(job: CleanedJob): Promise<void> {
@@ -175,18 +176,39 @@ export class JobFormLeaving {
     const tracked = this.form.changes.running;
     this.form.changes.stop();
     this.deps.drafts.cancelSaveTempJob();
+    let job: CleanedJob;
     try {
+      job = this.openedJob();
       await this.saveJob();
     } catch (error) {
       this.saveFailed(error, tracked);
       return;
     }
-    this.leave();
+    this.leave(job, 'saved');
   }
 
-  private leave(): void {
-    void this.deps.jobStore.submitJobs();
+  /**
+   * Closes the form, says what became of the job, and sends what is ready. Offline nothing is tried
+   * (the poller sends it once the device is online); a submitted job's send is told when it settles.
+   */
+  private leave(job: CleanedJob, leaving: Leaving): void {
+    const online = this.deps.online();
     this.form.exitJobScreen();
+    this.tell(leftNotice(leaving, job.Title, online));
+    if (!online) return;
+    const id = String(job.Id);
+    void this.deps.jobStore.submitJobs().then((outcomes) => {
+      const outcome = outcomes.find((sent) => sent.jobId === id);
+      if (!outcome || leaving === 'saved') return;
+      this.tell(sentNotice(leaving, outcome));
+      // The server keeps a progress update as the job's next version: fetched now, the job is back in
+      // the inbox at once rather than at the next poll.
+      if (outcome.sent && leaving === status.updating) this.deps.syncJobs();
+    });
+  }
+
+  private tell({ message, kind }: { message: string; kind: 'info' | 'failure' }): void {
+    this.deps.toasts.show(message, kind);
   }
 
   /** The job stays open, with its draft and its change tracking (where it had one). */

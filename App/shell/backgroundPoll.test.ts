@@ -199,6 +199,54 @@ describe('stop and start', () => {
   });
 });
 
+describe('a run asked for at once', () => {
+  it('runs the task now, in its own chain, and the next run is due one interval after it', async () => {
+    const { poll, work } = harness({ methods: {} });
+    poll.startPolling('sendJobs');
+    work.sendJobs.settle();
+    await advance(10000);
+    const asked = poll.runNow('sendJobs');
+    expect(work.sendJobs.startedAt).toEqual([0, 10000]);
+    work.sendJobs.settle();
+    expect(await asked).toEqual({ ran: true, result: undefined });
+    await advance(29999);
+    expect(work.sendJobs.startedAt).toEqual([0, 10000]);
+    await advance(1);
+    expect(work.sendJobs.startedAt).toEqual([0, 10000, 40000]);
+    expect(vi.getTimerCount()).toBe(0);
+  });
+
+  it('joins a run in progress, with its result, rather than starting a second one', async () => {
+    let finish: (value: string) => void = () => undefined;
+    const { poll } = harness({
+      methods: { getJobs: () => new Promise<string>((resolve) => (finish = resolve)) },
+    });
+    poll.startPolling('getJobs');
+    const first = poll.runNow('getJobs');
+    const second = poll.runNow('getJobs');
+    finish('synchronised');
+    expect(await Promise.all([first, second])).toEqual([
+      { ran: true, result: 'synchronised' },
+      { ran: true, result: 'synchronised' },
+    ]);
+    await advance(0);
+    expect(vi.getTimerCount()).toBe(1);
+  });
+
+  it.each([
+    ['offline', true, false],
+    ['stopped', false, true],
+  ])('is refused %s, and calls nothing', async (reason, started, online) => {
+    const h = harness();
+    if (started) h.poll.startPolling('sendJobs');
+    h.work.sendJobs.settle();
+    h.online.value = online;
+    await advance(0);
+    expect(await h.poll.runNow('sendJobs')).toEqual({ ran: false, reason });
+    expect(h.work.sendJobs.startedAt).toEqual(started ? [0] : []);
+  });
+});
+
 describe('in the app', () => {
   let app: TestApp | undefined;
   afterEach(async () => {

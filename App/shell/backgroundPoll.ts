@@ -11,6 +11,8 @@ interface PollTask {
   waitsFirst: boolean;
   enabled: boolean;
   running: boolean;
+  /** The run in progress: what its method settles with. */
+  current: Promise<unknown> | undefined;
   timer: ReturnType<typeof setTimeout> | undefined;
 }
 
@@ -21,6 +23,13 @@ export interface PollDependencies {
   trackingFrequency: () => unknown;
   log: AppLog;
 }
+
+/**
+ * A run asked for at once: it ran (or the run in progress was joined) and settled with what its
+ * method gave; or it was refused, offline, before the server's links are known, or with the tasks
+ * stopped.
+ */
+export type RunNow = { ran: true; result: unknown } | { ran: false; reason: 'offline' | 'stopped' };
 
 export const defaultInterval = 30000;
 
@@ -74,22 +83,39 @@ export class BackgroundPoll {
     task.enabled = false;
   }
 
-  private async run(task: PollTask): Promise<void> {
+  /**
+   * Runs the task now, in its own chain: a run in progress is joined rather than doubled, and the
+   * next run is due one interval after this one has settled. Refused offline or when stopped.
+   */
+  async runNow(name: PollTaskName): Promise<RunNow> {
+    const task = this.task(name);
+    if (!task.enabled) return { ran: false, reason: 'stopped' };
+    if (!this.deps.onlineWithRootLinks()) return { ran: false, reason: 'offline' };
+    if (task.current) return { ran: true, result: await task.current.catch(() => undefined) };
+    clearTimeout(task.timer);
+    return { ran: true, result: await this.run(task) };
+  }
+
+  private async run(task: PollTask): Promise<unknown> {
     task.timer = undefined;
-    if (!task.enabled) return;
+    if (!task.enabled) return undefined;
     if (!this.deps.onlineWithRootLinks()) {
       this.deps.log.log({ message: `polling for ${task.name} recall` }, medium, warn);
       this.schedule(task);
-      return;
+      return undefined;
     }
     this.info(`polling for ${task.name}`);
     task.running = true;
+    const current = (async () => task.method())();
+    task.current = current;
     try {
-      await task.method();
+      return await current;
     } catch {
       // Each owner logs its own failures; the rhythm goes on regardless.
+      return undefined;
     } finally {
       task.running = false;
+      task.current = undefined;
       this.info(`polling for ${task.name} recall from finally`);
       // A stop during the run ends the chain here.
       if (task.enabled) this.schedule(task);
@@ -122,6 +148,7 @@ export class BackgroundPoll {
       waitsFirst: name === 'housekeepLogs',
       enabled: false,
       running: false,
+      current: undefined,
       timer: undefined,
     });
     return Object.fromEntries(polling.map((name) => [name, make(name)])) as Record<PollTaskName, PollTask>;
