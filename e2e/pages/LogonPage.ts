@@ -17,7 +17,8 @@ export class LogonPage {
     // The built-in text and the demo server's dictionary name it alike.
     this.login = page.getByRole('button', { name: 'Log on', exact: true });
     this.terms = page.getByRole('link', { name: 'Terms and conditions' });
-    this.error = page.getByRole('alert');
+    // The logon's own alert, not the notices' region that is always on the page.
+    this.error = page.locator('.logon-error[role="alert"]');
   }
 
   async logOn(username: string, password: string): Promise<void> {
