@@ -58,6 +58,7 @@ export class JobForm {
     () => this.job,
     () => this.deps.openJob.markChanged(),
     () => this.deps.sqlEngine.writingResults,
+    () => this.deps.sqlEngine.data.isSQLRunning,
   );
 
   private readonly leavingFlow: JobFormLeaving;
