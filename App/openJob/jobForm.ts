@@ -31,6 +31,8 @@ export interface JobFormState {
 /** What the screen does for the form. */
 export interface JobFormView {
   scrollToTop(): void;
+  /** Brings a field's row into view: a long page is drawn in parts, so this draws it as far as the field first. */
+  showField(fieldName: string): void;
 }
 
 /**
@@ -193,6 +195,11 @@ export class JobForm {
     this.setCalcFlags();
     this.deps.openJob.setShowSubmitFlags();
     this.view?.scrollToTop();
+  }
+
+  /** Brings a field of the page shown into view (the first field missing a value, say). */
+  showField(fieldName: string): void {
+    this.view?.showField(fieldName);
   }
 
   /** Leaves the job: asks first when it was changed. */
