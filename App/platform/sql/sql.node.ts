@@ -96,7 +96,8 @@ class NodeSqlConnection implements SqlConnection {
       });
     try {
       // One transaction for them all, as the other homes read them.
-      return Promise.resolve(this.db.inTransaction ? readAll() : this.db.transaction(readAll)());
+      const apart = this.db.inTransaction || statements.length < 2;
+      return Promise.resolve(apart ? readAll() : this.db.transaction(readAll)());
     } catch (error) {
       return Promise.reject(asError(error));
     }

@@ -163,7 +163,7 @@ async function answer(request: SqlRequest): Promise<SqlReplyValues[SqlRequest['k
       // One transaction for them all: a transaction of its own for each read costs more than the read.
       const pointer = open.db.pointer;
       const autocommit = pointer !== undefined && sqlite3.capi.sqlite3_get_autocommit(pointer) !== 0;
-      return autocommit ? open.db.transaction(readAll) : readAll();
+      return autocommit && request.statements.length > 1 ? open.db.transaction(readAll) : readAll();
     }
     case 'batch': {
       const db = connection(request.handle);
