@@ -242,7 +242,7 @@ export function createServices(platform: Platform, appConfig: AppConfig, host: H
     (job, marker) => void jobMarkers.addMarker(job, marker),
   );
   const sqlEngine = new SqlEngine({
-    runQuery: (sql, params) => offlineDatabases.runQuery(sql, params),
+    runQueries: (statements) => offlineDatabases.runQueries(statements),
     formats: () => dictionary.group('Formats'),
     log,
   });

@@ -10,9 +10,9 @@ import { createTestApp } from '../fixtures/testApp';
 import { tableScript } from '../server/demo/assetsDatabase';
 import { fieldTypes } from '../App/constants';
 import type { SqlValue } from '../App/platform/sql/SqlConnection';
+import type { QueryResult } from '../App/offlineDatabases/queryResult';
 import { CustomerTables } from '../App/offlineDatabases/customerTables';
 import type { CleanedJob } from '../App/jobs/record/jobRecord';
-import type { RunQuery } from '../App/sqlMap/batchRun';
 import { SqlEngine } from '../App/sqlMap/sqlEngine';
 import { report } from './measure';
 
@@ -126,9 +126,14 @@ export async function run(): Promise<void> {
     await tables.close();
     services.dictionary.data.lastUser.groups = structuredClone(testGroups);
     const job: CleanedJob = await services.jobCleaning.cleanJob(cascadeJob());
+    type RunQuery = (sql: string, params: readonly SqlValue[]) => Promise<QueryResult>;
     const runQuery: RunQuery = (sql, params) => services.offlineDatabases.runQuery(sql, params);
     const engineOf = (query: RunQuery) => {
-      const sqlMap = new SqlEngine({ runQuery: query, formats: () => undefined, log: services.log });
+      const sqlMap = new SqlEngine({
+        runQueries: (statements) => Promise.all(statements.map(({ sql, params = [] }) => query(sql, params))),
+        formats: () => undefined,
+        log: services.log,
+      });
       void sqlMap.runOpeningQueries(job);
       return sqlMap;
     };

@@ -1,4 +1,4 @@
-import type { SqlConnection, SqlDriver, SqlTable, SqlValue } from '../platform/sql/SqlConnection';
+import type { SqlConnection, SqlDriver, SqlStatement, SqlTable } from '../platform/sql/SqlConnection';
 import { hiddenName, quotedIdentifier } from './databaseDescriptor';
 import { importStatements } from './importScript';
 
@@ -15,7 +15,7 @@ export class CustomerTables {
   constructor(private readonly driver: SqlDriver) {}
 
   async drop(name: string): Promise<void> {
-    await (await this.writable()).run({ sql: `DROP TABLE IF EXISTS ${quotedIdentifier(name)}` });
+    await (await this.changing()).run({ sql: `DROP TABLE IF EXISTS ${quotedIdentifier(name)}` });
   }
 
   /** Drops the table and its hidden copy. */
@@ -26,7 +26,7 @@ export class CustomerTables {
 
   async rename(from: string, to: string): Promise<void> {
     await (
-      await this.writable()
+      await this.changing()
     ).run({ sql: `ALTER TABLE ${quotedIdentifier(from)} RENAME TO ${quotedIdentifier(to)}` });
   }
 
@@ -40,12 +40,12 @@ export class CustomerTables {
   /** Lands the script whole in place of the table's earlier rows, or leaves those as they were. */
   async importScript(name: string, script: string): Promise<void> {
     const statements = importStatements(script, name);
-    await (await this.writable()).batch(statements);
+    await (await this.changing()).batch(statements);
   }
 
-  /** Every column of the result, in column order: what the SQL map's queries read. */
-  async readTable(sql: string, params: readonly SqlValue[]): Promise<SqlTable> {
-    return (await this.readable()).readTable({ sql, params });
+  /** Each statement's table (every column, in column order) or failure, in one call: what the SQL map's queries read. */
+  async readTables(statements: readonly SqlStatement[]): Promise<(SqlTable | Error)[]> {
+    return (await this.readable()).readTables(statements);
   }
 
   async close(): Promise<void> {
@@ -53,6 +53,17 @@ export class CustomerTables {
     this.reader = undefined;
     this.writer = undefined;
     for (const connection of open) await (await connection?.catch(() => undefined))?.close();
+  }
+
+  /**
+   * The writer, for a change of the tables: the reader is closed first, so that no statement it
+   * keeps prepared outlives the tables it was prepared for; the next read opens it again.
+   */
+  private async changing(): Promise<SqlConnection> {
+    const reader = this.reader;
+    this.reader = undefined;
+    await (await reader?.catch(() => undefined))?.close();
+    return this.writable();
   }
 
   private writable(): Promise<SqlConnection> {

@@ -13,7 +13,9 @@ const wrapped = (body: string) => `BEGIN TRANSACTION;${body}COMMIT TRANSACTION;`
 
 /** The rows a read of the customer database gives, keyed by column as SQLite's own rows are. */
 async function readRows(tables: CustomerTables, sql: string): Promise<Record<string, SqlValue>[]> {
-  const { columns, values } = await tables.readTable(sql, []);
+  const [table] = await tables.readTables([{ sql }]);
+  if (!table || table instanceof Error) throw table ?? new Error('No table read');
+  const { columns, values } = table;
   return values.map((row) => Object.fromEntries(columns.map((column, at) => [column, row[at] ?? null])));
 }
 

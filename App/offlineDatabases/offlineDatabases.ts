@@ -2,7 +2,7 @@ import { reactive } from '@vue/reactivity';
 import dayjs from 'dayjs';
 import * as v from 'valibot';
 import { logging, type LogLevel, type Severity } from '../constants';
-import type { SqlDriver, SqlValue } from '../platform/sql/SqlConnection';
+import type { SqlDriver, SqlStatement, SqlTable, SqlValue } from '../platform/sql/SqlConnection';
 import { ManifestSchema, hiddenName, parsedDescriptors, type Descriptor } from './databaseDescriptor';
 import { CustomerTables } from './customerTables';
 import { isSingleQuery, noResult, queryResult, type QueryResult } from './queryResult';
@@ -119,12 +119,28 @@ export class OfflineDatabases {
    * statement that is not a single query, or that fails, gives "null".
    */
   async runQuery(sql: string, params: readonly SqlValue[] = []): Promise<QueryResult> {
-    if (!isSingleQuery(sql)) return noResult;
+    const [result] = await this.runQueries([{ sql, params }]);
+    return result ?? noResult;
+  }
+
+  /**
+   * Runs read-only statements in one call to the database, each like `runQuery`: each gives its
+   * result, "null" for one that is not a single query or that fails.
+   */
+  async runQueries(statements: readonly SqlStatement[]): Promise<QueryResult[]> {
+    const single = statements.map(({ sql }) => isSingleQuery(sql));
+    const runnable = statements.filter((_, index) => single[index]);
+    let tables: (SqlTable | Error)[];
     try {
-      return queryResult(await this.tables.readTable(sql, params));
+      tables = runnable.length > 0 ? await this.tables.readTables(runnable) : [];
     } catch {
-      return noResult;
+      return statements.map(() => noResult);
     }
+    let next = 0;
+    return single.map((runs) => {
+      const table = runs ? tables[next++] : undefined;
+      return table === undefined || table instanceof Error ? noResult : queryResult(table);
+    });
   }
 
   /** Closes the customer database (at the end of a test run, or before its file is replaced). */

@@ -16,10 +16,12 @@ function watched() {
   const open = reactive({ job: job });
   let resultsBeingWritten = false;
   let changes = 0;
+  const queries = reactive({ running: false });
   const watch = new JobChangeWatch(
     () => open.job,
     () => (changes += 1),
     () => resultsBeingWritten,
+    () => queries.running,
   );
   watch.start();
   const asResults = (write: () => void) => {
@@ -27,7 +29,7 @@ function watched() {
     write();
     resultsBeingWritten = false;
   };
-  return { job, open, watch, asResults, changes: () => changes };
+  return { job, open, watch, asResults, queries, changes: () => changes };
 }
 
 describe('the change watch', () => {
@@ -49,6 +51,45 @@ describe('the change watch', () => {
     job.Fields[1]!.Data = 'Red';
     await turn();
     expect(changes()).toBe(1);
+  });
+
+  it('follows what results made during a run once it has ended, and counts a write of the worker in it at once', async () => {
+    const { job, asResults, queries, changes } = watched();
+    const colour = job.Fields[1]!.Parameters!;
+    queries.running = true;
+    asResults(() => (colour.Values = [{ Text: 'Green', Checked: false }]));
+    await turn();
+    asResults(() => (job.Fields[0]!.Data = 'computed'));
+    await turn();
+    expect(changes()).toBe(0);
+    queries.running = false;
+    expect(changes()).toBe(0);
+    colour.Values![0]!.Checked = true;
+    await turn();
+    expect(changes()).toBe(1);
+
+    queries.running = true;
+    asResults(() => (job.Fields[0]!.Data = 'computed again'));
+    await turn();
+    job.Fields[0]!.Data = 'typed';
+    await turn();
+    expect(changes()).toBe(2);
+    queries.running = false;
+    expect(changes()).toBe(2);
+  });
+
+  it('counts no write of the queries or of the queries a field reads, but a field added', async () => {
+    const { job, changes } = watched();
+    job.Queries = { Q: { String: 'SELECT 1', result: '1' } };
+    job.Fields[0]!.ReferencedQueries = { DataFromServer: ['Q'] };
+    await turn();
+    expect(changes()).toBe(0);
+    job.Fields.push({ ...job.Fields[0]!, Name: 'More' });
+    await turn();
+    expect(changes()).toBe(1);
+    job.Fields[2]!.Data = 'typed';
+    await turn();
+    expect(changes()).toBe(2);
   });
 
   it('counts no other job put in its place', async () => {

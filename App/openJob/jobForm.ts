@@ -32,7 +32,10 @@ export interface JobFormState {
 /** What the screen does for the form. */
 export interface JobFormView {
   scrollToTop(): void;
-  /** Scrolls to the field's row and puts the focus on its control. */
+  /**
+   * Brings a field's row into view and puts the focus on its control: a long page is drawn in
+   * parts, so this draws it as far as the field first.
+   */
   showField(fieldName: string): void;
 }
 
@@ -61,6 +64,7 @@ export class JobForm {
     () => this.job,
     () => this.deps.openJob.markChanged(),
     () => this.deps.sqlEngine.writingResults,
+    () => this.deps.sqlEngine.data.isSQLRunning,
   );
 
   /** What the page tells the worker: the missing values marked, and why it is held back. */
@@ -225,6 +229,11 @@ export class JobForm {
     this.setCalcFlags();
     this.deps.openJob.setShowSubmitFlags();
     this.view?.scrollToTop();
+  }
+
+  /** Brings a field of the page shown into view (the first field missing a value, say). */
+  showField(fieldName: string): void {
+    this.view?.showField(fieldName);
   }
 
   /** Leaves the job: asks first when it was changed. */

@@ -4,9 +4,14 @@ import { hiddenFieldTypes } from './openJob';
 
 const pageLinkPrefix = 'vlmpage://';
 
+/** A field stands on the page shown and is of a type the form shows; it is drawn while visible. */
+export function isOnPage(field: FieldRecord, pageName: string | null | undefined): boolean {
+  return field.PageName === pageName && !hiddenFieldTypes.has(field.Type);
+}
+
 /** A field is drawn when it is visible, stands on the page shown, and is of a type the form shows. */
 export function isShownOnPage(field: FieldRecord, pageName: string | null | undefined): boolean {
-  return field.visible === true && field.PageName === pageName && !hiddenFieldTypes.has(field.Type);
+  return field.visible === true && isOnPage(field, pageName);
 }
 
 /** A required value is missing when it is null or empty (an empty text or an empty list). */

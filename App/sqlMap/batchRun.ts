@@ -1,4 +1,4 @@
-import type { SqlValue } from '../platform/sql/SqlConnection';
+import type { SqlStatement } from '../platform/sql/SqlConnection';
 import { noResult, type QueryResult } from '../offlineDatabases/queryResult';
 import type { CleanedJob } from '../jobs/record/jobRecord';
 import type { FieldRecord } from '../jobs/record/fieldRecord';
@@ -13,7 +13,8 @@ import {
 } from './placeholderBinding';
 import { applyBatchResults, type RanQuery } from './queryResults';
 
-export type RunQuery = (sql: string, params: readonly SqlValue[]) => Promise<QueryResult>;
+/** Read-only statements run in one call to the offline databases: each one's result, in order. */
+export type RunQueries = (statements: readonly SqlStatement[]) => Promise<QueryResult[]>;
 
 /** Each name's first field, as a field's placeholder means. */
 function fieldsByName(fields: readonly FieldRecord[]): Map<string, FieldRecord> {
@@ -156,14 +157,14 @@ function planOf(
 
 /**
  * Runs the batches one after the other. A batch binds all its queries first, from the values as
- * they stand when it starts, sends them together, and writes their results when all have come,
+ * they stand when it starts, sends them in one call, and writes their results when they have come,
  * through `write`. Once `dropped` says so, no further batch starts.
  */
 export async function runBatches(
   job: CleanedJob,
   batches: readonly (readonly string[])[],
   formats: SqlFormats,
-  runQuery: RunQuery,
+  runQueries: RunQueries,
   write: (apply: () => void) => void = (apply) => apply(),
   dropped: () => boolean = () => false,
 ): Promise<void> {
@@ -175,17 +176,19 @@ export async function runBatches(
   for (const batch of batches) {
     if (dropped()) return;
     const { entries } = planOf(job, fields, batch);
-    const statements: (BoundStatement | undefined)[] = [];
-    for (const { query } of entries) {
+    const statements: BoundStatement[] = [];
+    const sentAt: number[] = [];
+    entries.forEach(({ query }, index) => {
       const binding = bindingOf(query);
       // A refused statement gives "null", like a failing one.
-      statements.push(binding ? bindQuery(binding, valueOf) : undefined);
-    }
-    const results = await Promise.all(
-      statements.map((statement) =>
-        statement ? runQuery(statement.sql, statement.params) : Promise.resolve(noResult),
-      ),
-    );
+      const statement = binding ? bindQuery(binding, valueOf) : undefined;
+      if (statement) sentAt[index] = statements.push(statement) - 1;
+    });
+    const answers = statements.length > 0 ? await runQueries(statements) : [];
+    const results = entries.map((_, index) => {
+      const at = sentAt[index];
+      return at === undefined ? noResult : (answers[at] ?? noResult);
+    });
     write(() => {
       const ran: RanQuery[] = [];
       for (let index = 0; index < entries.length; index += 1) {

@@ -5,7 +5,7 @@ import { fieldOf, settle, useSqlMapDevice } from '../../fixtures/sqlMapDevice';
 import { fieldTypes } from '../constants';
 import type { SqlValue } from '../platform/sql/SqlConnection';
 import type { CleanedJob } from '../jobs/record/jobRecord';
-import type { RunQuery } from './batchRun';
+import type { RunQuery } from '../../fixtures/sqlMapDevice';
 import { JobChangeWatch } from '../openJob/jobChangeWatch';
 import { replaceContents } from '../openJob/recoveryDraft';
 

@@ -1,7 +1,7 @@
 import { reactive } from '@vue/reactivity';
 import { logging } from '../constants';
 import type { CleanedJob } from '../jobs/record/jobRecord';
-import { runBatches, type RunQuery } from './batchRun';
+import { runBatches, type RunQueries } from './batchRun';
 import { defaultSqlFormats, type SqlFormats } from './fieldValueText';
 import { rebuildOptions } from './optionsRebuild';
 import type { EngineField } from './queryResults';
@@ -12,8 +12,8 @@ export interface SqlRunState {
 }
 
 export interface SqlMapNeeds {
-  /** One read-only statement on the offline databases; never fails ("null" instead). */
-  runQuery: RunQuery;
+  /** Read-only statements on the offline databases, in one call; never fails ("null" instead). */
+  runQueries: RunQueries;
   /** The dictionary's `Formats` group. */
   formats: () => Record<string, unknown> | undefined;
   log: Pick<AppLog, 'log'>;
@@ -162,7 +162,7 @@ export class SqlEngine {
     const write = (apply: () => void) => {
       if (!run.dropped) this.writeResults(apply);
     };
-    await runBatches(job, batches, this.formats(), this.needs.runQuery, write, () => run.dropped);
+    await runBatches(job, batches, this.formats(), this.needs.runQueries, write, () => run.dropped);
     let dropped: string[] = [];
     write(() => (dropped = rebuildOptions(job)));
     // A choice that lost its value runs its own queries, as a change by the worker would.

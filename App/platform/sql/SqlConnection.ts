@@ -38,6 +38,12 @@ export interface SqlConnection {
   /** Runs a statement like `run`, and gives its result as columns and rows of values; none for a write. */
   readTable(statement: SqlStatement): Promise<SqlTable>;
   /**
+   * Runs statements like `readTable`, one after the other, in one call: each gives its table, or the
+   * error it failed with, and a failure stops none of the others. A home may keep them prepared by
+   * their text for the next call (the same queries come again and again).
+   */
+  readTables(statements: readonly SqlStatement[]): Promise<(SqlTable | Error)[]>;
+  /**
    * Runs the statements in one transaction: all of them land, or none. They may be produced as
    * they run (a generator), so that a long script is never held twice; a failure while they are
    * produced undoes the batch like a failing statement.

@@ -109,6 +109,17 @@ class CapacitorSqlConnection implements SqlConnection {
     return { columns, values: rows.map((row) => columns.map((column) => row[column] ?? null)) };
   }
 
+  /** The plug-in reads one statement at a time; they are queued together all the same. */
+  readTables(statements: readonly SqlStatement[]): Promise<(SqlTable | Error)[]> {
+    return Promise.all(
+      statements.map((statement) =>
+        this.readTable(statement).catch((error: unknown) =>
+          error instanceof Error ? error : new Error(String(error)),
+        ),
+      ),
+    );
+  }
+
   batch(statements: Iterable<SqlStatement>): Promise<void> {
     return this.serially(async () => {
       const set = Array.from(statements, ({ sql, params }) => ({

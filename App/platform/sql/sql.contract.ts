@@ -155,6 +155,73 @@ export const sqlDriverContract: ContractCheck<SqlDriver & DatabaseFiles>[] = [
     },
   },
   {
+    name: 'table reads in one call give each statement its table in order; a failing one stops none of the others',
+    async run(driver) {
+      await withTable(driver, 'tabledMany', 'id integer, name text', async (db) => {
+        await db.batch(
+          [1, 2, 3].map((id) => ({ sql: 'INSERT INTO tabledMany VALUES (?, ?)', params: [id, `n${id}`] })),
+        );
+        const byId = 'SELECT name, id FROM tabledMany WHERE id >= ? ORDER BY id';
+        const answers = await db.readTables([
+          { sql: byId, params: [2] },
+          { sql: 'SELECT id FROM missing' },
+          { sql: byId, params: [3] },
+          { sql: 'SELECT count(*) AS n FROM tabledMany' },
+          { sql: byId, params: [9] },
+        ]);
+        checkEqual(answers.length, 5, 'one answer per statement');
+        const [fromTwo, failed, fromThree, counted, none] = answers;
+        checkEqual(
+          fromTwo,
+          {
+            columns: ['name', 'id'],
+            values: [
+              ['n2', 2],
+              ['n3', 3],
+            ],
+          },
+          'the first read',
+        );
+        check(failed instanceof Error, 'the failing read gives its error');
+        check(failed.message.includes('no such table'), `its message: ${failed.message}`);
+        checkEqual(fromThree, { columns: ['name', 'id'], values: [['n3', 3]] }, 'the same statement again');
+        checkEqual(counted, { columns: ['n'], values: [[3]] }, 'another statement');
+        checkEqual(none, { columns: ['name', 'id'], values: [] }, 'no rows');
+      });
+    },
+  },
+  {
+    name: 'table reads of the same text again read the table as another connection has since made it',
+    async run(driver) {
+      await withTable(driver, 'remade', 'id integer', async (db) => {
+        await db.run({ sql: 'INSERT INTO remade VALUES (1)' });
+        const reader = await driver.open(database, { readOnly: true });
+        try {
+          const read = { sql: 'SELECT * FROM remade' };
+          checkEqual(await reader.readTables([read]), [{ columns: ['id'], values: [[1]] }], 'before');
+          await db.batch([
+            { sql: 'DROP TABLE remade' },
+            { sql: 'CREATE TABLE remade (code text, id integer)' },
+            { sql: "INSERT INTO remade VALUES ('x', 2)" },
+          ]);
+          checkEqual(
+            await reader.readTables([read]),
+            [{ columns: ['code', 'id'], values: [['x', 2]] }],
+            'after',
+          );
+          await db.run({ sql: 'DROP TABLE remade' });
+          const [gone] = await reader.readTables([read]);
+          check(
+            gone instanceof Error && gone.message.includes('no such table'),
+            `once dropped: ${JSON.stringify(gone)}`,
+          );
+        } finally {
+          await reader.close();
+        }
+      });
+    },
+  },
+  {
     name: 'counts the rows a write changed, and none for a read',
     async run(driver) {
       await withTable(driver, 'changed', 'a integer', async (db) => {

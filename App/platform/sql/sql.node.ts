@@ -77,19 +77,43 @@ class NodeSqlConnection implements SqlConnection {
     }
   }
 
-  readTable({ sql, params = [] }: SqlStatement): Promise<SqlTable> {
+  readTable(statement: SqlStatement): Promise<SqlTable> {
     try {
-      const statement = this.db.prepare(sql);
-      if (!statement.reader) {
-        statement.run(...bindable(params));
-        return Promise.resolve({ columns: [], values: [] });
-      }
-      const columns = statement.columns().map((column) => column.name);
-      const values = statement.raw().all(...bindable(params)) as SqlValue[][];
-      return Promise.resolve({ columns, values });
+      return Promise.resolve(this.table(statement));
     } catch (error) {
       return Promise.reject(asError(error));
     }
+  }
+
+  readTables(statements: readonly SqlStatement[]): Promise<(SqlTable | Error)[]> {
+    const readAll = () =>
+      statements.map((statement) => {
+        try {
+          return this.table(statement);
+        } catch (error) {
+          return asError(error);
+        }
+      });
+    try {
+      // One transaction for them all, as the other homes read them.
+      const apart = this.db.inTransaction || statements.length < 2;
+      return Promise.resolve(apart ? readAll() : this.db.transaction(readAll)());
+    } catch (error) {
+      return Promise.reject(asError(error));
+    }
+  }
+
+  private table({ sql, params = [] }: SqlStatement): SqlTable {
+    const statement = this.db.prepare(sql);
+    if (!statement.reader) {
+      statement.run(...bindable(params));
+      return { columns: [], values: [] };
+    }
+    const values = statement.raw().all(...bindable(params)) as SqlValue[][];
+    // Read after the run: a connection that has not seen another's change of the schema yet
+    // prepares against the old one, and SQLite prepares the statement again as it runs.
+    const columns = statement.columns().map((column) => column.name);
+    return { columns, values };
   }
 
   batch(statements: Iterable<SqlStatement>): Promise<void> {

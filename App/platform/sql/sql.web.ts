@@ -8,7 +8,13 @@ import type {
   SqlStatement,
   SqlTable,
 } from './SqlConnection';
-import type { SqlReply, SqlReplyValues, SqlRequest, SqlRequestKind } from './sqlWorkerProtocol';
+import type {
+  SqlReply,
+  SqlReplyError,
+  SqlReplyValues,
+  SqlRequest,
+  SqlRequestKind,
+} from './sqlWorkerProtocol';
 
 type RequestBody<K extends SqlRequestKind> = Omit<Extract<SqlRequest, { kind: K }>, 'id' | 'kind'>;
 
@@ -68,13 +74,8 @@ export class WebSqlDriver implements SqlDriver, DatabaseFiles {
     const waiting = this.pending.get(reply.id);
     if (!waiting) return;
     this.pending.delete(reply.id);
-    if (reply.ok) {
-      waiting.resolve(reply.value);
-    } else {
-      const error = new Error(reply.error.message);
-      error.name = reply.error.name;
-      waiting.reject(error);
-    }
+    if (reply.ok) waiting.resolve(reply.value);
+    else waiting.reject(replyError(reply.error));
   }
 
   private failAll(error: Error): void {
@@ -84,6 +85,12 @@ export class WebSqlDriver implements SqlDriver, DatabaseFiles {
     this.pending.clear();
     for (const waiter of waiting) waiter.reject(error);
   }
+}
+
+function replyError({ name, message }: SqlReplyError): Error {
+  const error = new Error(message);
+  error.name = name;
+  return error;
 }
 
 class WebSqlConnection implements SqlConnection {
@@ -98,6 +105,11 @@ class WebSqlConnection implements SqlConnection {
 
   readTable(statement: SqlStatement): Promise<SqlTable> {
     return this.driver.request('readTable', { handle: this.handle, statement });
+  }
+
+  async readTables(statements: readonly SqlStatement[]): Promise<(SqlTable | Error)[]> {
+    const answers = await this.driver.request('readTables', { handle: this.handle, statements });
+    return answers.map((answer) => ('table' in answer ? answer.table : replyError(answer.error)));
   }
 
   async batch(statements: Iterable<SqlStatement>): Promise<void> {

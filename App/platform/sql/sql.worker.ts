@@ -7,6 +7,7 @@ import sqlite3InitModule, {
 import type { SqlRunResult, SqlStatement, SqlTable, SqlValue } from './SqlConnection';
 import type { SqlReply, SqlReplyValues, SqlRequest } from './sqlWorkerProtocol';
 import { isPlainFileName } from './databaseFileName';
+import { KeptStatements } from './keptStatements';
 
 /**
  * The SQLite worker of the web adapter: the official WASM build on the "opfs-sahpool" VFS, which
@@ -49,14 +50,21 @@ async function installPool(): Promise<Pool> {
 }
 
 let pool: Promise<Pool> | undefined;
-const connections = new Map<number, Database>();
+interface OpenDatabase {
+  db: Database;
+  kept: KeptStatements;
+}
+
+const connections = new Map<number, OpenDatabase>();
 let nextHandle = 1;
 
-function connection(handle: number): Database {
-  const db = connections.get(handle);
-  if (!db) throw new Error(`SQLite connection ${handle} is not open`);
-  return db;
+function opened(handle: number): OpenDatabase {
+  const open = connections.get(handle);
+  if (!open) throw new Error(`SQLite connection ${handle} is not open`);
+  return open;
 }
+
+const connection = (handle: number): Database => opened(handle).db;
 
 /** Prepares, binds and finalises one statement; a statement without result columns is run here. */
 function withStatement<T>(
@@ -91,17 +99,27 @@ function runOn(db: Database, request: SqlStatement): SqlRunResult {
   );
 }
 
+function readRows(statement: PreparedStatement): SqlTable {
+  const values: SqlValue[][] = [];
+  while (statement.step()) values.push(statement.get([]) as SqlValue[]);
+  return { columns: statement.getColumnNames(), values };
+}
+
 function tableOn(db: Database, request: SqlStatement): SqlTable {
-  return withStatement(
-    db,
-    request,
-    (statement) => {
-      const values: SqlValue[][] = [];
-      while (statement.step()) values.push(statement.get([]) as SqlValue[]);
-      return { columns: statement.getColumnNames(), values };
-    },
-    () => ({ columns: [], values: [] }),
-  );
+  return withStatement(db, request, readRows, () => ({ columns: [], values: [] }));
+}
+
+/** Like `tableOn`, through the connection's kept statement of that text, reset after. */
+function keptTableOn({ kept }: OpenDatabase, { sql, params = [] }: SqlStatement): SqlTable {
+  const statement = kept.statement(sql);
+  try {
+    if (params.length > 0) statement.bind([...params]);
+    if (statement.columnCount > 0) return readRows(statement);
+    statement.step();
+    return { columns: [], values: [] };
+  } finally {
+    statement.reset(true);
+  }
 }
 
 /** The pool, installed by the first request that needs it; a failed install is tried again by the next. */
@@ -124,13 +142,29 @@ async function answer(request: SqlRequest): Promise<SqlReplyValues[SqlRequest['k
         vfs: vfsName,
       });
       const handle = nextHandle++;
-      connections.set(handle, db);
+      connections.set(handle, { db, kept: new KeptStatements(db) });
       return handle;
     }
     case 'run':
       return runOn(connection(request.handle), request.statement);
     case 'readTable':
       return tableOn(connection(request.handle), request.statement);
+    case 'readTables': {
+      const open = opened(request.handle);
+      const { sqlite3 } = await installedPool();
+      const readAll = () =>
+        request.statements.map((statement) => {
+          try {
+            return { table: keptTableOn(open, statement) };
+          } catch (error) {
+            return { error: replyError(error) };
+          }
+        });
+      // One transaction for them all: a transaction of its own for each read costs more than the read.
+      const pointer = open.db.pointer;
+      const autocommit = pointer !== undefined && sqlite3.capi.sqlite3_get_autocommit(pointer) !== 0;
+      return autocommit && request.statements.length > 1 ? open.db.transaction(readAll) : readAll();
+    }
     case 'batch': {
       const db = connection(request.handle);
       db.transaction(() => {
@@ -138,10 +172,13 @@ async function answer(request: SqlRequest): Promise<SqlReplyValues[SqlRequest['k
       });
       return null;
     }
-    case 'close':
-      connections.get(request.handle)?.close();
+    case 'close': {
+      const open = connections.get(request.handle);
+      open?.kept.clear();
+      open?.db.close();
       connections.delete(request.handle);
       return null;
+    }
     case 'listFiles': {
       // The pool names its files absolutely ("/vlmv5.db"); requests run one at a time, so none is mid-write.
       const { util } = await installedPool();

@@ -8,6 +8,7 @@ export type SqlRequest =
   | { id: number; kind: 'open'; name: string; readOnly: boolean }
   | { id: number; kind: 'run'; handle: number; statement: SqlStatement }
   | { id: number; kind: 'readTable'; handle: number; statement: SqlStatement }
+  | { id: number; kind: 'readTables'; handle: number; statements: readonly SqlStatement[] }
   | { id: number; kind: 'batch'; handle: number; statements: readonly SqlStatement[] }
   | { id: number; kind: 'close'; handle: number }
   | { id: number; kind: 'listFiles' }
@@ -20,6 +21,8 @@ export interface SqlReplyValues {
   open: number;
   run: SqlRunResult;
   readTable: SqlTable;
+  /** Each statement's table, or the error it failed with. */
+  readTables: ({ table: SqlTable } | { error: SqlReplyError })[];
   batch: null;
   close: null;
   listFiles: DatabaseFile[];

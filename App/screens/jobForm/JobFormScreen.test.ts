@@ -31,8 +31,10 @@ const record = buildJob(
   ],
 );
 
-async function mountForm(wire = record) {
-  vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+type Faked = NonNullable<NonNullable<Parameters<typeof vi.useFakeTimers>[0]>['toFake']>;
+
+async function mountForm(wire = record, toFake: Faked = ['setTimeout', 'clearTimeout']) {
+  vi.useFakeTimers({ toFake });
   app = createTestApp();
   const { services } = app;
   services.dictionary.replace({ Job: { FirstPageName: 'Page1' }, Common: { Submit: 'Submit' } });
@@ -81,6 +83,25 @@ describe('JobFormScreen', () => {
     expect(rows()).toEqual(['Reading']);
     expect(wrapper.get('.vlm-page-heading').text()).toBe('Checks');
     expect(job.Fields[2]!.Data).toBe('kept as it is');
+  });
+
+  it('draws a long page in parts after the first screen, and draws and shows a field asked for at once', async () => {
+    const fields = Array.from({ length: 300 }, (_, index) => field(`F${index}`, fieldTypes.textbox));
+    const { wrapper } = await mountForm(buildJob({}, fields), [
+      'setTimeout',
+      'clearTimeout',
+      'requestAnimationFrame',
+      'cancelAnimationFrame',
+    ]);
+    const drawn = () => wrapper.findAll('.vlm-field-row').length;
+    expect(drawn()).toBeLessThan(300);
+    const shown = vi.spyOn(HTMLElement.prototype, 'scrollIntoView');
+    app.services.jobForm.showField('F250');
+    await flushPromises();
+    expect(wrapper.find('#F250').exists()).toBe(true);
+    expect(shown.mock.contexts[0]).toBe(wrapper.get('#F250').element);
+    await vi.advanceTimersByTimeAsync(1000);
+    expect(drawn()).toBe(300);
   });
 
   it('offers labelled tabs and a named options button', async () => {
