@@ -173,6 +173,20 @@ describe('pages', () => {
   });
 });
 
+describe('changes counted', () => {
+  it('counts an edit the worker made before the watch started (a long page still being drawn)', async () => {
+    const job = await openForm(buildJob({}, [field('Name', 0)]));
+    const { jobForm, openJob } = app.services;
+    jobForm.changes.stop();
+    jobForm.noteEdit();
+    fieldOf(job, 'Name').Data = 'typed while drawing';
+    await Promise.resolve();
+    expect(openJob.data.changesMade).toBe(false);
+    await jobForm.start();
+    expect(openJob.data.changesMade).toBe(true);
+  });
+});
+
 describe('another job chosen while the form shows', () => {
   it('goes on with it: the switch is no change, and the first job keeps its last edits in its draft', async () => {
     const first = await openForm(buildJob({}, [field('Name', 0)]));

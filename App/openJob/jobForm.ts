@@ -71,6 +71,7 @@ export class JobForm {
   readonly guidance: PageGuidance;
   private readonly leavingFlow: JobFormLeaving;
   private readonly positions: FieldPositions;
+  private editedEarly = false;
 
   constructor(private readonly deps: JobFormDependencies) {
     this.guidance = new PageGuidance(deps);
@@ -121,6 +122,14 @@ export class JobForm {
   async start(): Promise<void> {
     if (this.job && !this.deps.openJob.data.initComplete) await reloadFromServer(this.job, this.deps, this);
     else this.startWatching();
+  }
+
+  /**
+   * The worker typed, chose or tapped in the form. Before changes are counted (a long page is still
+   * being drawn) such an edit would pass for part of the set-up: it counts once the watch starts.
+   */
+  noteEdit(): void {
+    if (!this.changes.running) this.editedEarly = true;
   }
 
   /** The form is gone. */
@@ -376,6 +385,8 @@ export class JobForm {
 
   private startWatching(): void {
     this.changes.start();
+    if (this.editedEarly) this.deps.openJob.markChanged();
+    this.editedEarly = false;
   }
 
   private stopWatching(): void {
