@@ -33,6 +33,7 @@ import { TimeoutInterceptor } from './server/timeoutInterceptor';
 import { DevicePosition } from './device/devicePosition';
 import { Logout } from './session/logout';
 import { AppStart } from './shell/appStart';
+import { StoredRootLink } from './server/storedRootLink';
 import { BusyOverlay } from './overlays/busyOverlay';
 import { ScreenSize } from './device/screenSize';
 import { createLinkOpener } from './device/linkOpener';
@@ -121,7 +122,15 @@ export function createServices(platform: Platform, appConfig: AppConfig, host: H
   const networkState = new NetworkState(platform.network, platform.device, bus, notify, text);
   // The one HTTP client that every server call goes through.
   const http = axios.create();
-  const serverApi = new ServerApi(http, appConfig, database, platform.files, networkState, bus, log);
+  const serverApi = new ServerApi(
+    http,
+    appConfig,
+    new StoredRootLink(database, platform.kv),
+    platform.files,
+    networkState,
+    bus,
+    log,
+  );
   const authentication = new Authentication(serverApi, networkState, database, log);
   const alert = (texts: AlertTexts) =>
     popups.alert('reauthenticationFailed', { title: texts.title, template: texts.text });
