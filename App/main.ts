@@ -18,7 +18,7 @@ import { registerFieldScreens } from './screens/media/fieldScreens';
 import { fieldTypes } from './constants';
 
 async function start(): Promise<void> {
-  const platform = createPlatform();
+  const platform = await createPlatform();
   await platform.device.ready();
   const appConfig = await loadAppConfig();
 

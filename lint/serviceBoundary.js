@@ -21,6 +21,7 @@ const compositionRoot = new Set(
     'services',
     'mediaServices',
     'platform',
+    'devicePlatform',
     'router',
     'useServices',
     'loadAppConfig',
