@@ -27,6 +27,23 @@ function ionicWrappers(source: string): Map<string, string> {
       ].join('\n'),
     );
   }
+  // The back button is written by hand, but needs nothing of the package beyond its config reader.
+  const backButton = /^const IonBackButton = \/\*@__PURE__\*\/ defineComponent\([\s\S]*?^\}\);$/m.exec(
+    source,
+  )?.[0];
+  const backDefiner = backButton && /defineCustomElement\$\w+/.exec(backButton)?.[0];
+  const backElement = backDefiner && elements.get(backDefiner);
+  if (backButton && backElement) {
+    wrappers.set(
+      'IonBackButton',
+      [
+        `import { defineComponent, inject, h } from 'vue';`,
+        `import { getConfig } from '@ionic/vue';`,
+        `import { defineCustomElement as ${backDefiner} } from '${backElement}';`,
+        `export ${backButton}`,
+      ].join('\n'),
+    );
+  }
   const controllers =
     /^const (\w+Controller) = \/\*@__PURE__\*\/ createController\((defineCustomElement\$\w+), \1\$1(, true)?\);$/gm;
   for (const [, name, definer, delegate] of source.matchAll(controllers)) {
@@ -106,7 +123,7 @@ export function ionicComponentsOneByOne(): Plugin {
       if (id === ionicEntry) {
         // The makers, for the wrappers' own modules; and the one wrapper Ionic left unmarked as pure.
         return `${code.replace('const IonTabBar = defineComponent(', 'const IonTabBar = /*@__PURE__*/ defineComponent(')}
-export { defineContainer, defineOverlayContainer, createController };\n`;
+export { defineContainer, defineOverlayContainer, createController, getConfig };\n`;
       }
       if (id.includes('/node_modules/') || id.startsWith('\0')) return undefined;
       let rewritten = code;

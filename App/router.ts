@@ -30,7 +30,7 @@ export const routes: RouteRecordRaw[] = [
 ];
 
 export function createAppRouter(
-  init: AppStart,
+  init: Pick<AppStart, 'init' | 'screensReady'>,
   busy: BusyOverlay,
   onInitFailure: (error: unknown) => void,
   inSession: () => boolean,

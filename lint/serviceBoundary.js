@@ -22,6 +22,7 @@ const compositionRoot = new Set(
     'mediaServices',
     'platform',
     'devicePlatform',
+    'servicesBehindLogon',
     'router',
     'useServices',
     'loadAppConfig',
