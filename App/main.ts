@@ -9,7 +9,7 @@ import '@ionic/vue/css/flex-utils.css';
 import App from './App.vue';
 import { loadAppConfig } from './loadAppConfig';
 import { createPlatform } from './platform';
-import { createServices } from './services';
+import { createServices, type Services } from './services';
 import { storeExternalLoad } from './shell/urlSchemeOpening';
 import { createAppRouter } from './router';
 import { servicesKey } from './useServices';
@@ -18,7 +18,7 @@ import { registerFieldScreens } from './screens/media/fieldScreens';
 import { fieldTypes } from './constants';
 
 async function start(): Promise<void> {
-  const platform = createPlatform();
+  const platform = await createPlatform();
   await platform.device.ready();
   const appConfig = await loadAppConfig();
 
@@ -43,8 +43,24 @@ async function start(): Promise<void> {
   await platform.chrome.prepare().catch(() => undefined);
   void services.earlierVersionsCleanup.init();
 
+  // The services only the screens behind the logon use are loaded with the first of those screens.
+  let behindLogon: Promise<void> | undefined;
+  const loadBehindLogon = () =>
+    (behindLogon ??= import('./servicesBehindLogon').then(
+      ({ servicesBehindLogon }) => void Object.assign(services, servicesBehindLogon(services, platform)),
+      (error: unknown) => {
+        behindLogon = undefined;
+        throw error;
+      },
+    ));
   const router = createAppRouter(
-    services.appStart,
+    {
+      screensReady: () => services.appStart.screensReady(),
+      init: async () => {
+        await services.appStart.init();
+        await loadBehindLogon();
+      },
+    },
     services.busyOverlay,
     (error) => {
       startFailure.message = error instanceof Error ? error.message : String(error);
@@ -66,7 +82,8 @@ async function start(): Promise<void> {
       animated: !services.deviceInfo.isTomTom(),
     })
     .use(router)
-    .provide(servicesKey, services);
+    // Complete before any screen that uses the services behind the logon opens.
+    .provide(servicesKey, services as Services);
   // A failed start-up aborts the first navigation; the app still mounts to say so.
   await router.isReady().catch(() => undefined);
   app.mount('#app');

@@ -3,14 +3,14 @@ import { describe, expect, it, vi } from 'vitest';
 import { createMemoryHistory, createRouter } from 'vue-router';
 import { installInitGuard, installSessionGuard, routes } from './router';
 
-function routerWith(init: () => Promise<void>) {
+function routerWith(init: () => Promise<void>, screensReady = init) {
   const router = createRouter({
     history: createMemoryHistory(),
     routes,
   });
   const failures: unknown[] = [];
   const busy = { hide: vi.fn() };
-  installInitGuard(router, { init }, busy, (error) => failures.push(error));
+  installInitGuard(router, { init, screensReady }, busy, (error) => failures.push(error));
   return { router, failures, busy };
 }
 
@@ -41,6 +41,20 @@ describe('the route-change guard', () => {
     expect(router.currentRoute.value.name).toBe('logon');
     expect(failures).toEqual([new Error('no disk')]);
     await router.push('/app/main');
+    expect(router.currentRoute.value.name).toBe('app.Main');
+  });
+
+  it('enters the logon screen once the first steps have run, and the screens behind it only after the whole', async () => {
+    let finish = () => {};
+    const init = vi.fn(() => new Promise<void>((resolve) => (finish = resolve)));
+    const { router } = routerWith(init, () => Promise.resolve());
+    await router.push('/logon');
+    expect(router.currentRoute.value.name).toBe('logon');
+    const behind = router.push('/app/main');
+    await vi.waitFor(() => expect(init).toHaveBeenCalledOnce());
+    expect(router.currentRoute.value.name).toBe('logon');
+    finish();
+    await behind;
     expect(router.currentRoute.value.name).toBe('app.Main');
   });
 

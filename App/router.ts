@@ -30,7 +30,7 @@ export const routes: RouteRecordRaw[] = [
 ];
 
 export function createAppRouter(
-  init: AppStart,
+  init: Pick<AppStart, 'init' | 'screensReady'>,
   busy: BusyOverlay,
   onInitFailure: (error: unknown) => void,
   inSession: () => boolean,
@@ -54,17 +54,18 @@ export function installSessionGuard(router: Router, inSession: () => boolean): v
 
 /**
  * Makes the initialisation a precondition of every screen: when it fails, the change fails and the
- * current screen stays; the next change runs it again.
+ * current screen stays; the next change runs it again. The logon screen waits for its first steps
+ * only, so that it takes input while the local database loads.
  */
 export function installInitGuard(
   router: Router,
-  init: Pick<AppStart, 'init'>,
+  init: Pick<AppStart, 'init' | 'screensReady'>,
   busy: Pick<BusyOverlay, 'hide'>,
   onInitFailure: (error: unknown) => void,
 ): void {
-  router.beforeEach(async () => {
+  router.beforeEach(async (to) => {
     try {
-      await init.init();
+      await (to.name === 'logon' ? init.screensReady() : init.init());
       return true;
     } catch (error) {
       onInitFailure(error);

@@ -25,7 +25,7 @@ import { TextScreen } from './overlays/textScreen';
 import { NetworkState, type NoticeLimit } from './server/networkState';
 import { JobMarkers } from './maps/jobMarkers';
 import { MarkerPrompt } from './maps/markerPrompt';
-import { createMapPanels, createMapProvider } from './maps/mapServices';
+import { createMapProvider } from './maps/mapServices';
 import { ServerApi } from './server/serverApi';
 import { Authentication } from './session/authentication';
 import { AuthInterceptor, type AlertTexts } from './server/authInterceptor';
@@ -34,6 +34,7 @@ import { DevicePosition } from './device/devicePosition';
 import { Logout } from './session/logout';
 import { LogoutQuestion } from './session/logoutQuestion';
 import { AppStart } from './shell/appStart';
+import { StoredRootLink } from './server/storedRootLink';
 import { BusyOverlay } from './overlays/busyOverlay';
 import { Toasts } from './overlays/toasts';
 import { ScreenSize } from './device/screenSize';
@@ -65,7 +66,7 @@ import { ActionSheets } from './overlays/actionSheets';
 import { createMediaServices } from './mediaServices';
 import { createSettingsServices } from './settings/settingsServices';
 import { NearestRoads } from './openJob/nearestRoads';
-import { createDrawing } from './drawing/createDrawing';
+import type { ServicesBehindLogon } from './servicesBehindLogon';
 
 export interface HostHooks {
   /** The screen's size in device-independent pixels, for the tablet rule. */
@@ -74,7 +75,7 @@ export interface HostHooks {
   navigate: (route: string) => Promise<void>;
 }
 
-/** The composition root of the services: each is made once, here, with what it needs. */
+/** The composition root of the services: each is made once, here, with what it needs (those only the screens behind the logon use, in `servicesBehindLogon.ts`). */
 export function createServices(platform: Platform, appConfig: AppConfig, host: HostHooks) {
   const bus: EventBus = createEventBus();
   const log = new AppLog(bus);
@@ -123,7 +124,15 @@ export function createServices(platform: Platform, appConfig: AppConfig, host: H
   const networkState = new NetworkState(platform.network, platform.device, bus, notify, text);
   // The one HTTP client that every server call goes through.
   const http = axios.create();
-  const serverApi = new ServerApi(http, appConfig, database, platform.files, networkState, bus, log);
+  const serverApi = new ServerApi(
+    http,
+    appConfig,
+    new StoredRootLink(database, platform.kv),
+    platform.files,
+    networkState,
+    bus,
+    log,
+  );
   const authentication = new Authentication(serverApi, networkState, database, log);
   const alert = (texts: AlertTexts) =>
     popups.alert('reauthenticationFailed', { title: texts.title, template: texts.text });
@@ -426,13 +435,10 @@ export function createServices(platform: Platform, appConfig: AppConfig, host: H
       deviceFacts: () => platform.device.facts(),
     }),
   };
-  // The settings', the drawing's and the maps' services take what they need from those made above.
-  return {
-    ...services,
-    ...createSettingsServices({ ...services, platform }),
-    ...createDrawing(platform.canvas, services),
-    ...createMapPanels({ ...services, platform }),
-  };
+  // The settings' services take what they need from those made above; so do those behind the logon.
+  return { ...services, ...createSettingsServices({ ...services, platform }) };
 }
 
-export type Services = ReturnType<typeof createServices>;
+/** The services made at start; `servicesBehindLogon` adds the rest. */
+export type StartServices = ReturnType<typeof createServices>;
+export type Services = StartServices & ServicesBehindLogon;

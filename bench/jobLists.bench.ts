@@ -3,9 +3,11 @@ import { buildJob, field } from '../fixtures/jobBuilder';
 import { createTestApp, type TestApp } from '../fixtures/testApp';
 import type { CleanedJob } from '../App/jobs/record/jobRecord';
 import { showInspections } from './device';
-import { medianMs, report } from './measure';
+import { interleaved, reportTimings } from './measure';
 
-const runs = 7;
+const runs = 15;
+const warmUp = 5;
+const counts = [1000, 10_000] as const;
 const query = 'demo street';
 
 /** A device whose store holds `count` cleaned jobs of two applications, one in ten already sent. */
@@ -37,7 +39,7 @@ async function storeOf(count: number): Promise<TestApp> {
 }
 
 /** What the job list does when a search text is typed: derive, search, sort, group by application. */
-function derivedAndSearched(app: TestApp): number {
+function derivedAndSearched(app: TestApp): string[] {
   const { jobLists, valueFilters } = app.services;
   jobLists.setupJobs();
   const found = toRaw(jobLists.data.filteredJobs).filter((job) =>
@@ -49,11 +51,11 @@ function derivedAndSearched(app: TestApp): number {
     if (group) group.push(job);
     else groups.set(job.Application, [job]);
   }
-  return groups.size;
+  return [...groups.values()].flat().map((job) => String(job.Id));
 }
 
 /** The bare work on the same search texts: one filter and one sort. */
-function bareFilterAndSort(app: TestApp): number {
+function bareFilterAndSort(app: TestApp): string[] {
   const codes = new Set(['INSP', 'MAINT']);
   return toRaw(app.services.jobStore.data.jobs)
     .filter(
@@ -63,26 +65,50 @@ function bareFilterAndSort(app: TestApp): number {
         job.jsProperties.submitted !== true &&
         (job.jsProperties.searchData ?? '').toLowerCase().includes(query),
     )
-    .sort((a, b) => (a.Title ?? '').toLowerCase().localeCompare((b.Title ?? '').toLowerCase())).length;
+    .sort((a, b) => (a.Title ?? '').toLowerCase().localeCompare((b.Title ?? '').toLowerCase()))
+    .map((job) => String(job.Id));
 }
 
-/** Derivation of the lists over 10,000 stored jobs against a bare filter and sort, and its growth. */
+/** The same jobs, whatever their order; none found would measure nothing. */
+function checkFound(count: number, derived: string[], bare: string[]): void {
+  const sorted = (ids: string[]) => [...ids].sort().join();
+  if (bare.length === 0 || sorted(derived) !== sorted(bare))
+    throw new Error(
+      `Over ${count} jobs the lists found ${derived.length} jobs, the bare search ${bare.length}`,
+    );
+}
+
+/**
+ * Derivation of the lists over 1,000 and 10,000 stored jobs against a bare filter and sort, all
+ * four runs in turns after a warm-up, and how the time grows with the jobs against the bare growth.
+ */
 export async function run(): Promise<void> {
   const apps: TestApp[] = [];
   try {
-    const times = new Map<number, number>();
-    for (const count of [1000, 10_000]) {
-      const app = await storeOf(count);
-      apps.push(app);
-      derivedAndSearched(app);
-      bareFilterAndSort(app);
-      const baseline = await medianMs(runs, () => bareFilterAndSort(app));
-      const measured = await medianMs(runs, () => derivedAndSearched(app));
-      times.set(count, measured);
-      report(`lists of ${count} jobs (derive, search, sort, group)`, measured, baseline, 2);
-    }
-    const growth = (times.get(10_000) ?? Number.NaN) / (times.get(1000) ?? Number.NaN);
-    console.log(`  growth from 1,000 to 10,000 jobs: ${growth.toFixed(1)}x the time for 10x the jobs`);
+    const [small, large] = await Promise.all(counts.map((count) => storeOf(count)));
+    apps.push(small!, large!);
+    for (const [count, app] of [
+      [counts[0], small!],
+      [counts[1], large!],
+    ] as const)
+      checkFound(count, derivedAndSearched(app), bareFilterAndSort(app));
+    const timings = await interleaved(runs, warmUp, {
+      smallLists: () => derivedAndSearched(small!),
+      smallBare: () => bareFilterAndSort(small!),
+      largeLists: () => derivedAndSearched(large!),
+      largeBare: () => bareFilterAndSort(large!),
+    });
+    const what = (count: number) =>
+      `lists of ${count.toLocaleString('en')} jobs (derive, search, sort, group)`;
+    reportTimings(what(counts[0]), timings.smallLists, timings.smallBare, 2);
+    reportTimings(what(counts[1]), timings.largeLists, timings.largeBare, 2);
+    const growth = timings.largeLists.median / timings.smallLists.median;
+    const bareGrowth = timings.largeBare.median / timings.smallBare.median;
+    const ratio = growth / bareGrowth;
+    console.log(
+      `  growth from 1,000 to 10,000 jobs: ${growth.toFixed(1)}x the time, the bare work's ${bareGrowth.toFixed(1)}x ` +
+        `= ${ratio.toFixed(2)}x (goal 1.5x: ${ratio <= 1.5 ? 'within' : 'OVER'})`,
+    );
   } finally {
     for (const app of apps) await app.dispose();
   }

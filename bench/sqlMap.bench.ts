@@ -1,10 +1,14 @@
 /**
  * A cascade through the SQL map: one change of a field runs 60 queries in 6 batches over a
  * 100,000-row table with an index, on a job of 200 fields, each batch reading what the one before
- * wrote. The engine's time from its run starting to the results applied (the 200 ms wait taken
- * out) is held against running the same bound statements, batch by batch, through the same
- * read-only query path.
+ * wrote, every query finding rows. The engine's time from its run starting to the results applied
+ * (the 200 ms wait taken out) is held against the same bound statements run bare on the same
+ * driver (better-sqlite3), batch by batch: prepared for each run, as the engine's driver does, and
+ * prepared once. The values the cascade computes are checked against the bare runs' answers.
  */
+import { readdirSync } from 'node:fs';
+import path from 'node:path';
+import Database from 'better-sqlite3';
 import { buildJob, field, testGroups } from '../fixtures/jobBuilder';
 import { createTestApp } from '../fixtures/testApp';
 import { tableScript } from '../server/demo/assetsDatabase';
@@ -14,7 +18,9 @@ import type { QueryResult } from '../App/offlineDatabases/queryResult';
 import { CustomerTables } from '../App/offlineDatabases/customerTables';
 import type { CleanedJob } from '../App/jobs/record/jobRecord';
 import { SqlEngine } from '../App/sqlMap/sqlEngine';
-import { report } from './measure';
+import { customerDatabaseName } from '../App/offlineDatabases/customerTables';
+import { noResult, type QueryResult } from '../App/offlineDatabases/queryResult';
+import { interleaved, reportTimings } from './measure';
 
 const rowCount = 100_000;
 const groups = 1000;
@@ -23,6 +29,7 @@ const perBatch = 10;
 const fieldCount = 200;
 const runs = 201;
 const warmUp = 50;
+const lastBatch = batchCount - 1;
 
 interface Sent {
   sql: string;
@@ -54,9 +61,11 @@ function cascadeJob(): Record<string, unknown> {
     const names: string[] = [];
     for (let slot = 0; slot < perBatch; slot += 1) {
       const source = batch === 0 ? 'Input' : computed(batch - 1, slot);
-      const last = batch === batchCount - 1;
+      const last = batch === lastBatch;
+      // One code a query (each slot its own), which names the group the next batch looks up.
+      const rows = last ? 'LIMIT 5' : `LIMIT 1 OFFSET ${slot}`;
       queries[query(batch, slot)] = {
-        String: `SELECT code FROM [Parts] WHERE grp = '\${${source}}' ORDER BY qty, code LIMIT ${last ? 5 : 1 + slot}`,
+        String: `SELECT code FROM [Parts] WHERE grp = '\${${source}}' ORDER BY qty, code ${rows}`,
         ReferencedFields: [source],
         UsedByFields: [computed(batch, slot)],
       };
@@ -95,26 +104,16 @@ async function engineRun(sqlMap: SqlEngine): Promise<void> {
   }
 }
 
-const median = (times: number[]) => times.sort((a, b) => a - b)[Math.floor(times.length / 2)] ?? Number.NaN;
+/** How many rows an answer of the query path holds. */
+const rowsOf = (result: QueryResult) => (result === noResult ? 0 : Array.isArray(result) ? result.length : 1);
 
-/** Both paths in turns, so that a busy spell of the machine weighs on both alike. */
-async function interleavedMedians(
-  engine: () => Promise<void>,
-  direct: () => Promise<void>,
-): Promise<{ engineMs: number; directMs: number }> {
-  const engineTimes: number[] = [];
-  const directTimes: number[] = [];
-  for (let round = 0; round < runs; round += 1) {
-    for (const [work, times] of [
-      [engine, engineTimes],
-      [direct, directTimes],
-    ] as const) {
-      const start = performance.now();
-      await work();
-      times.push(performance.now() - start);
-    }
-  }
-  return { engineMs: median(engineTimes), directMs: median(directTimes) };
+/** The customer database's file in the device's folder, for the bare runs. */
+function customerDatabaseFile(folder: string): string {
+  const found = readdirSync(folder, { recursive: true, encoding: 'utf8' }).find(
+    (name) => path.basename(name) === customerDatabaseName,
+  );
+  if (!found) throw new Error('No customer database in the device folder');
+  return path.join(folder, found);
 }
 
 export async function run(): Promise<void> {
@@ -138,33 +137,54 @@ export async function run(): Promise<void> {
       return sqlMap;
     };
 
-    const sent: Sent[] = [];
-    await engineRun(engineOf((sql, params) => (sent.push({ sql, params }), runQuery(sql, params))));
+    const sent: (Sent & { rows: number })[] = [];
+    await engineRun(
+      engineOf(async (sql, params) => {
+        const result = await runQuery(sql, params);
+        sent.push({ sql, params, rows: rowsOf(result) });
+        return result;
+      }),
+    );
     if (sent.length !== batchCount * perBatch) throw new Error(`The cascade ran ${sent.length} queries`);
-    const options = job.Fields.find((entry) => entry.Name === computed(batchCount - 1, 0))?.Parameters
-      ?.Values;
-    if ((options?.length ?? 0) !== 5) throw new Error('The cascade did not reach the last batch');
+    const empty = sent.filter((statement) => statement.rows === 0).length;
+    if (empty > 0) throw new Error(`${empty} of the cascade's queries found no row`);
     const statementBatches = Array.from({ length: batchCount }, (_, batch) =>
       sent.slice(batch * perBatch, (batch + 1) * perBatch),
     );
 
-    const sqlMap = engineOf(runQuery);
-    const direct = async () => {
-      for (const batch of statementBatches)
-        await Promise.all(batch.map(({ sql, params }) => runQuery(sql, params)));
-    };
-    // Both paths warm up first, so that neither figure holds the compiler's work.
-    for (let round = 0; round < warmUp; round += 1) {
-      await direct();
-      await engineRun(sqlMap);
+    const bare = new Database(customerDatabaseFile(app.folder), { readonly: true });
+    try {
+      const prepared = new Map(sent.map(({ sql }) => [sql, bare.prepare(sql).raw()]));
+      const answers = (statements: readonly Sent[], prepare: (sql: string) => Database.Statement) =>
+        statements.map(({ sql, params }) => prepare(sql).all(...params) as unknown[][]);
+      // The options of the last batch's fields, as the bare statements answer them.
+      const expected = answers(statementBatches[lastBatch]!, (sql) => prepared.get(sql)!);
+      for (let slot = 0; slot < perBatch; slot += 1) {
+        const name = computed(lastBatch, slot);
+        const options = job.Fields.find((entry) => entry.Name === name)?.Parameters?.Values ?? [];
+        const shown = options.map((option) => option.Text).join();
+        const answered = (expected[slot] ?? []).map((row) => String(row[0])).join();
+        if (options.length !== 5 || shown !== answered)
+          throw new Error(`${name} shows ${shown}, where the bare statements answer ${answered}`);
+      }
+
+      const sqlMap = engineOf(runQuery);
+      // A batch's statements go together, as the engine sends them; the next batch waits for them.
+      const batchByBatch = (prepare: (sql: string) => Database.Statement) => async () => {
+        for (const batch of statementBatches) await Promise.resolve(answers(batch, prepare));
+      };
+      const timings = await interleaved(runs, warmUp, {
+        engine: () => engineRun(sqlMap),
+        preparedEachRun: batchByBatch((sql) => bare.prepare(sql).raw()),
+        preparedOnce: batchByBatch((sql) => prepared.get(sql)!),
+      });
+      const what = `cascade of ${sent.length} queries in ${batchCount} batches over ${rowCount.toLocaleString('en')} rows`;
+      const { engine, preparedEachRun, preparedOnce } = timings;
+      reportTimings(`${what}, against bare statements prepared each run`, engine, preparedEachRun, 2);
+      reportTimings(`${what}, against bare statements prepared once`, engine, preparedOnce, 3);
+    } finally {
+      bare.close();
     }
-    const { engineMs, directMs } = await interleavedMedians(() => engineRun(sqlMap), direct);
-    report(
-      `cascade of ${sent.length} queries in ${batchCount} batches over ${rowCount.toLocaleString('en')} rows`,
-      engineMs,
-      directMs,
-      1.1,
-    );
   } finally {
     await services.offlineDatabases.close();
     await app.dispose();

@@ -125,7 +125,8 @@ describeInBrowser('photos, videos and documents of a job, in Chromium against th
     await main.job('Photo evidence').click();
     await expect.poll(() => form.submit.getAttribute('aria-disabled')).toBe('true');
     await form.row('Photos').getByRole('button', { name: 'Photos' }).click();
-    // An empty photo field goes straight to the choice of a source.
+    // An empty photo field goes straight to the choice of a source, once its screen has loaded.
+    await media.sheet.getByRole('button', { name: 'Cancel' }).waitFor();
     expect(await media.sheet.getByRole('button').allTextContents()).toEqual([
       'Take photo',
       'Record video',

@@ -21,6 +21,8 @@ const compositionRoot = new Set(
     'services',
     'mediaServices',
     'platform',
+    'devicePlatform',
+    'servicesBehindLogon',
     'router',
     'useServices',
     'loadAppConfig',

@@ -79,6 +79,8 @@ function mountSelect(selectObject: SelectObject, bindings: Omit<SelectBindings, 
 
 async function openPicker(form: VueWrapper): Promise<void> {
   await form.get('button.vlm-select-row').trigger('click');
+  // The picker's screen is loaded with the first picker; the frame opens once it is there.
+  await vi.waitFor(() => expect(form.find('.modal-frame').element.children.length).toBeGreaterThan(0));
   await flushPromises();
 }
 

@@ -48,6 +48,17 @@ describe('link discovery', () => {
     expect(next.services.serverApi.data.availableRootLinks).toBeNull();
   });
 
+  it('takes a link stored before its copy was kept, and keeps the copy for the next start', async () => {
+    const app = freshDevice();
+    await app.services.database.insertQuery({ RootLink: { id: 1, link: server.linksUrl } }, true);
+    const next = app.restart();
+    await next.services.networkState.init();
+    await next.services.serverApi.init();
+    await vi.waitFor(() => expect(next.services.serverApi.rootLinksKnown()).toBe(true));
+    expect(next.services.serverApi.data.selector.open).toBe(false);
+    expect(await next.platform.kv.get('vlmRootLink')).toBe(server.linksUrl);
+  });
+
   it('never shows the selector in a release build, whatever link was stored before', async () => {
     const app = freshDevice();
     await app.services.database.insertQuery(

@@ -15,7 +15,7 @@ import {
 import { filePath, postFile, type UploadProgress } from './uploadRequest';
 import { originsOf, resolveAddress, sameAddress } from './serverAddress';
 import type { EventBus } from '../shell/eventBus';
-import type { LocalDatabase } from '../database/localDatabase';
+import type { StoredRootLink } from './storedRootLink';
 import type { AppLog } from '../logging/appLog';
 import type { NetworkState } from './networkState';
 
@@ -54,7 +54,7 @@ const linksRetryMs = 5000;
 /**
  * The server's links and the calls with which every service talks to it. The app knows one
  * address, the links document's: chosen once from the environment index (a fixed one in release
- * builds), stored in `RootLink`, and fetched with retries until it has been had once.
+ * builds), stored (`StoredRootLink`), and fetched with retries until it has been had once.
  */
 export class ServerApi {
   readonly data = reactive<ApiState>({
@@ -76,7 +76,7 @@ export class ServerApi {
   constructor(
     private readonly http: AxiosInstance,
     private readonly appConfig: AppConfig,
-    private readonly database: LocalDatabase,
+    private readonly storedLink: StoredRootLink,
     private readonly files: FileStore,
     private readonly networkState: NetworkState,
     private readonly bus: EventBus,
@@ -112,22 +112,21 @@ export class ServerApi {
         );
       return;
     }
-    let stored: unknown[];
+    const copy = await this.storedLink.copy();
+    if (copy) return this.useRootLink(copy);
+    // The index is fetched meanwhile, so that a fresh device's selector does not wait for the database.
+    if (this.data.availableRootLinks) this.openSelector(this.data.availableRootLinks);
+    else void this.fetchIndex();
     try {
-      stored = (await this.database.selectQuery({ RootLink: { link: null } })).rows;
+      const link = await this.storedLink.read();
+      if (link && !this.data.rootLink) this.useRootLink(link);
     } catch (error) {
       this.logger.log(
         { message: 'Could not read the stored server link', error },
         logging.levels.high,
         logging.severities.err,
       );
-      this.retryIndex(() => void this.initRootLink());
-      return;
     }
-    const link = stored.length === 1 ? stored[0] : undefined;
-    if (typeof link === 'string' && link !== '') this.useRootLink(link);
-    else if (this.data.availableRootLinks) this.openSelector(this.data.availableRootLinks);
-    else void this.fetchIndex();
   }
 
   /** The selector's Done: stores the chosen environment, then finds its links. */
@@ -137,9 +136,8 @@ export class ServerApi {
     this.data.selector.saving = true;
     try {
       this.data.rootLink = chosen;
-      await this.database.insertQuery({ RootLink: { id: 1, link: chosen } }, true);
+      await this.storedLink.store(chosen);
       this.useRootLink(chosen);
-      this.data.selector.open = false;
     } finally {
       this.data.selector.saving = false;
     }
@@ -272,6 +270,7 @@ export class ServerApi {
 
   private useRootLink(rootLink: string): void {
     this.data.rootLink = rootLink;
+    this.data.selector.open = false;
     this.serverOrigins = originsOf([rootLink]);
     this.bus.emit('vlmRootLink', rootLink);
     void this.fetchRootLinks();
@@ -298,6 +297,7 @@ export class ServerApi {
   }
 
   private openSelector(environments: readonly Environment[]): void {
+    if (this.data.rootLink) return;
     this.data.selector.chosen = preselected(environments);
     this.data.selector.open = true;
   }

@@ -5,7 +5,7 @@ import { LogonFlow, mopLogonDelayMs } from './logonFlow';
 const server = useReferenceServer();
 
 /** The screen on a device that knows the server's links, and what it did beyond the services. */
-async function logonScreen({ mop = false } = {}) {
+async function logonScreen({ mop = false, initialized = () => Promise.resolve() } = {}) {
   const app = newDevice(server, { mop, defaultPassword: 'demo123' });
   const { services, platform } = app;
   platform.position.present = false;
@@ -18,6 +18,7 @@ async function logonScreen({ mop = false } = {}) {
     defaultPassword: services.appConfig.defaultPassword,
     clearJobSearch: () => (searchesCleared.count += 1),
     navigate: (route) => Promise.resolve(went.push(route)),
+    initialized,
   });
   return { screen, services, went, searchesCleared };
 }
@@ -50,6 +51,42 @@ describe('the logon form', () => {
     expect(went).toEqual([]);
     expect(services.backgroundPoll.data.getJobs.enabled).toBe(false);
     expect(services.busyOverlay.data.visible).toBe(false);
+  });
+});
+
+describe('before the local database has loaded', () => {
+  function waitingDatabase() {
+    let loaded = () => {};
+    const ready = new Promise<void>((resolve) => (loaded = resolve));
+    return { initialized: () => ready, loaded: () => loaded() };
+  }
+
+  it('fills the last user in once it has, unless a name was typed meanwhile', async () => {
+    for (const typed of ['', 'demo2']) {
+      const database = waitingDatabase();
+      const { screen, services } = await logonScreen({ initialized: database.initialized });
+      screen.entering();
+      screen.form.username = typed;
+      // What reading the last user's row gives.
+      services.dictionary.data.lastUser.Username = 'demo';
+      database.loaded();
+      await vi.waitFor(() => expect(screen.form.username).toBe(typed || 'demo'));
+    }
+  });
+
+  it('logs on only once it has', async () => {
+    const database = waitingDatabase();
+    const { screen, services, went } = await logonScreen({ initialized: database.initialized });
+    const logon = vi.spyOn(services.userSession, 'logon');
+    Object.assign(screen.form, { username: 'demo', password: 'demo123' });
+    const done = screen.logon();
+    await Promise.resolve();
+    expect(services.busyOverlay.data.visible).toBe(true);
+    expect(logon).not.toHaveBeenCalled();
+    database.loaded();
+    await done;
+    expect(went).toEqual([services.dictionary.data.firstState]);
+    services.backgroundPoll.stop();
   });
 });
 

@@ -23,6 +23,8 @@ export interface LogonScreenDependencies {
   clearJobSearch: () => void;
   /** Goes to a screen by its route name. */
   navigate: (route: string) => Promise<unknown>;
+  /** The initialisation, the local database's steps included, that a logon and the last user's name wait for. */
+  initialized: () => Promise<void>;
 }
 
 /**
@@ -34,6 +36,7 @@ export class LogonFlow {
 
   private mopTimer: ReturnType<typeof setTimeout> | undefined;
   private underWay: Promise<void> | undefined;
+  private shown = false;
 
   constructor(private readonly deps: LogonScreenDependencies) {
     this.fill();
@@ -45,6 +48,12 @@ export class LogonFlow {
     backgroundPoll.stop();
     userSession.endSession();
     this.fill();
+    // The screen shows before the local database has loaded: the last user is filled in once it has,
+    // unless a name was typed meanwhile.
+    this.deps.initialized().then(
+      () => this.form.username || this.fill(),
+      () => undefined,
+    );
     urlSchemeOpening.setBackState('logon');
     urlSchemeOpening
       .start()
@@ -59,13 +68,20 @@ export class LogonFlow {
 
   /** The screen shows: in MOP mode a known user is logged on shortly, without a tap. */
   entered(): void {
-    if (!this.logsOnByItself()) return;
-    clearTimeout(this.mopTimer);
-    this.mopTimer = setTimeout(() => void this.logon(), mopLogonDelayMs);
+    this.shown = true;
+    this.deps.initialized().then(
+      () => {
+        if (!this.shown || !this.logsOnByItself()) return;
+        clearTimeout(this.mopTimer);
+        this.mopTimer = setTimeout(() => void this.logon(), mopLogonDelayMs);
+      },
+      () => undefined,
+    );
   }
 
   /** The screen goes, or is about to: a pending automatic logon is called off. */
   leaving(): void {
+    this.shown = false;
     clearTimeout(this.mopTimer);
     this.mopTimer = undefined;
   }
@@ -88,6 +104,7 @@ export class LogonFlow {
     Object.assign(userSession.logonRequest, { Username: form.username, Password: form.password });
     busyOverlay.show();
     try {
+      await this.deps.initialized();
       await userSession.logon();
       log.log({ message: `${form.username} Logged on` }, logging.levels.user, logging.severities.info);
       backgroundPoll.start();

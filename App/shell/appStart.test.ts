@@ -19,7 +19,7 @@ describe('the initialisation sequence', () => {
     const timer = vi.spyOn(logout, 'logoutAfter');
 
     await Promise.all([appStart.init(), appStart.init()]);
-    expect(order).toEqual(['userSession', 'networkState', 'jobStore', 'serverApi']);
+    expect(order).toEqual(['networkState', 'serverApi', 'userSession', 'jobStore']);
     expect(appStart.initialized).toBe(true);
     expect(app.services.networkState.data.isConnectionOnline).toBe(true);
 

@@ -22,11 +22,13 @@ export interface InitSteps {
 
 /**
  * The one-time initialisation that every screen waits for. A failed run leaves `initialized` false,
- * so the next screen change runs the whole sequence again.
+ * so the next screen change runs the whole sequence again. Its first steps need no local database:
+ * the logon screen waits for those alone (`screensReady`), and shows while the database loads.
  */
 export class AppStart {
   initialized = false;
   private running: Promise<void> | undefined;
+  private firstSteps: Promise<void> | undefined;
 
   constructor(
     private readonly steps: InitSteps,
@@ -44,29 +46,36 @@ export class AppStart {
     return this.running;
   }
 
-  private async run(): Promise<void> {
-    const {
-      userSession,
-      appStyles,
-      networkState,
-      mapProvider,
-      jobStore,
-      drafts,
-      attachments,
-      serverApi,
-      logout,
-    } = this.steps;
-    await this.platformReady();
+  /**
+   * The steps before the local database's: the platform, the network's state, the search for the
+   * server. The rest runs on; whoever needs the database (a logon, the screens behind it) waits for
+   * `init`, which reports its failure.
+   */
+  screensReady(): Promise<void> {
+    this.init().catch(() => undefined);
+    return this.firstSteps ?? Promise.resolve();
+  }
+
+  private run(): Promise<void> {
+    const { networkState, serverApi } = this.steps;
+    this.firstSteps = (async () => {
+      await this.platformReady();
+      await networkState.init();
+      if (!serverApi.rootLinksKnown()) void serverApi.init();
+    })();
+    return this.firstSteps.then(() => this.storeSteps());
+  }
+
+  private async storeSteps(): Promise<void> {
+    const { userSession, appStyles, mapProvider, jobStore, drafts, attachments, logout } = this.steps;
     await userSession.init();
     await appStyles.init();
-    await networkState.init();
     mapProvider.init();
     if (!jobStore.hasJobsInMemory()) {
       await drafts.setupDraftJobs();
       await jobStore.init();
       await attachments.init();
     }
-    if (!serverApi.rootLinksKnown()) void serverApi.init();
     logout.setLastActivity();
     this.initialized = true;
   }

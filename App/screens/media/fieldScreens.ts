@@ -1,7 +1,10 @@
+import { defineAsyncComponent } from 'vue';
 import { fieldTypes } from '../../constants';
 import type { Services } from '../../services';
-import DocumentSearchScreen from './DocumentSearchScreen.vue';
-import MediaFieldScreen from './MediaFieldScreen.vue';
+
+// Each screen is loaded with the first field that opens it, not with the logon screen.
+const MediaFieldScreen = defineAsyncComponent(() => import('./MediaFieldScreen.vue'));
+const DocumentSearchScreen = defineAsyncComponent(() => import('./DocumentSearchScreen.vue'));
 
 /** The full-screen screens of the media and document-search fields, by field type. */
 export function registerFieldScreens({
