@@ -13,8 +13,7 @@ import { buildJob, field, testGroups } from '../fixtures/jobBuilder';
 import { createTestApp } from '../fixtures/testApp';
 import { tableScript } from '../server/demo/assetsDatabase';
 import { fieldTypes } from '../App/constants';
-import type { SqlValue } from '../App/platform/sql/SqlConnection';
-import type { QueryResult } from '../App/offlineDatabases/queryResult';
+import type { SqlStatement, SqlValue } from '../App/platform/sql/SqlConnection';
 import { CustomerTables } from '../App/offlineDatabases/customerTables';
 import type { CleanedJob } from '../App/jobs/record/jobRecord';
 import { SqlEngine } from '../App/sqlMap/sqlEngine';
@@ -125,24 +124,23 @@ export async function run(): Promise<void> {
     await tables.close();
     services.dictionary.data.lastUser.groups = structuredClone(testGroups);
     const job: CleanedJob = await services.jobCleaning.cleanJob(cascadeJob());
-    type RunQuery = (sql: string, params: readonly SqlValue[]) => Promise<QueryResult>;
-    const runQuery: RunQuery = (sql, params) => services.offlineDatabases.runQuery(sql, params);
-    const engineOf = (query: RunQuery) => {
-      const sqlMap = new SqlEngine({
-        runQueries: (statements) => Promise.all(statements.map(({ sql, params = [] }) => query(sql, params))),
-        formats: () => undefined,
-        log: services.log,
-      });
+    // The engine's own path: each batch to the offline databases in one call.
+    type RunQueries = (statements: readonly SqlStatement[]) => Promise<QueryResult[]>;
+    const runQueries: RunQueries = (statements) => services.offlineDatabases.runQueries(statements);
+    const engineOf = (queries: RunQueries) => {
+      const sqlMap = new SqlEngine({ runQueries: queries, formats: () => undefined, log: services.log });
       void sqlMap.runOpeningQueries(job);
       return sqlMap;
     };
 
     const sent: (Sent & { rows: number })[] = [];
     await engineRun(
-      engineOf(async (sql, params) => {
-        const result = await runQuery(sql, params);
-        sent.push({ sql, params, rows: rowsOf(result) });
-        return result;
+      engineOf(async (statements) => {
+        const results = await runQueries(statements);
+        statements.forEach(({ sql, params = [] }, at) =>
+          sent.push({ sql, params, rows: rowsOf(results[at]!) }),
+        );
+        return results;
       }),
     );
     if (sent.length !== batchCount * perBatch) throw new Error(`The cascade ran ${sent.length} queries`);
@@ -168,7 +166,7 @@ export async function run(): Promise<void> {
           throw new Error(`${name} shows ${shown}, where the bare statements answer ${answered}`);
       }
 
-      const sqlMap = engineOf(runQuery);
+      const sqlMap = engineOf(runQueries);
       // A batch's statements go together, as the engine sends them; the next batch waits for them.
       const batchByBatch = (prepare: (sql: string) => Database.Statement) => async () => {
         for (const batch of statementBatches) await Promise.resolve(answers(batch, prepare));
