@@ -37,6 +37,8 @@ import { WebObjectCanvases } from './platform/canvas/canvas.web';
 import { WebMaps } from './platform/map/map.web';
 import { CapacitorNavigationLauncher } from './platform/navigation/navigation.capacitor';
 import { WebNavigationLauncher } from './platform/navigation/navigation.web';
+import { DeviceAppUpdates } from './platform/updates/updates.capacitor';
+import { WebAppUpdates } from './platform/updates/updates.web';
 
 /** Picks the adapters of this home, once, at start. Nothing else imports an adapter. */
 export function createPlatform(): Platform {
@@ -65,6 +67,7 @@ export function createPlatform(): Platform {
       canvas: new WebObjectCanvases(),
       maps: new WebMaps(),
       navigation: new CapacitorNavigationLauncher(),
+      updates: new DeviceAppUpdates(),
     };
   }
   const files = new WebFileStore();
@@ -92,5 +95,6 @@ export function createPlatform(): Platform {
     canvas: new WebObjectCanvases(),
     maps: new WebMaps(),
     navigation: new WebNavigationLauncher(browser),
+    updates: new WebAppUpdates(),
   };
 }

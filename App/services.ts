@@ -64,6 +64,7 @@ import { createMediaServices } from './mediaServices';
 import { createSettingsServices } from './settings/settingsServices';
 import { NearestRoads } from './openJob/nearestRoads';
 import { createDrawing } from './drawing/createDrawing';
+import { AppUpdate } from './shell/appUpdate';
 
 export interface HostHooks {
   /** The screen's size in device-independent pixels, for the tablet rule. */
@@ -401,6 +402,7 @@ export function createServices(platform: Platform, appConfig: AppConfig, host: H
     drafts,
     systemNotifications,
     inAppNotice,
+    appUpdate: new AppUpdate({ updates: platform.updates, openJob, text, log }),
     serverChangeDialogs,
     attachmentStore,
     jobForm,
