@@ -57,10 +57,27 @@ describeInBrowser('the installable offline web app', () => {
     await keptForOffline(page);
 
     await context.setOffline(true);
-    await page.reload();
+    await page.reload({ waitUntil: 'commit' });
     const logon = new LogonPage(page);
     await logon.login.waitFor();
     await page.screenshot({ path: 'test-results/pwa-logon-offline.png' });
+    // The server's answers, the map's tiles and addresses included, never come from the worker.
+    const offlineAnswers = await page.evaluate(() =>
+      Promise.all(
+        [
+          '/api/links',
+          '/index.json',
+          '/tiles/roadmap/12/2103/1346.png',
+          '/api/geocode?latlng=52.37,4.89',
+        ].map((address) =>
+          fetch(address).then(
+            () => `${address} answered`,
+            () => `${address} failed`,
+          ),
+        ),
+      ),
+    );
+    expect(offlineAnswers.every((outcome) => outcome.endsWith('failed'))).toBe(true);
     await logon.logOn('demo', 'demo123');
     await page.waitForURL('**/app/main');
     await main.job('Meter reading offline').click();
