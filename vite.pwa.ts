@@ -4,7 +4,7 @@ import { defaultColourScheme } from './App/dictionary/dictionaryDefaults';
 import { buildConfiguration, configuredText } from './vite.appconfig';
 
 /** Paths of the server that the service worker leaves to the network: the API, and the map's own tile cache. */
-export const networkOnlyPaths = [/^\/api\//, /^\/admin\//, /^\/tiles\//, /^\/chat\//, /^\/index\.json$/];
+const networkOnlyPaths = [/^\/api\//, /^\/admin\//, /^\/tiles\//, /^\/chat\//, /^\/index\.json$/];
 
 /**
  * The installable offline web app: the manifest, and a service worker that precaches everything the

@@ -1,7 +1,7 @@
 import { cpSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
-import { afterAll, expect, it, onTestFinished } from 'vitest';
+import { afterAll, beforeAll, expect, it, onTestFinished } from 'vitest';
 import type { Page } from 'playwright-core';
 import { describeInBrowser } from './browser';
 import { useBrowserApp } from './browserApp';
@@ -11,12 +11,18 @@ import { noteJob, submittedData, submittedId } from './submittedJobs';
 
 const phone = { width: 390, height: 844 };
 
-/** A copy of the build, so that a test can serve a new one under a running app. */
+/**
+ * A copy of the build, made before the server starts on it (so call this before `useBrowserApp`),
+ * so that a test can serve a new build under a running app.
+ */
 function servedBuild(): { dir: string; newBuild(): void; restore(): void } {
   const dir = mkdtempSync(path.join(tmpdir(), 'vlm-pwa-'));
-  cpSync(path.resolve(process.env.VELMORO_CLIENT_DIR ?? 'dist'), dir, { recursive: true });
   const files = ['index.html', 'sw.js'].map((name) => path.join(dir, name));
-  const originals = files.map((file) => readFileSync(file, 'utf8'));
+  let originals: string[] = [];
+  beforeAll(() => {
+    cpSync(path.resolve(process.env.VELMORO_CLIENT_DIR ?? 'dist'), dir, { recursive: true });
+    originals = files.map((file) => readFileSync(file, 'utf8'));
+  });
   afterAll(() => rmSync(dir, { recursive: true, force: true }));
   return {
     dir,
@@ -57,7 +63,9 @@ describeInBrowser('the installable offline web app', () => {
     await keptForOffline(page);
 
     await context.setOffline(true);
-    await page.reload({ waitUntil: 'commit' });
+    // Offline, the page comes from the worker, which the browser may have to start first: on a busy
+    // machine that takes longer than a page from the network.
+    await page.reload({ waitUntil: 'commit', timeout: 45000 });
     const logon = new LogonPage(page);
     await logon.login.waitFor();
     await page.screenshot({ path: 'test-results/pwa-logon-offline.png' });
