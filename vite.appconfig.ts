@@ -11,12 +11,11 @@ const isObject = (value: unknown): value is Document =>
   typeof value === 'object' && value !== null && !Array.isArray(value);
 
 /**
- * The app's copy of the build configuration: `appconfig.json` (committed, no secrets), overlaid by
+ * The build configuration as the build sees it: `appconfig.json` (committed, no secrets), overlaid by
  * `appconfig.local.json` (kept out of the repository, for real keys and tokens) key by key and one
- * level down, less the build-only keys. A release build never reports to the chat channel, so its
- * copy holds no chat token, whatever the local file gives.
+ * level down. The web manifest and the device projects take the app's name and ids from it.
  */
-export function appConfigDocument(root: string): string {
+export function buildConfiguration(root: string): Document {
   const read = (name: string): Document => {
     const file = path.join(root, name);
     return existsSync(file) ? (JSON.parse(readFileSync(file, 'utf8')) as Document) : {};
@@ -26,6 +25,21 @@ export function appConfigDocument(root: string): string {
     const base = config[key];
     config[key] = isObject(base) && isObject(value) ? { ...base, ...value } : value;
   }
+  return config;
+}
+
+/** A text of the build configuration, or `fallback` where it has none. */
+export function configuredText(config: Document, key: string, fallback: string): string {
+  const value = config[key];
+  return typeof value === 'string' && value !== '' ? value : fallback;
+}
+
+/**
+ * The app's copy of the build configuration, less the build-only keys. A release build never
+ * reports to the chat channel, so its copy holds no chat token, whatever the local file gives.
+ */
+export function appConfigDocument(root: string): string {
+  const config = buildConfiguration(root);
   for (const key of buildOnlyKeys) delete config[key];
   if (config.release === true && isObject(config.slack)) config.slack = { ...config.slack, token: '' };
   return JSON.stringify(config, null, 2);

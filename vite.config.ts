@@ -2,11 +2,12 @@ import { defineConfig } from 'vite';
 import vue from '@vitejs/plugin-vue';
 import { appConfigPlugin } from './vite.appconfig';
 import { ionicComponentsOneByOne } from './vite.ionicComponents';
+import { installableWebApp } from './vite.pwa';
 
 export default defineConfig({
   root: '.',
   publicDir: 'public',
-  plugins: [vue(), appConfigPlugin(), ionicComponentsOneByOne()],
+  plugins: [vue(), appConfigPlugin(), ionicComponentsOneByOne(), installableWebApp(import.meta.dirname)],
   build: {
     outDir: 'dist',
     target: 'es2022',

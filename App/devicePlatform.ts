@@ -1,3 +1,4 @@
+import { DeviceAppUpdates } from './platform/updates/updates.capacitor';
 import type { Platform } from './platform/Platform';
 import { CapacitorSqlDriver } from './platform/sql/sql.capacitor';
 import { CapacitorFileStore } from './platform/files/files.capacitor';
@@ -46,5 +47,6 @@ export function createDevicePlatform(): Platform {
     canvas: new WebObjectCanvases(),
     maps: new WebMaps(),
     navigation: new CapacitorNavigationLauncher(),
+    updates: new DeviceAppUpdates(),
   };
 }

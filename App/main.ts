@@ -42,6 +42,8 @@ async function start(): Promise<void> {
   // The platform-ready steps; nobody waits for the removal of earlier versions' files.
   await platform.chrome.prepare().catch(() => undefined);
   void services.earlierVersionsCleanup.init();
+  // Kept for offline use; a new version waits for the worker (the update notice).
+  void services.appUpdate.start();
 
   // The services only the screens behind the logon use are loaded with the first of those screens.
   let behindLogon: Promise<void> | undefined;

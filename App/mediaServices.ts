@@ -9,7 +9,7 @@ import type { AttachmentStore } from './attachments/attachmentStore';
 import type { OpenJob } from './openJob/openJob';
 import type { JobCleaning } from './jobs/jobCleaning';
 import type { ServerApi } from './server/serverApi';
-import { Modals } from './overlays/modals';
+import type { Modals } from './overlays/modals';
 import { MediaCapture } from './media/mediaCapture';
 import { ImagePrinting } from './media/imagePrinting';
 import { MediaFields } from './mediaFields/mediaFields';
@@ -29,12 +29,16 @@ export interface MediaServicesNeeds {
   jobCleaning: JobCleaning;
   serverApi: ServerApi;
   showError: ShowError;
+  modals: Modals;
 }
 
-/** Part of the composition root: the capture of media, the field screens and their lists, the document search. */
+/**
+ * Part of the composition root, behind the logon: the capture of media, the field screens' lists and
+ * the files they show, the document search.
+ */
 export function createMediaServices(needs: MediaServicesNeeds) {
   const { platform, dictionary, popups, actionSheets, log, text, appFiles, jobCleaning, serverApi } = needs;
-  const modals = new Modals(popups, log);
+  const { modals } = needs;
   const mediaCapture = new MediaCapture({
     camera: platform.camera,
     video: platform.video,
@@ -80,5 +84,5 @@ export function createMediaServices(needs: MediaServicesNeeds) {
     fileShow,
     log,
   });
-  return { modals, mediaCapture, imagePrinting, mediaFields, fileShow, documentSearch };
+  return { mediaCapture, imagePrinting, mediaFields, fileShow, documentSearch };
 }

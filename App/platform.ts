@@ -20,6 +20,7 @@ import { WebPrinter } from './platform/printer/printer.web';
 import { WebObjectCanvases } from './platform/canvas/canvas.web';
 import { WebMaps } from './platform/map/map.web';
 import { WebNavigationLauncher } from './platform/navigation/navigation.web';
+import { WebAppUpdates } from './platform/updates/updates.web';
 
 /** Picks the adapters of this home, once, at start (a device's from `devicePlatform.ts`). Nothing else imports an adapter. */
 export async function createPlatform(): Promise<Platform> {
@@ -50,5 +51,6 @@ export async function createPlatform(): Promise<Platform> {
     canvas: new WebObjectCanvases(),
     maps: new WebMaps(),
     navigation: new WebNavigationLauncher(browser),
+    updates: new WebAppUpdates(),
   };
 }

@@ -63,10 +63,12 @@ import { AttachmentStore } from './attachments/attachmentStore';
 import { JobForm } from './openJob/jobForm';
 import { BarcodeScan } from './device/barcodeScan';
 import { ActionSheets } from './overlays/actionSheets';
-import { createMediaServices } from './mediaServices';
-import { createSettingsServices } from './settings/settingsServices';
+import { Modals } from './overlays/modals';
+import { ChatApi } from './server/chatApi';
+import { ChatReports } from './logging/chatReports';
 import { NearestRoads } from './openJob/nearestRoads';
 import type { ServicesBehindLogon } from './servicesBehindLogon';
+import { AppUpdate } from './shell/appUpdate';
 
 export interface HostHooks {
   /** The screen's size in device-independent pixels, for the tablet rule. */
@@ -351,22 +353,10 @@ export function createServices(platform: Platform, appConfig: AppConfig, host: H
     closeChoiceScreen: () => choicePicker.closePicker(),
     launchNavigator: (latitude, longitude) => deviceChrome.launchNavigator(latitude, longitude),
   });
-  const media = createMediaServices({
-    platform,
-    dictionary,
-    popups,
-    actionSheets,
-    log,
-    text,
-    appFiles,
-    attachmentStore,
-    openJob,
-    jobCleaning,
-    serverApi,
-    showError,
-  });
   const services = {
     appConfig,
+    text,
+    showError,
     bus,
     log,
     logWriter,
@@ -401,7 +391,8 @@ export function createServices(platform: Platform, appConfig: AppConfig, host: H
     textScreen,
     choicePicker,
     actionSheets,
-    ...media,
+    // The field screens' registry: the screens are registered at start, the services behind them later.
+    modals: new Modals(popups, log),
     jobCleaning,
     submitConfirmationFlag,
     offlineDatabases,
@@ -415,6 +406,22 @@ export function createServices(platform: Platform, appConfig: AppConfig, host: H
     drafts,
     systemNotifications,
     inAppNotice,
+    // Each accepted log entry of a development build, from the start.
+    chatReports: new ChatReports({
+      bus,
+      config: appConfig,
+      chat: new ChatApi(appConfig.slack.baseUrl),
+      online: () => networkState.online(),
+      userName: () => dictionary.data.lastUser.Username,
+      platformName: async () => (await platform.device.facts()).platform,
+      secrets: () => [
+        serverApi.data.authData.token,
+        userSession.logonRequest.Password,
+        appConfig.defaultPassword ?? '',
+        appConfig.appLoggingSecret,
+      ],
+    }),
+    appUpdate: new AppUpdate({ updates: platform.updates, openJob, text, log }),
     serverChangeDialogs,
     attachmentStore,
     jobForm,
@@ -435,8 +442,7 @@ export function createServices(platform: Platform, appConfig: AppConfig, host: H
       deviceFacts: () => platform.device.facts(),
     }),
   };
-  // The settings' services take what they need from those made above; so do those behind the logon.
-  return { ...services, ...createSettingsServices({ ...services, platform }) };
+  return services;
 }
 
 /** The services made at start; `servicesBehindLogon` adds the rest. */

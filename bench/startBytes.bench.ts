@@ -82,7 +82,12 @@ export async function run(): Promise<void> {
   const server = await startTestServer({ clientDir: await builtClient() });
   const browser = await launchBrowser();
   try {
-    const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
+    // The service worker's install, which fetches the whole app for offline use, starts only once
+    // the page has loaded: it is no part of what the first screen waits for.
+    const context = await browser.newContext({
+      viewport: { width: 390, height: 844 },
+      serviceWorkers: 'block',
+    });
     const selector = await filesUntilUsable(context, `${server.url}/logon`, async (page) => {
       await new EnvironmentSelectorPage(page).done.click({ trial: true, timeout: 30_000 });
     });

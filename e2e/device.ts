@@ -43,7 +43,13 @@ export function useDevices(): Devices {
 }
 
 async function openDevice(browser: Browser, { prepare, ...options }: DeviceOptions): Promise<Device> {
-  const context = await browser.newContext({ timezoneId: 'Europe/Amsterdam', ...options });
+  // No service worker unless a test asks for one (the installable app's own test does), so that
+  // each test's requests go where it routes them.
+  const context = await browser.newContext({
+    timezoneId: 'Europe/Amsterdam',
+    serviceWorkers: 'block',
+    ...options,
+  });
   await prepare?.(context);
   const page = await context.newPage();
   page.setDefaultTimeout(15000);

@@ -9,14 +9,16 @@ export type RunningApp = TestServer;
 export interface StartOptions {
   /** Build configuration laid over the client's own `appconfig.json` (served from a copy). */
   config?: Partial<AppConfig>;
+  /** The built client to serve, where a test changes it while it runs (a new build, say). */
+  clientDir?: string;
 }
 
 /**
  * The built client served by the reference server on a free loopback port, with a fresh data folder.
- * The client comes from VELMORO_CLIENT_DIR, or `dist/` as `npm run test:e2e` builds it.
+ * The client comes from `clientDir`, VELMORO_CLIENT_DIR, or `dist/` as `npm run test:e2e` builds it.
  */
-export async function startApp({ config }: StartOptions = {}): Promise<RunningApp> {
-  const builtDir = path.resolve(process.env.VELMORO_CLIENT_DIR ?? 'dist');
+export async function startApp({ config, clientDir: givenDir }: StartOptions = {}): Promise<RunningApp> {
+  const builtDir = path.resolve(givenDir ?? process.env.VELMORO_CLIENT_DIR ?? 'dist');
   if (!existsSync(path.join(builtDir, 'index.html'))) {
     throw new Error(`No built client in ${builtDir}: run "npx vite build" first`);
   }

@@ -18,6 +18,7 @@ import type { Printer } from './printer/Printer';
 import type { ObjectCanvases } from './canvas/ObjectCanvas';
 import type { Maps } from './map/MapView';
 import type { NavigationLauncher } from './navigation/NavigationLauncher';
+import type { AppUpdates } from './updates/AppUpdates';
 
 /** Everything that differs between the homes of the app. The composition root picks one set at start. */
 export interface Platform {
@@ -43,4 +44,5 @@ export interface Platform {
   canvas: ObjectCanvases;
   maps: Maps;
   navigation: NavigationLauncher;
+  updates: AppUpdates;
 }

@@ -20,6 +20,7 @@ import { NodePrinter } from './printer/printer.node';
 import { SceneCanvases } from './canvas/canvas.node';
 import { NodeMaps } from './map/map.node';
 import { RecordingNavigation } from './navigation/navigation.node';
+import { ScriptedAppUpdates } from './updates/updates.node';
 
 export interface NodePlatform extends Platform {
   sql: NodeSqlDriver;
@@ -43,6 +44,7 @@ export interface NodePlatform extends Platform {
   canvas: SceneCanvases;
   maps: NodeMaps;
   navigation: RecordingNavigation;
+  updates: ScriptedAppUpdates;
 }
 
 /** The app's home under Node: databases in "<folder>/databases", files in "<folder>/data", earlier versions' places in "<folder>/legacy". */
@@ -71,5 +73,6 @@ export function createNodePlatform(folder: string, device = new NodeDevice()): N
     canvas: new SceneCanvases(),
     maps: new NodeMaps(),
     navigation: new RecordingNavigation(),
+    updates: new ScriptedAppUpdates(),
   };
 }

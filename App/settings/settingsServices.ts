@@ -2,8 +2,6 @@ import { SettingsView, type SettingsViewDependencies } from './settingsView';
 import { DataReset, type DataResetDependencies } from './dataReset';
 import { DebugUploads, type DebugUploadsDependencies } from './debugUploads';
 import { LogUpload } from '../server/logUpload';
-import { ChatApi } from '../server/chatApi';
-import { ChatReports } from '../logging/chatReports';
 import type { AppConfig } from '../appConfig';
 import type { Platform } from '../platform/Platform';
 import type { ServerApi } from '../server/serverApi';
@@ -23,11 +21,11 @@ export type SettingsParts = SettingsViewDependencies &
   };
 
 /**
- * The services of the settings and support screens, and the developers' chat reports, made from
- * those the composition root has made.
+ * The services of the settings and support screens, made from those the composition root has made;
+ * only screens behind the logon use them.
  */
 export function createSettingsServices(services: SettingsParts) {
-  const { appConfig, platform, serverApi, dictionary, log } = services;
+  const { platform, serverApi, log } = services;
   return {
     settingsView: new SettingsView(services),
     dataReset: new DataReset(services),
@@ -36,20 +34,6 @@ export function createSettingsServices(services: SettingsParts) {
       files: platform.files,
       databaseFiles: platform.databaseFiles,
       logUpload: new LogUpload(serverApi, log),
-    }),
-    chatReports: new ChatReports({
-      bus: services.bus,
-      config: appConfig,
-      chat: new ChatApi(appConfig.slack.baseUrl),
-      online: () => services.networkState.online(),
-      userName: () => dictionary.data.lastUser.Username,
-      platformName: async () => (await platform.device.facts()).platform,
-      secrets: () => [
-        serverApi.data.authData.token,
-        services.userSession.logonRequest.Password,
-        appConfig.defaultPassword ?? '',
-        appConfig.appLoggingSecret,
-      ],
     }),
   };
 }

@@ -10,6 +10,8 @@ function builtClient(): string {
   mkdirSync(path.join(clientDir, 'assets'));
   writeFileSync(path.join(clientDir, 'index.html'), '<!doctype html><title>Velmoro V4</title>');
   writeFileSync(path.join(clientDir, 'assets', 'app.js'), 'console.log(1)');
+  writeFileSync(path.join(clientDir, 'sw.js'), 'self.skipWaiting');
+  writeFileSync(path.join(clientDir, 'manifest.webmanifest'), '{"name":"Velmoro V4"}');
   afterAll(() => rmSync(clientDir, { recursive: true, force: true }));
   return clientDir;
 }
@@ -29,6 +31,21 @@ describe('the built client', () => {
     expect(response.headers.get('content-type')).toContain(type);
     expect(await response.text()).toContain(text);
   });
+
+  it.each([
+    ['/sw.js', 'javascript', 'no-cache'],
+    ['/manifest.webmanifest', 'application/manifest+json', 'no-cache'],
+    ['/', 'text/html', 'no-cache'],
+    ['/assets/app.js', 'javascript', 'max-age=0'],
+  ])(
+    'serves %s as %s with %s (files of the same name in each build are asked for again)',
+    async (url, type, cache) => {
+      const response = await fetch(server.url + url);
+      expect(response.status).toBe(200);
+      expect(response.headers.get('content-type')).toContain(type);
+      expect(response.headers.get('cache-control')).toContain(cache);
+    },
+  );
 });
 
 describe('without a built client', () => {

@@ -13,13 +13,29 @@ Run <code>npm start</code> (or <code>npx vite build</code> and then <code>npm ru
 </body></html>`;
 
 /**
+ * Files whose names stay the same from build to build: the service worker (at the root, so that its
+ * scope is the whole app), the page, the manifest, the build configuration, the icons. The browser
+ * asks again each time, so that a new build is seen; the chunks in assets/ have their hash in their names.
+ */
+const mustRevalidate = (file: string): boolean => !file.startsWith(`assets${path.sep}`);
+
+/**
  * The built client at "/", beside the API. Paths the client routes itself get its index.html; unknown
  * API paths get a JSON 404. Without a build, every page is a 404 that says how to make one.
  */
 export async function registerClientRoutes(app: FastifyInstance, clientDir: string): Promise<void> {
   const root = path.resolve(clientDir);
   const built = existsSync(path.join(root, 'index.html'));
-  if (built) await app.register(fastifyStatic, { root, wildcard: false, index: 'index.html' });
+  if (built) {
+    await app.register(fastifyStatic, {
+      root,
+      wildcard: false,
+      index: 'index.html',
+      setHeaders: (reply, file) => {
+        if (mustRevalidate(path.relative(root, file))) reply.header('Cache-Control', 'no-cache');
+      },
+    });
+  }
 
   app.setNotFoundHandler((request, reply) => {
     const isApi = request.url.startsWith('/api/') || request.url.startsWith('/admin/');

@@ -7,12 +7,16 @@ const MediaFieldScreen = defineAsyncComponent(() => import('./MediaFieldScreen.v
 const DocumentSearchScreen = defineAsyncComponent(() => import('./DocumentSearchScreen.vue'));
 
 /** The full-screen screens of the media and document-search fields, by field type. */
-export function registerFieldScreens({
-  modals,
-  mediaCapture,
-}: Pick<Services, 'modals' | 'mediaCapture'>): void {
-  // Back from the camera or the chooser returns to the list, not past it.
-  const media = { screen: MediaFieldScreen, backBlocked: () => mediaCapture.data.isSelectingMedia };
+export function registerFieldScreens(
+  services: Pick<Services, 'modals'> & Partial<Pick<Services, 'mediaCapture'>>,
+): void {
+  const { modals } = services;
+  // Back from the camera or the chooser returns to the list, not past it. The capture is among the
+  // services behind the logon, there by the time a field screen opens.
+  const media = {
+    screen: MediaFieldScreen,
+    backBlocked: () => services.mediaCapture?.data.isSelectingMedia ?? false,
+  };
   modals.register(fieldTypes.photoVideo, media);
   modals.register(fieldTypes.attachment, media);
   modals.register(fieldTypes.docSearch, { screen: DocumentSearchScreen });
