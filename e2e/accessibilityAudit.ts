@@ -1,0 +1,74 @@
+import AxeBuilder from '@axe-core/playwright';
+import type { Page } from 'playwright-core';
+
+/** One rule broken on one element: what a reader of a failed test needs to find and mend it. */
+export interface Finding {
+  rule: string;
+  impact: string;
+  target: string;
+  help: string;
+  /** What axe found there, such as the two colours and their contrast. */
+  found: string;
+}
+
+const blocking = new Set(['serious', 'critical']);
+
+/**
+ * The serious and critical findings of axe on the page as it stands, by rule, element and help text.
+ * Only what a worker can reach is judged: hidden screens behind the one shown are skipped by axe itself.
+ */
+export async function auditFindings(page: Page): Promise<Finding[]> {
+  await screenSettled(page);
+  const results = await new AxeBuilder({ page })
+    .withTags(['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa'])
+    .analyze();
+  return results.violations
+    .filter((violation) => blocking.has(violation.impact ?? ''))
+    .flatMap((violation) =>
+      violation.nodes.map((node) => ({
+        rule: violation.id,
+        impact: violation.impact ?? '',
+        target: node.target.map(String).join(' >> '),
+        help: violation.help,
+        found: [...node.any, ...node.all, ...node.none].map((check) => check.message).join('; '),
+      })),
+    );
+}
+
+/** The findings as lines, one per element, so that a failed comparison with `[]` reads as a list. */
+export async function auditScreen(page: Page, screen: string): Promise<string[]> {
+  return (await auditFindings(page)).map(
+    ({ rule, impact, target, help, found }) =>
+      `${screen}: ${rule} (${impact}) at ${target}: ${help} (${found})`,
+  );
+}
+
+/**
+ * Waits until the screen has settled: every Ionic element drawn (an item takes its list role only
+ * then) and no transition running (a screen half faded in has no final colours yet).
+ */
+async function screenSettled(page: Page): Promise<void> {
+  await page.waitForFunction(
+    () => {
+      const elements = [...document.querySelectorAll('*')];
+      const drawn = elements
+        .filter((element) => element.tagName.startsWith('ION-'))
+        .every((element) => element.classList.contains('hydrated'));
+      // Ionic's overlays animate inside their shadow roots, whose animations the document does not list.
+      const roots = [
+        document,
+        ...elements.flatMap((element) => (element.shadowRoot ? [element.shadowRoot] : [])),
+      ];
+      const moving = roots
+        .flatMap((root) => root.getAnimations())
+        .some(
+          (animation) =>
+            animation.playState === 'running' &&
+            animation.effect?.getComputedTiming().iterations !== Infinity,
+        );
+      return drawn && !moving;
+    },
+    undefined,
+    { polling: 'raf' },
+  );
+}
