@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { describeInBrowser } from './browser';
 import { useBrowserApp } from './browserApp';
-import { auditScreen } from './accessibilityAudit';
+import { auditScreen, smallTargets } from './accessibilityAudit';
 import { keepForReadme } from './readmeScreens';
 import type { Device } from './device';
 import { EnvironmentSelectorPage } from './pages/EnvironmentSelectorPage';
@@ -129,6 +129,8 @@ describeInBrowser('the accessibility audit', () => {
         await form.heading.filter({ hasText: 'Details' }).waitFor();
         await audited(page, 'job form, first page', findings);
         await keepForReadme(page, `job-form-${size}`);
+        const details = '[data-panel="details"] .vlm-job';
+        expect(await smallTargets(page, details)).toEqual([]);
 
         await form.row('CustomerName').getByRole('button').first().click();
         const textScreen = page
@@ -144,13 +146,31 @@ describeInBrowser('the accessibility audit', () => {
         const picker = page.locator('ion-modal').filter({ has: page.locator('.vlm-select-options') });
         await picker.locator('.vlm-select-options').waitFor();
         await audited(page, 'choice picker', findings);
-        await picker.getByRole('button', { name: 'Done' }).click();
+        // Named for the field it sets; a single choice is made, and the picker closed, by one tap.
+        await page.getByRole('dialog', { name: 'Property type' }).waitFor();
+        await picker.getByRole('heading', { name: 'Property type' }).waitFor();
+        expect(await smallTargets(page, 'ion-modal .vlm-select-picker')).toEqual([]);
+        await picker.locator('.vlm-select-option', { hasText: 'Flat' }).click();
         await picker.locator('.vlm-select-options').waitFor({ state: 'hidden' });
+        expect(await form.row('PropertyType').textContent()).toContain('Flat');
+
+        // A counter takes a typed number, and refuses what is none with the reason.
+        const counter = form.row('MetersChecked').getByRole('textbox', { name: 'Meters checked' });
+        await counter.fill('2.5');
+        await counter.press('Enter');
+        await form.row('MetersChecked').getByRole('alert').filter({ hasText: 'whole number' }).waitFor();
+        await audited(page, 'counter refusing', findings);
+        await counter.fill('5');
+        await counter.press('Enter');
+        await form.row('MetersChecked').getByRole('alert').waitFor({ state: 'detached' });
+        expect(await counter.inputValue()).toBe('5');
 
         await form.form.getByRole('button', { name: 'Visit date', exact: true }).click();
         const wheels = page.locator('ion-modal.vlm-wheel-sheet.show-modal');
         await wheels.locator('ion-picker-column').first().waitFor();
         await audited(page, 'wheel picker', findings);
+        await page.getByRole('dialog', { name: 'Visit date' }).waitFor();
+        await wheels.getByRole('heading', { name: 'Visit date' }).waitFor();
         await wheels.getByRole('button', { name: 'Done' }).click();
         await wheels.waitFor({ state: 'hidden' });
 
@@ -173,6 +193,7 @@ describeInBrowser('the accessibility audit', () => {
         await form.pageButton('Next: evidence').click();
         await form.heading.filter({ hasText: 'Evidence' }).waitFor();
         await audited(page, 'job form, second page', findings);
+        expect(await smallTargets(page, details)).toEqual([]);
         // A job without files offers at once the ways to add one.
         await form.form.getByRole('tab', { name: 'Attachments' }).click();
         await sheet.getByRole('button', { name: 'Take photo' }).waitFor();
@@ -188,6 +209,9 @@ describeInBrowser('the accessibility audit', () => {
         const roads = page.locator('ion-modal').filter({ has: page.locator('.vlm-road-picker') });
         await roads.locator('.vlm-road-option').first().waitFor();
         await audited(page, 'road picker', findings);
+        await page.getByRole('dialog', { name: 'Nearest road' }).waitFor();
+        await roads.getByRole('heading', { name: 'Nearest road' }).waitFor();
+        expect(await smallTargets(page, 'ion-modal .vlm-road-picker')).toEqual([]);
         await roads.getByRole('button', { name: 'Done' }).click();
         await roads.waitFor({ state: 'hidden' });
         expect(findings).toEqual([]);

@@ -72,3 +72,35 @@ async function screenSettled(page: Page): Promise<void> {
     { polling: 'raf' },
   );
 }
+
+/** The smallest side a control may have for a finger to hit it without hitting its neighbours. */
+const fingerSize = 44;
+
+/**
+ * The controls inside `container` that a finger would find too small: less than 44 by 44 pixels.
+ * A link inside a line of text is exempt (it is as high as its line), as are hidden controls.
+ */
+export function smallTargets(page: Page, container: string): Promise<string[]> {
+  return page.evaluate(
+    ({ root, size }) => {
+      const controls =
+        'button, [role="button"], [role="switch"], [role="tab"], [role="radio"], input:not([type="hidden"]), textarea, select, a[href]';
+      const inText = (element: Element) =>
+        element.matches('a') && getComputedStyle(element).display === 'inline';
+      return [...(document.querySelector(root)?.querySelectorAll(controls) ?? [])]
+        .filter((element) => !element.closest('[aria-hidden="true"]') && !inText(element))
+        .flatMap((element) => {
+          // A control drawn inside a shadow root is as large as its host, which takes the taps.
+          const host =
+            element.getRootNode() instanceof ShadowRoot
+              ? (element.getRootNode() as ShadowRoot).host
+              : element;
+          const box = host.getBoundingClientRect();
+          if (box.width === 0 && box.height === 0) return [];
+          if (box.width >= size && box.height >= size) return [];
+          return [`${Math.round(box.width)}×${Math.round(box.height)} ${host.outerHTML.slice(0, 100)}`];
+        });
+    },
+    { root: container, size: fingerSize },
+  );
+}
