@@ -25,9 +25,14 @@ describeInBrowser('the accessibility audit', () => {
 
   for (const [size, viewport] of Object.entries(sizes)) {
     describe(`on a ${size}`, () => {
-      /** Audits the page as it stands; the findings of every screen are compared at the end. */
+      /**
+       * Audits the page as it stands, and measures its controls; the findings of every screen are
+       * compared at the end.
+       */
       async function audited(page: Page, screen: string, findings: string[]): Promise<void> {
         findings.push(...(await auditScreen(page, screen)));
+        const small = await smallTargets(page, 'ion-app');
+        findings.push(...small.map((target) => `${screen}: too small: ${target}`));
       }
 
       /** Leaves the open job: its Back on a phone, the hardware back beside the list on a tablet. */

@@ -89,12 +89,15 @@ export function smallTargets(page: Page, container: string): Promise<string[]> {
         element.matches('a') && getComputedStyle(element).display === 'inline';
       return [...(document.querySelector(root)?.querySelectorAll(controls) ?? [])]
         .filter((element) => !element.closest('[aria-hidden="true"]') && !inText(element))
+        .filter((element) => element.checkVisibility({ opacityProperty: true, visibilityProperty: true }))
         .flatMap((element) => {
-          // A control drawn inside a shadow root is as large as its host, which takes the taps.
+          // A control drawn inside a shadow root, or an entry inside Ionic's input, is as large as its
+          // host, which takes the taps.
+          const root = element.getRootNode();
           const host =
-            element.getRootNode() instanceof ShadowRoot
-              ? (element.getRootNode() as ShadowRoot).host
-              : element;
+            root instanceof ShadowRoot
+              ? root.host
+              : (element.closest('ion-input, ion-textarea, ion-searchbar') ?? element);
           const box = host.getBoundingClientRect();
           if (box.width === 0 && box.height === 0) return [];
           if (box.width >= size && box.height >= size) return [];
