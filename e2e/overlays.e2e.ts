@@ -169,14 +169,14 @@ describeInBrowser('pop-ups, the text screen and the style sheet in Chromium', ()
         Style: {
           ColourScheme: {
             BrandColour: { Data: '#aa3300' },
-            StandardColour: { Data: '#080' },
+            StandardColour: { Data: '#060' },
             ButtonTextColour: { Data: '#ffff00' },
           },
         },
       }),
     );
     await expect.poll(toolbarColour).toBe('rgb(170, 51, 0)');
-    await expect.poll(buttonColours).toEqual(['rgb(0, 136, 0)', 'rgb(255, 255, 0)']);
+    await expect.poll(buttonColours).toEqual(['rgb(0, 102, 0)', 'rgb(255, 255, 0)']);
     await page.screenshot({ path: 'test-results/custom-styles.png' });
 
     await page.evaluate(() =>
@@ -184,7 +184,8 @@ describeInBrowser('pop-ups, the text screen and the style sheet in Chromium', ()
         Style: { ColourScheme: { BrandColour: { Data: 'red; } body { display: none } x {' } } },
       }),
     );
-    await expect.poll(toolbarColour).toBe('rgb(19, 136, 227)');
+    // The default brand colour, shaded until the white button text reads on it.
+    await expect.poll(toolbarColour).toBe('rgb(15, 110, 184)');
     expect(await page.evaluate(() => getComputedStyle(document.body).display)).not.toBe('none');
   });
 });

@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { createTestApp, type TestApp } from '../../fixtures/testApp';
-import { darken, lighten } from './colourBlend';
+import { contrastRatio, darken, legibleContrast, lighten } from './colourBlend';
 import { customStylesName } from './appStyles';
 import type { AppLog } from '../logging/appLog';
 
@@ -42,20 +42,23 @@ describe('the blend', () => {
   });
 });
 
+/** The default brand colour, #1388E3, darkened in two steps until white reads on it. */
+const defaultBrandShaded = '#0f6eb8';
+
 describe('the style sheet', () => {
   it('fills every placeholder from the dictionary, with the blended secondary and navigation colours', async () => {
     started({
-      BrandColour: { Data: '#1388E3' },
-      StandardColour: { Data: '#00ff00' },
-      ButtonTextColour: { Data: '#123' },
+      BrandColour: { Data: '#0b5394' },
+      StandardColour: { Data: '#006400' },
+      ButtonTextColour: { Data: '#ffffff' },
       AssertiveColour: { Data: '#aa0000' },
     });
     const css = await sheet();
-    expect(property(css, '--ion-color-primary')).toBe('#1388E3');
-    expect(property(css, '--ion-color-secondary')).toBe('#2b94e6');
-    expect(property(css, '--vlm-navigation-background')).toBe('#117acc');
-    expect(property(css, '--vlm-button-background')).toBe('#00ff00');
-    expect(property(css, '--vlm-button-text')).toBe('#123');
+    expect(property(css, '--ion-color-primary')).toBe('#0b5394');
+    expect(property(css, '--ion-color-secondary')).toBe(lighten('#0b5394', 0.1));
+    expect(property(css, '--vlm-navigation-background')).toBe(darken('#0b5394', 0.1));
+    expect(property(css, '--vlm-button-background')).toBe('#006400');
+    expect(property(css, '--vlm-button-text')).toBe('#ffffff');
     expect(property(css, '--ion-color-danger')).toBe('#aa0000');
     expect(property(css, '--ion-color-success')).toBe('#72BE43');
     expect(css).not.toMatch(
@@ -74,8 +77,7 @@ describe('the style sheet', () => {
   ])('replaces %s from the server by the default colour', async (_what, given) => {
     started({ BrandColour: { Data: given }, AssertiveColour: { Data: '#123456' } });
     const css = await sheet();
-    expect(property(css, '--ion-color-primary')).toBe('#1388E3');
-    expect(property(css, '--ion-color-secondary')).toBe('#2b94e6');
+    expect(property(css, '--ion-color-primary')).toBe(defaultBrandShaded);
     expect(property(css, '--ion-color-danger')).toBe('#123456');
     expect(css).not.toContain('display: none');
     expect(css).not.toContain('url(');
@@ -87,7 +89,7 @@ describe('the style sheet', () => {
     app = createTestApp();
     app.services.dictionary.replace({});
     const css = await sheet();
-    expect(property(css, '--ion-color-primary')).toBe('#1388E3');
+    expect(property(css, '--ion-color-primary')).toBe(defaultBrandShaded);
     expect(property(css, '--vlm-button-text')).toBe('#fff');
   });
 
@@ -105,8 +107,8 @@ describe('the style sheet', () => {
   it('replaces the sheet it installed before, and keeps it when the template cannot be read', async () => {
     started({ BrandColour: { Data: '#000000' } });
     await sheet();
-    app.services.dictionary.replace({ Style: { ColourScheme: { BrandColour: { Data: '#ffffff' } } } });
-    expect(property(await sheet(), '--ion-color-primary')).toBe('#ffffff');
+    app.services.dictionary.replace({ Style: { ColourScheme: { BrandColour: { Data: '#333333' } } } });
+    expect(property(await sheet(), '--ion-color-primary')).toBe('#333333');
     expect(app.platform.styles.installed.size).toBe(1);
 
     const { AppStyles } = await import('./appStyles');
@@ -117,7 +119,29 @@ describe('the style sheet', () => {
     app.services.dictionary.replace({ Style: { ColourScheme: { BrandColour: { Data: '#abcdef' } } } });
     await expect(unreadable.init()).resolves.toBeUndefined();
     expect(property(app.platform.styles.installed.get(customStylesName) ?? '', '--ion-color-primary')).toBe(
-      '#ffffff',
+      '#333333',
     );
   });
+
+  // White on the default blue, say, reads at 3.7 to 1 only: too faint for many eyes in the sun.
+  it.each([
+    ['the defaults', {}],
+    ['a light brand', { BrandColour: { Data: '#9fd3ff' }, StandardColour: { Data: '#ffcc00' } }],
+    ['dark text on a dark brand', { BrandColour: { Data: '#203040' }, ButtonTextColour: { Data: '#111' } }],
+  ])(
+    'shades the colours that carry the button text until it reads on them, for %s',
+    async (_what, scheme) => {
+      started(scheme);
+      const css = await sheet();
+      const text = property(css, '--vlm-button-text') ?? '';
+      for (const name of [
+        '--ion-color-primary',
+        '--ion-color-secondary',
+        '--vlm-navigation-background',
+        '--vlm-button-background',
+      ]) {
+        expect(contrastRatio(property(css, name) ?? '', text), name).toBeGreaterThanOrEqual(legibleContrast);
+      }
+    },
+  );
 });

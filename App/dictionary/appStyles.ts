@@ -1,6 +1,6 @@
 import type { StyleSheets } from '../platform/styles/StyleSheets';
 import { logging } from '../constants';
-import { darken, isSchemeColour, lighten } from './colourBlend';
+import { darken, isSchemeColour, legibleBehind, lighten } from './colourBlend';
 import { customStylesTemplate } from './appStylesTemplate';
 import { colourEntries, defaultColourScheme, type ColourEntry } from './dictionaryDefaults';
 import type { AppLog } from '../logging/appLog';
@@ -32,14 +32,23 @@ export class AppStyles {
     }
   }
 
-  /** The value of each placeholder of the template. */
+  /**
+   * The value of each placeholder of the template. The colours that the button text is written on
+   * (the brand colour and the three made from it, the highlight colour) are shaded, where the
+   * scheme's own do not let it be read, until it can; the brand colour so shaded also reads as text
+   * on white.
+   */
   private values(): Record<string, string> {
     const colours = this.colours();
     const largeFont = this.dictionary.appConfig()?.LargeFont === true;
+    const behindText = (colour: string) => legibleBehind(colour, colours.ButtonTextColour, blendPart);
+    const brand = behindText(colours.BrandColour);
     return {
       ...colours,
-      SecondaryColour: lighten(colours.BrandColour, blendPart),
-      NavigationColour: darken(colours.BrandColour, blendPart),
+      BrandColour: brand,
+      StandardColour: behindText(colours.StandardColour),
+      SecondaryColour: behindText(lighten(brand, blendPart)),
+      NavigationColour: behindText(darken(brand, blendPart)),
       FontSize: largeFont ? '130%' : '107%',
       LineHeight: largeFont ? '25px' : '20px',
     };

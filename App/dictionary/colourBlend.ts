@@ -33,3 +33,35 @@ export function lighten(colour: string, part: number): string {
 export function darken(colour: string, part: number): string {
   return blend(colour, 0, part);
 }
+
+/** The relative luminance of a colour (alpha ignored), as the contrast ratio of the web's guidelines uses it. */
+function luminance(colour: string): number {
+  const digits = widen(colour);
+  const [red = 0, green = 0, blue = 0] = [0, 2, 4].map((start) => {
+    const channel = parseInt(digits.slice(start, start + 2), 16) / 255;
+    return channel <= 0.04045 ? channel / 12.92 : ((channel + 0.055) / 1.055) ** 2.4;
+  });
+  return 0.2126 * red + 0.7152 * green + 0.0722 * blue;
+}
+
+/** The contrast ratio of two colours, from 1 (none) to 21 (black on white). */
+export function contrastRatio(first: string, second: string): number {
+  const [lighter, darker] = [luminance(first), luminance(second)].sort((a, b) => b - a);
+  return ((lighter ?? 0) + 0.05) / ((darker ?? 0) + 0.05);
+}
+
+/** The contrast ordinary text needs on its background to be read by most workers (4.5 to 1). */
+export const legibleContrast = 4.5;
+
+/**
+ * The background colour itself when `text` reads on it, otherwise the colour moved in steps of
+ * `part` away from the text (darker behind light text, lighter behind dark text) until it does.
+ */
+export function legibleBehind(background: string, text: string, part: number): string {
+  const towards = luminance(text) > luminance(background) ? 0 : 255;
+  let shaded = background;
+  for (let step = 0; step < 50 && contrastRatio(shaded, text) < legibleContrast; step += 1) {
+    shaded = blend(shaded, towards, part);
+  }
+  return shaded;
+}

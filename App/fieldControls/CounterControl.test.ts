@@ -43,7 +43,7 @@ describe('CounterControl', () => {
       await button(wrapper, 'Increase').trigger('click');
       vi.advanceTimersByTime(100);
     }
-    expect(wrapper.get('output').text()).toBe('13');
+    expect((wrapper.get('input').element as HTMLInputElement).value).toBe('13');
     // In the record at once: a save straight after the last tap keeps it.
     expect(record.Data).toBe('13');
     expect(changedMethod).not.toHaveBeenCalled();
@@ -69,7 +69,7 @@ describe('CounterControl', () => {
     const wrapper = mountCounter(record);
     expect(record.Data).toBe(shown);
     expect(record.Options?.CounterStep).toBe(storedStep);
-    expect(wrapper.get('output').text()).toBe(shown);
+    expect((wrapper.get('input').element as HTMLInputElement).value).toBe(shown);
   });
 
   it('ignores the buttons when it has no step', async () => {
@@ -90,5 +90,41 @@ describe('CounterControl', () => {
     expect(changedMethod.mock.calls).toEqual([['Meters checked']]);
     vi.advanceTimersByTime(1000);
     expect(changedMethod).toHaveBeenCalledOnce();
+  });
+
+  describe('a typed number', () => {
+    async function type(wrapper: ReturnType<typeof mountCounter>, text: string): Promise<void> {
+      await wrapper.get('input').setValue(text);
+    }
+
+    it('is taken when the entry ends and calculated at once, a run of taps pending with it', async () => {
+      const record = counter('3', 2);
+      const wrapper = mountCounter(record);
+      await button(wrapper, 'Increase').trigger('click');
+      await type(wrapper, ' 42 ');
+      expect(record.Data).toBe('42');
+      expect(changedMethod.mock.calls).toEqual([['Meters checked']]);
+      vi.advanceTimersByTime(1000);
+      expect(changedMethod).toHaveBeenCalledOnce();
+      await type(wrapper, '-7');
+      expect(record.Data).toBe('-7');
+      expect(wrapper.find('[role="alert"]').exists()).toBe(false);
+    });
+
+    it.each([['2.5'], ['twelve'], [''], ['12e3'], ['99999999999999999']])(
+      'refuses %j with the reason, keeping the value',
+      async (text) => {
+        const record = counter('3', 1);
+        const wrapper = mountCounter(record);
+        await type(wrapper, text);
+        expect(record.Data).toBe('3');
+        expect((wrapper.get('input').element as HTMLInputElement).value).toBe('3');
+        expect(wrapper.get('[role="alert"]').text()).toBe('Type a whole number, such as 12.');
+        expect(wrapper.get('input').attributes('aria-invalid')).toBe('true');
+        expect(changedMethod).not.toHaveBeenCalled();
+        await type(wrapper, '4');
+        expect(wrapper.find('[role="alert"]').exists()).toBe(false);
+      },
+    );
   });
 });

@@ -122,23 +122,27 @@ describe('a single choice', () => {
     expect(form.get('button.vlm-select-row').attributes('aria-expanded')).toBe('true');
   });
 
-  it('keeps only the last option chosen, and a second tap on it leaves nothing chosen', async () => {
+  it('closes on the option tapped, keeping only it; a tap on the chosen one leaves nothing chosen and the picker open', async () => {
     const colour = choiceField(fieldTypes.dropdown, ['A', 'B', 'C']);
     const { wrapper: form, calc } = mountSelect(colour);
+    const { choicePicker } = app.services;
 
     await openPicker(form);
     await flip(form, 'A', true);
-    await press(form, 'Done');
+    await flushPromises();
+    expect(choicePicker.data.picker).toBeNull();
     expect(colour.Data).toBe('A');
 
     await openPicker(form);
     await tapRow(form, 'B');
+    await flushPromises();
     expect(checkedTexts(colour)).toEqual(['B']);
-    await press(form, 'Done');
+    expect(choicePicker.data.picker).toBeNull();
     expect(colour.Data).toBe('B');
 
     await openPicker(form);
     await tapRow(form, 'B');
+    expect(choicePicker.data.picker?.visible).toBe(true);
     await press(form, 'Done');
     expect(colour.Data).toBe('');
     expect(calc.mock.calls).toEqual([['Colour'], ['Colour'], ['Colour']]);
@@ -161,9 +165,10 @@ describe('a single choice', () => {
     const colour = choiceField(fieldTypes.dropdown, ['A', 'B'], ['A']);
     const { wrapper: form, calc } = mountSelect(colour);
     await openPicker(form);
-    await flip(form, 'B', true);
     await tapRow(form, 'A');
-    await press(form, 'Done');
+    await tapRow(form, 'A');
+    await flushPromises();
+    expect(app.services.choicePicker.data.picker).toBeNull();
     expect(colour.Data).toBe('A');
     expect(calc).not.toHaveBeenCalled();
   });
@@ -268,7 +273,8 @@ describe('a settings choice with a minimum', () => {
     const { wrapper: form } = mountSelect(object, settingsBindings);
     await openPicker(form);
     await flip(form, 'Distance', true);
-    await press(form, 'Back');
+    await flushPromises();
+    expect(app.services.choicePicker.data.picker).toBeNull();
     expect(object.Data).toBe('Distance');
     expect(object.SelectedParameterValue).toEqual({ Text: 'Distance', Checked: true, Code: 'distance' });
     expect(changedMethod).toHaveBeenCalledOnce();
@@ -280,8 +286,8 @@ describe('closing the picker', () => {
     ['Escape', (form: VueWrapper) => form.get('.vlm-select-picker').trigger('keydown', { key: 'Escape' })],
     ['the device back', () => app.services.backActions.handleHardwareBack(backPriorities.modal)],
   ])('by %s acts as Done, with the focus going in and back to the row', async (_, close) => {
-    const colour = choiceField(fieldTypes.dropdown, ['A', 'B']);
-    const { wrapper: form, calc } = mountSelect(colour);
+    const colour = choiceField(fieldTypes.checkbox, ['A', 'B']);
+    const { wrapper: form, calc } = mountSelect(colour, { multiSelect: true });
     await openPicker(form);
     expect(document.activeElement).toBe(toggle(form, 'A').element);
     await flip(form, 'B', true);
@@ -294,8 +300,8 @@ describe('closing the picker', () => {
   });
 
   it('derives the value and fires the change when the picker is closed from outside (a dialog over the job)', async () => {
-    const colour = choiceField(fieldTypes.dropdown, ['A', 'B']);
-    const { wrapper: form, calc } = mountSelect(colour);
+    const colour = choiceField(fieldTypes.checkbox, ['A', 'B']);
+    const { wrapper: form, calc } = mountSelect(colour, { multiSelect: true });
     await openPicker(form);
     await flip(form, 'A', true);
     await app.services.choicePicker.closePicker();

@@ -98,6 +98,10 @@ export class SelectChoice implements PickerCaller {
     return reactive(this.bindings.selectObject);
   }
 
+  get title(): string {
+    return this.object.DisplayName ?? '';
+  }
+
   get multiSelect(): boolean {
     return this.bindings.multiSelect === true;
   }
@@ -203,8 +207,13 @@ export class SelectChoice implements PickerCaller {
     this.needs.picker.hideModal();
   }
 
+  /** A single choice is made with one tap: the picker closes on the option chosen (not on one unchecked). */
   private tapped(option: SelectOption): void {
     if (!this.multiSelect) this.keepOnly(option);
+    if (!this.multiSelect && option.Checked === true) {
+      this.hideModal();
+      return;
+    }
     if (this.offersSelectAll) {
       const all = this.shownOptions().every((candidate) => candidate.Checked === true);
       this.state.selectAllKey = all ? 'DeSelectAll' : 'SelectAll';

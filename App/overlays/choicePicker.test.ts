@@ -4,7 +4,7 @@ import { pickerKinds, type PickerCaller } from './choicePicker';
 
 function caller(name: string | undefined) {
   const pickerHidden = vi.fn();
-  const control: PickerCaller = { name, pickerHidden };
+  const control: PickerCaller = { name, title: name ?? '', pickerHidden };
   return { control, pickerHidden };
 }
 

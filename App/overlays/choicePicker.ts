@@ -10,6 +10,8 @@ export type PickerKind = (typeof pickerKinds)[keyof typeof pickerKinds];
 export interface PickerCaller {
   /** The select object's `Name`, under which logout finds the picker. */
   readonly name: string | undefined;
+  /** The caption of the field it sets: the picker's heading and its accessible name. */
+  readonly title: string;
   /** The picker is taken away from outside (logout, a dialog over the job): the control closes as by Done. */
   pickerHidden(): void;
 }

@@ -72,14 +72,22 @@ export class JobFormPage {
     await input.waitFor({ state: 'detached' });
   }
 
-  /** Opens a choice field's picker, taps each option's row, and closes it by Done. */
+  /**
+   * Opens a choice field's picker and taps each option's row: a single choice closes on the option
+   * tapped, a multiple one is closed by Done.
+   */
   async choose(name: string, options: string[], { selectAll = false } = {}): Promise<void> {
     await this.row(name).getByRole('button').first().click();
     const picker = this.modal('.vlm-select-options');
     await picker.locator('.vlm-select-options').waitFor();
     if (selectAll) await picker.getByRole('button', { name: 'Select all' }).click();
     for (const option of options) await picker.locator('.vlm-select-option', { hasText: option }).click();
-    await picker.getByRole('button', { name: 'Done' }).click();
+    // The row says at once whether its picker is still open (found by its class: the open picker
+    // hides the form from the screen reader, and so from a search by role).
+    const row = this.row(name).locator('button.vlm-select-row');
+    if ((await row.getAttribute('aria-expanded')) === 'true') {
+      await picker.getByRole('button', { name: 'Done' }).click();
+    }
     await picker.locator('.vlm-select-options').waitFor({ state: 'hidden' });
   }
 
