@@ -164,7 +164,7 @@ function difference({ fields, wrongRows }: AppRound, expected: ExpectedValues): 
 }
 
 async function closedForm(page: Page): Promise<void> {
-  await page.locator('[data-panel="details"] .vlm-job-back').click();
+  await page.locator('[data-panel="details"] .vlm-job-leave').click();
   await page.locator('[data-panel="details"] .vlm-job').waitFor({ state: 'detached' });
   // The list's own work after the form has gone (its derivation, the panel's animation).
   await page.waitForTimeout(500);

@@ -37,7 +37,8 @@ describeInBrowser('the accessibility audit', () => {
 
       /** Leaves the open job: its Back on a phone, the hardware back beside the list on a tablet. */
       async function leave({ page, main }: Device): Promise<void> {
-        if (size === 'phone') await new JobFormPage(page).form.locator('.vlm-job-back').click();
+        if (size === 'phone')
+          await new JobFormPage(page).form.getByRole('button', { name: 'Job list', exact: true }).click();
         else await main.pressHardwareBack();
       }
 
