@@ -1,3 +1,4 @@
+import { computed, reactive } from 'vue';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { createTestApp, type TestApp } from '../../fixtures/testApp';
 import { PositionError } from '../platform/position/PositionSource';
@@ -52,6 +53,26 @@ describe('job distances', () => {
     ['a longitude out of range', { WorkLocation: { Latitude: 50, Longitude: -181 } }],
   ])('gives 5000 for %s', async (_case, job: DistanceJob) => {
     expect(await distancesFrom(fix(51, 4), [job])).toEqual([unknownDistance]);
+  });
+
+  it('tells the readers of a shown list of each distance that changed, and of none that stayed', async () => {
+    const shown = reactive<DistanceJob[]>([
+      { WorkLocation: { Latitude: 52, Longitude: 4 } },
+      { WorkLocation: null, Distance: unknownDistance },
+    ]);
+    let readings = 0;
+    const read = computed(() => {
+      readings += 1;
+      return shown.map((job) => job.Distance);
+    });
+    expect(read.value).toEqual([undefined, unknownDistance]);
+    await distancesFrom(fix(51, 4), shown);
+    expect(read.value[0]).toBeCloseTo(111.19, 2);
+    expect(readings).toBe(2);
+    await app.dispose();
+    await distancesFrom(fix(51, 4), shown);
+    expect(read.value[0]).toBeCloseTo(111.19, 2);
+    expect(readings).toBe(2);
   });
 
   it('gives 5000 to every job while the device has no position', async () => {

@@ -1,3 +1,4 @@
+import { toRaw, trigger, TriggerOpTypes } from '@vue/reactivity';
 import type { LatLng } from '../device/devicePosition';
 
 /** The distance of a job whose distance cannot be worked out, in kilometres. */
@@ -56,8 +57,15 @@ export class JobDistances {
   async generateDistances(jobs: readonly DistanceJob[]): Promise<void> {
     await this.devicePosition.getCurrentLocation(true);
     const here = { ...this.devicePosition.data.lastKnownLocation };
-    for (const job of jobs) {
-      job.Distance = job.WorkLocation ? distanceKm(here, job.WorkLocation) : unknownDistance;
+    // Written on the plain jobs, each reader told only of a distance that changed: going through
+    // the reactive list's traps for every job of every derivation costs more than the derivation.
+    for (const listed of toRaw(jobs)) {
+      const job = toRaw(listed);
+      const distance = job.WorkLocation ? distanceKm(here, job.WorkLocation) : unknownDistance;
+      if (Object.is(job.Distance, distance)) continue;
+      const type = Object.hasOwn(job, 'Distance') ? TriggerOpTypes.SET : TriggerOpTypes.ADD;
+      job.Distance = distance;
+      trigger(job, type, 'Distance', distance);
     }
   }
 }

@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { createValueFilters } from '../values/valueFilters';
-import { DebouncedRun, extraInfoOf, filterObjects, type ListSettings } from './jobListDerivation';
+import { DebouncedRun, extraInfoLine, filterObjects, type ListSettings } from './jobListDerivation';
 import { jobsMapMarkers } from './jobsMapMarkers';
 import { Dictionary } from '../dictionary/dictionary';
 import { parseAppConfig } from '../appConfig';
@@ -57,7 +57,7 @@ describe('filterObjects', () => {
   });
 });
 
-describe('extraInfoOf', () => {
+describe('extraInfoLine', () => {
   it.each([
     ['the address alone', { Code: 'Address', Text: 'Address' }, '1 High Street'],
     ['a label and the value', { Code: 'Reference', Text: 'Ref' }, 'Ref: R1'],
@@ -65,9 +65,8 @@ describe('extraInfoOf', () => {
     ['nothing for a missing value', { Code: 'Nowhere', Text: 'X' }, null],
     ['nothing without a choice', undefined, null],
   ])('gives %s', (_case, option, expected) => {
-    expect(extraInfoOf({ ...record('1', 'INSP'), DueDate: '2024-05-10' }, option, valueFilters)).toBe(
-      expected,
-    );
+    const line = extraInfoLine(option, valueFilters);
+    expect(line({ ...record('1', 'INSP'), DueDate: '2024-05-10' })).toBe(expected);
   });
 });
 

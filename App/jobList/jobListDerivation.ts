@@ -38,43 +38,42 @@ function selected<R extends ListedRecord>(
   source: readonly R[],
   selection: readonly SelectedApplication[],
 ): R[] {
-  const visible = source.filter(shown);
-  if (selection.length === 0) return visible;
-  const byCode = new Map<unknown, R[]>();
-  for (const record of visible) {
-    const group = byCode.get(record.ApplicationCode);
-    if (group) group.push(record);
-    else byCode.set(record.ApplicationCode, [record]);
-  }
+  if (selection.length === 0) return source.filter(shown);
+  // An application listed twice would otherwise show its jobs twice.
   const codes = new Set<unknown>();
-  const result: R[] = [];
   for (const application of selection) {
-    // An application listed twice would otherwise show its jobs twice.
-    if (application.Checked === false || codes.has(application.Code)) continue;
-    codes.add(application.Code);
-    result.push(...(byCode.get(application.Code) ?? []));
+    if (application.Checked !== false) codes.add(application.Code);
   }
+  const byCode = new Map<unknown, R[]>([...codes].map((code) => [code, []]));
+  for (const record of source) {
+    if (shown(record)) byCode.get(record.ApplicationCode)?.push(record);
+  }
+  const result: R[] = [];
+  for (const group of byCode.values()) for (const record of group) result.push(record);
   return result;
 }
 
-/** The job list's second line: the chosen property of the record, else of its work location. */
-export function extraInfoOf(
-  record: object,
+/**
+ * The job list's second line: the chosen property of a record, else of its work location. The
+ * option is read once here, not for every record (it is the settings' reactive copy).
+ */
+export function extraInfoLine(
   option: ExtraInfoOption | undefined,
   filters: ValueFilters,
-): string | null {
-  if (!option || typeof option.Code !== 'string') return null;
+): (record: object) => string | null {
+  if (!option || typeof option.Code !== 'string') return () => null;
   const code = option.Code;
-  const own = record as Record<string, unknown>;
-  const location = (record as ListedRecord).WorkLocation as Record<string, unknown> | null | undefined;
-  let value = Object.hasOwn(own, code) ? own[code] : location?.[code];
-  if (value === null || value === undefined) return null;
-  if (typeof option.Filter === 'string' && option.Filter !== '') {
-    value = applyNamedFilter(filters, option.Filter, value);
-  }
-  const text = typeof value === 'string' ? value : JSON.stringify(value);
-  if (code === 'Address') return text;
-  return `${typeof option.Text === 'string' ? option.Text : ''}: ${text}`;
+  const filter = typeof option.Filter === 'string' && option.Filter !== '' ? option.Filter : undefined;
+  const label = code === 'Address' ? undefined : `${typeof option.Text === 'string' ? option.Text : ''}: `;
+  return (record) => {
+    const own = record as Record<string, unknown>;
+    const location = (record as ListedRecord).WorkLocation as Record<string, unknown> | null | undefined;
+    let value = Object.hasOwn(own, code) ? own[code] : location?.[code];
+    if (value === null || value === undefined) return null;
+    if (filter !== undefined) value = applyNamedFilter(filters, filter, value);
+    const text = typeof value === 'string' ? value : JSON.stringify(value);
+    return label === undefined ? text : label + text;
+  };
 }
 
 /** Refills `target` in place with the records of `source` that the lists show, each with its extra line. */
@@ -84,10 +83,9 @@ export function filterObjects<R extends ListedRecord & object>(
   settings: ListSettings,
 ): void {
   const result = selected(source, settings.selection);
+  const extraInfo = extraInfoLine(settings.extraInfo, settings.valueFilters);
   for (const record of result) {
-    if (record.jsProperties) {
-      record.jsProperties.extraInfo = extraInfoOf(record, settings.extraInfo, settings.valueFilters);
-    }
+    if (record.jsProperties) record.jsProperties.extraInfo = extraInfo(record);
   }
   refillSharedList(target, result);
 }

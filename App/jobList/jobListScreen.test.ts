@@ -5,7 +5,7 @@ import { viewStates } from '../constants';
 import type { CleanedJob } from '../jobs/record/jobRecord';
 import { JobListScreen, openDelayMs, searchDelayMs } from './jobListScreen';
 import type { ListMode } from './jobListView';
-import { statusLabel } from './jobListView';
+import { draftIdsOf, statusLabel } from './jobListView';
 
 let app: TestApp;
 let online: boolean;
@@ -246,8 +246,10 @@ describe('the drafts label', () => {
     const job = await heldJob({ Id: 51 });
     await database.insertQuery({ Recovery: { id: '51', detail_json: { Id: '51', Version: 1 } } }, true);
     screenOf().created();
-    await vi.waitFor(() => expect(statusLabel(job, viewStates.inbox, drafts.data.drafts)).toBe('drafts'));
+    await vi.waitFor(() =>
+      expect(statusLabel(job, viewStates.inbox, draftIdsOf(drafts.data.drafts))).toBe('drafts'),
+    );
     await drafts.removeFromDrafts('51');
-    expect(statusLabel(job, viewStates.inbox, drafts.data.drafts)).toBe('new');
+    expect(statusLabel(job, viewStates.inbox, draftIdsOf(drafts.data.drafts))).toBe('new');
   });
 });

@@ -6,6 +6,7 @@ import { sortedList, type SortSettings } from '../values/ordering';
 import { parseJobRecord, type CleanedJob } from '../jobs/record/jobRecord';
 import {
   buildListView,
+  draftIdsOf,
   listGroups,
   listTitle,
   sortDirection,
@@ -162,9 +163,10 @@ describe('the cards of a mode', () => {
 });
 
 describe('the status label', () => {
-  const drafts = [{ Id: '1' }];
+  const drafts = draftIdsOf([{ Id: '1' }, { Id: 3 }, {}]);
   it.each([
     [viewStates.inbox, 1, 'new', 'drafts'],
+    [viewStates.inbox, 3, 'new', 'drafts'],
     [viewStates.inbox, 2, 'updated', 'updated'],
     [viewStates.inbox, 2, '', ''],
     [viewStates.compose, 1, 'new', 'drafts'],

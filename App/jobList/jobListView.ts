@@ -58,9 +58,10 @@ export function listGroups(sortCode: unknown, userGroups: unknown): ListGroup[] 
  * A group takes the jobs of its own application only: the references must be equal (without regard
  * to case), since a reference that merely contained another would show a job in two groups.
  */
-function inGroup(job: CleanedJob, group: ListGroup): boolean {
-  if (group.holdsAll === true) return true;
-  return textOf(job.ApplicationReference).toLowerCase() === group.Reference.toLowerCase();
+function inGroup(group: ListGroup): (job: CleanedJob) => boolean {
+  if (group.holdsAll === true) return () => true;
+  const reference = group.Reference.toLowerCase();
+  return (job) => textOf(job.ApplicationReference).toLowerCase() === reference;
 }
 
 /** Whether the mode lists the job, by its status. */
@@ -71,9 +72,10 @@ export function keptBy(mode: ListMode, job: CleanedJob): boolean {
   return jobStatus !== status.pending && jobStatus !== status.deleted;
 }
 
-function matches(job: CleanedJob, search: string): boolean {
-  if (search === '') return true;
-  return textOf(job.jsProperties?.searchData).toLowerCase().includes(search.toLowerCase());
+function matching(search: string): (job: CleanedJob) => boolean {
+  if (search === '') return () => true;
+  const wanted = search.toLowerCase();
+  return (job) => textOf(job.jsProperties?.searchData).toLowerCase().includes(wanted);
 }
 
 function sortKind(mode: ListMode): string {
@@ -95,20 +97,27 @@ const distinctCount = (jobs: readonly CleanedJob[]) => new Set(jobs.map((job) =>
 export function buildListView(groups: readonly ListGroup[], inputs: ListInputs): ListView {
   let count = 0;
   let found = 0;
+  const kept = inputs.source.filter((job) => keptBy(inputs.mode, job));
+  const matches = matching(inputs.search);
   const sections = groups.map((group) => {
-    const items = inputs.source.filter((job) => inGroup(job, group) && keptBy(inputs.mode, job));
-    const matching = items.filter((job) => matches(job, inputs.search));
+    const items = kept.filter(inGroup(group));
+    const hits = items.filter(matches);
     count += distinctCount(items);
-    found += distinctCount(matching);
-    return { group, cards: withoutRepeats(inputs.order(matching, sortKind(inputs.mode))) };
+    found += distinctCount(hits);
+    return { group, cards: withoutRepeats(inputs.order(hits, sortKind(inputs.mode))) };
   });
   return { sections, count, found };
 }
 
+/** The jobs that have a draft, by id: worked out once per change of the drafts, not for every card. */
+export function draftIdsOf(drafts: readonly { Id?: unknown }[]): ReadonlySet<string> {
+  return new Set(drafts.map((draft) => textOf(draft.Id)));
+}
+
 /** The label at a card's right: "drafts" for a job with a draft, else the inbox shows the status. */
-export function statusLabel(job: CleanedJob, mode: ListMode, drafts: readonly { Id?: unknown }[]): string {
+export function statusLabel(job: CleanedJob, mode: ListMode, draftIds: ReadonlySet<string>): string {
   if (mode === viewStates.outbox) return '';
-  if (drafts.some((draft) => textOf(draft.Id) === job.Id)) return status.drafts;
+  if (draftIds.has(job.Id)) return status.drafts;
   return mode === viewStates.inbox ? textOf(job.jsProperties?.status) : '';
 }
 

@@ -15,15 +15,26 @@ function textOf(value: unknown): string {
   return JSON.stringify(value) ?? '';
 }
 
+/** A value as it is compared: its kind, and the number or the lower-case text it is ordered by. */
+interface SortKey {
+  kind: string;
+  value: number | string;
+}
+
+function sortKeyOf(value: unknown): SortKey {
+  const known = value ?? 'null';
+  return { kind: typeof known, value: typeof known === 'number' ? known : textOf(known).toLowerCase() };
+}
+
+function compareKeys(left: SortKey, right: SortKey): number {
+  if (left.kind !== right.kind) return left.kind < right.kind ? -1 : 1;
+  if (typeof left.value === 'number') return left.value - (right.value as number);
+  return left.value < right.value ? -1 : left.value > right.value ? 1 : 0;
+}
+
 /** Texts without regard to case, numbers as numbers, a missing value as "null", other kinds by kind. */
 export function compareValues(a: unknown, b: unknown): number {
-  const left = a ?? 'null';
-  const right = b ?? 'null';
-  if (typeof left !== typeof right) return typeof left < typeof right ? -1 : 1;
-  if (typeof left === 'number' && typeof right === 'number') return left - right;
-  const leftText = textOf(left).toLowerCase();
-  const rightText = textOf(right).toLowerCase();
-  return leftText < rightText ? -1 : leftText > rightText ? 1 : 0;
+  return compareKeys(sortKeyOf(a), sortKeyOf(b));
 }
 
 function keyOf(kind: string, settings: SortSettings): string | undefined {
@@ -47,10 +58,14 @@ export function sortedList<T extends object>(
 ): T[] {
   if (!settings) return [];
   const key = keyOf(kind, settings);
+  // Each item's key is worked out once, not at every comparison (a list may hold thousands of jobs).
   const sorted =
     key === undefined
       ? [...list]
-      : [...list].sort((a, b) => compareValues((a as Item)[key], (b as Item)[key]));
+      : list
+          .map((item) => ({ item, key: sortKeyOf((item as Item)[key]) }))
+          .sort((a, b) => compareKeys(a.key, b.key))
+          .map(({ item }) => item);
   const ascending = kind === 'groups' || settings.SortControl === true;
   return ascending ? sorted : sorted.reverse();
 }
