@@ -77,7 +77,10 @@ export interface HostHooks {
   navigate: (route: string) => Promise<void>;
 }
 
-/** The composition root of the services: each is made once, here, with what it needs (those only the screens behind the logon use, in `servicesBehindLogon.ts`). */
+/**
+ * The composition root of the services: each is made once, here, with what it needs (those only the
+ * screens behind the logon use, in `servicesBehindLogon.ts`).
+ */
 export function createServices(platform: Platform, appConfig: AppConfig, host: HostHooks) {
   const bus: EventBus = createEventBus();
   const log = new AppLog(bus);

@@ -6,10 +6,10 @@ import { createSettingsServices } from './settings/settingsServices';
 import { createMediaServices } from './mediaServices';
 
 /**
- * Part of the composition root: the services only the screens behind the logon use (the media's, the
- * drawing's, the maps' panels', the settings' and the support screen's), made from those made before. The app
- * loads this module with the first screen behind the logon, so that the logon screen does not wait
- * for their code; tests add them at once.
+ * Part of the composition root: the services only the screens behind the logon use (the media's,
+ * the drawing's, the maps' panels', the settings' and the support screen's), made from those made
+ * before. The app loads this module with the first screen behind the logon, so that the logon
+ * screen does not wait for their code; tests add them at once.
  */
 export function servicesBehindLogon(services: StartServices, platform: Platform) {
   const media = createMediaServices({ ...services, platform });
