@@ -1,4 +1,4 @@
-import { reactive, watch, type WatchHandle } from '@vue/reactivity';
+import { reactive } from '@vue/reactivity';
 import { status, viewStates } from '../constants';
 import { FieldPositions } from './fieldPosition';
 import { JobChangeWatch } from './jobChangeWatch';
@@ -6,7 +6,8 @@ import type { JobFormDependencies } from './jobFormDependencies';
 import { JobFormLeaving } from './jobFormLeaving';
 import { reloadFromServer } from './jobFormReload';
 import { fieldsTabOptions, type FormOption } from './jobFormOptions';
-import { pageFieldsPass, targetPageOf } from './jobFormPage';
+import { targetPageOf } from './jobFormPage';
+import { PageCheck } from './pageCheck';
 import { PageGuidance } from './pageGuidance';
 import type { CleanedJob } from '../jobs/record/jobRecord';
 import type { FieldRecord } from '../jobs/record/fieldRecord';
@@ -15,7 +16,7 @@ export type { JobFormDependencies } from './jobFormDependencies';
 export type { FormOption } from './jobFormOptions';
 
 /** The page is checked this long after the last reason to check it. */
-export const pageCheckDelayMs = 40;
+export { pageCheckDelayMs } from './pageCheck';
 
 export type FormTab = 'job' | 'attachments' | 'map';
 
@@ -53,8 +54,6 @@ export class JobForm {
   });
 
   private view: JobFormView | undefined;
-  private checkTimer: ReturnType<typeof setTimeout> | undefined;
-  private engineWatch: WatchHandle | undefined;
   private backRegistered = false;
   private readonly onSelectJob = () => this.selectJob();
   private readonly onBackToJobs = () => this.backToJobs();
@@ -73,7 +72,10 @@ export class JobForm {
   private readonly positions: FieldPositions;
   private editedEarly = false;
 
+  private readonly pageCheck: PageCheck;
+
   constructor(private readonly deps: JobFormDependencies) {
+    this.pageCheck = new PageCheck({ job: () => this.job, sqlEngine: deps.sqlEngine, state: this.data });
     this.guidance = new PageGuidance(deps);
     this.leavingFlow = new JobFormLeaving(deps, this);
     this.positions = new FieldPositions({
@@ -104,15 +106,7 @@ export class JobForm {
     this.reloadDrafts();
     this.deps.bus.on('selectJob', this.onSelectJob);
     if (options.createdOnInbox) this.deps.bus.on('backToJobs', this.onBackToJobs);
-    this.engineWatch = watch(
-      () => this.deps.sqlEngine.data.isSQLRunning,
-      (running) => {
-        // Queries may change what the page holds: nothing is left or submitted until they are done.
-        if (running) this.data.pageValid = false;
-        this.setCalcFlags();
-      },
-    );
-    this.setCalcFlags();
+    this.pageCheck.start();
   }
 
   /**
@@ -138,10 +132,7 @@ export class JobForm {
     this.deps.bus.off('selectJob', this.onSelectJob);
     this.deps.bus.off('backToJobs', this.onBackToJobs);
     this.stopWatching();
-    this.engineWatch?.stop();
-    this.engineWatch = undefined;
-    clearTimeout(this.checkTimer);
-    this.checkTimer = undefined;
+    this.pageCheck.stop();
     this.leaveBack();
     this.view = undefined;
   }
@@ -166,23 +157,7 @@ export class JobForm {
 
   /** Checks the page shown, 40 ms after the last call. */
   setCalcFlags(): void {
-    clearTimeout(this.checkTimer);
-    this.checkTimer = setTimeout(() => {
-      this.checkTimer = undefined;
-      this.checkPage();
-    }, pageCheckDelayMs);
-  }
-
-  private checkPage(): void {
-    const job = this.job;
-    if (!job) {
-      this.data.pageValid = false;
-      return;
-    }
-    const running = this.deps.sqlEngine.data.isSQLRunning;
-    const fieldsPass = pageFieldsPass(job);
-    if (!running) job.valid = fieldsPass;
-    this.data.pageValid = !running && fieldsPass;
+    this.pageCheck.schedule();
   }
 
   /** A page button: on to the page it names, when the page shown passes; otherwise it says why not. */
@@ -204,7 +179,7 @@ export class JobForm {
   heldBack(): void {
     const job = this.job;
     const calculating = this.deps.sqlEngine.data.isSQLRunning;
-    if (!job || (!calculating && this.checkTimer !== undefined)) return;
+    if (!job || (!calculating && this.pageCheck.pending)) return;
     void this.guidance.explain(job, calculating, (name) => this.view?.showField(name));
   }
 
