@@ -54,7 +54,7 @@ export default tseslint.config(
       'App/platform/**',
       '**/*.test.ts',
       'App/env.d.ts',
-      'App/{main,services,servicesBehindLogon,platform,devicePlatform,router,useServices,loadAppConfig,startFailure}.ts',
+      'App/{main,services,servicesBehindLogon,serverServices,platform,devicePlatform,router,useServices,loadAppConfig,startFailure}.ts',
     ],
     plugins: { boundary: serviceBoundary },
     rules: {

@@ -1,4 +1,3 @@
-import axios from 'axios';
 import type { Platform } from './platform/Platform';
 import { common, viewStates } from './constants';
 import type { AppConfig } from './appConfig';
@@ -26,15 +25,10 @@ import { NetworkState, type NoticeLimit } from './server/networkState';
 import { JobMarkers } from './maps/jobMarkers';
 import { MarkerPrompt } from './maps/markerPrompt';
 import { createMapProvider } from './maps/mapServices';
-import { ServerApi } from './server/serverApi';
-import { Authentication } from './session/authentication';
-import { AuthInterceptor, type AlertTexts } from './server/authInterceptor';
-import { TimeoutInterceptor } from './server/timeoutInterceptor';
 import { DevicePosition } from './device/devicePosition';
 import { Logout } from './session/logout';
 import { LogoutQuestion } from './session/logoutQuestion';
 import { AppStart } from './shell/appStart';
-import { StoredRootLink } from './server/storedRootLink';
 import { BusyOverlay } from './overlays/busyOverlay';
 import { Toasts } from './overlays/toasts';
 import { ScreenSize } from './device/screenSize';
@@ -60,15 +54,13 @@ import { MainPanels } from './shell/mainPanels';
 import { BackActions } from './shell/backActions';
 import { ScreenCallbacks } from './shell/screenCallbacks';
 import { AttachmentStore } from './attachments/attachmentStore';
-import { JobForm } from './openJob/jobForm';
 import { BarcodeScan } from './device/barcodeScan';
 import { ActionSheets } from './overlays/actionSheets';
 import { Modals } from './overlays/modals';
-import { ChatApi } from './server/chatApi';
-import { ChatReports } from './logging/chatReports';
 import { NearestRoads } from './openJob/nearestRoads';
 import type { ServicesBehindLogon } from './servicesBehindLogon';
 import { AppUpdate } from './shell/appUpdate';
+import { createChatReports, createServerAccess } from './serverServices';
 
 export interface HostHooks {
   /** The screen's size in device-independent pixels, for the tablet rule. */
@@ -89,16 +81,7 @@ export function createServices(platform: Platform, appConfig: AppConfig, host: H
   const popups = new Popups(dictionary);
   const fixedTexts = new FixedTexts(dictionary);
   const appStyles = new AppStyles(platform.styles, dictionary, log);
-  // What an error alert says while the dictionary has no text for it.
-  const errorTexts: Record<string, string> = {
-    SystemViewerLaunchFailed: 'The file could not be opened.',
-    MapNavigatorLaunchFailed: 'The navigation app could not be opened.',
-  };
-  const showError = (title: DictionaryKey, message: DictionaryKey) =>
-    void popups.alert('errorPopup', {
-      title: dictionary.text(title.group, title.key) || 'Error',
-      template: dictionary.text(message.group, message.key) || (errorTexts[message.key] ?? ''),
-    });
+  const showError = (title: DictionaryKey, message: DictionaryKey) => popups.showError(title, message);
   const appFiles = new AppFiles(platform.files, platform.viewer, log, showError);
   const logWriter = new LogWriter(bus, database, appFiles, () => dictionary.logLevel());
   const valueFilters = createValueFilters(dictionary);
@@ -127,23 +110,17 @@ export function createServices(platform: Platform, appConfig: AppConfig, host: H
     else systemNotifications.notify(message);
   };
   const networkState = new NetworkState(platform.network, platform.device, bus, notify, text);
-  // The one HTTP client that every server call goes through.
-  const http = axios.create();
-  const serverApi = new ServerApi(
-    http,
+  const { http, serverApi, authentication } = createServerAccess({
+    platform,
     appConfig,
-    new StoredRootLink(database, platform.kv),
-    platform.files,
+    database,
     networkState,
     bus,
     log,
-  );
-  const authentication = new Authentication(serverApi, networkState, database, log);
-  const alert = (texts: AlertTexts) =>
-    popups.alert('reauthenticationFailed', { title: texts.title, template: texts.text });
-  // Installed in this order: the token, then the time-out.
-  new AuthInterceptor(authentication, serverApi, log, { alert, text, navigate: host.navigate }).install(http);
-  new TimeoutInterceptor().install(http);
+    popups,
+    text,
+    navigate: host.navigate,
+  });
   const devicePosition = new DevicePosition(platform.position, serverApi, log, appConfig.developmentPosition);
   const jobDistances = new JobDistances(devicePosition);
   const logout = new Logout({ dictionary, popups, navigate: host.navigate, device: platform.device });
@@ -326,36 +303,6 @@ export function createServices(platform: Platform, appConfig: AppConfig, host: H
         template: destination,
       }),
   });
-  const jobForm = new JobForm({
-    openJob,
-    jobStore,
-    lists: jobLists,
-    drafts,
-    attachmentStore,
-    sqlEngine,
-    devicePosition,
-    popups,
-    busyOverlay,
-    toasts,
-    online: () => networkState.onlineWithRootLinks(),
-    syncJobs: () => void backgroundPoll.runNow('getJobs'),
-    log,
-    text,
-    settings: () => dictionary.appConfig(),
-    tracking: () => dictionary.group('Tracking'),
-    submitConfirmationFlag,
-    mainPanels,
-    backActions,
-    bus,
-    activity: () => logout.updateLastActivity(),
-    readJob: (href) => serverApi.getData(href),
-    cleanJob: (received) => jobCleaning.cleanJob(received),
-    downloadAttachments: (job) => void openJobDownloads.getAttachments(job),
-    hasFileSystem: platform.files.available,
-    clearAdhocFolder: () => deviceInfo.removeAdhocDocumentsAndRecreateDirectory(),
-    closeChoiceScreen: () => choicePicker.closePicker(),
-    launchNavigator: (latitude, longitude) => deviceChrome.launchNavigator(latitude, longitude),
-  });
   const services = {
     appConfig,
     text,
@@ -409,25 +356,17 @@ export function createServices(platform: Platform, appConfig: AppConfig, host: H
     drafts,
     systemNotifications,
     inAppNotice,
-    // Each accepted log entry of a development build, from the start.
-    chatReports: new ChatReports({
+    chatReports: createChatReports({
+      platform,
+      appConfig,
       bus,
-      config: appConfig,
-      chat: new ChatApi(appConfig.slack.baseUrl),
-      online: () => networkState.online(),
-      userName: () => dictionary.data.lastUser.Username,
-      platformName: async () => (await platform.device.facts()).platform,
-      secrets: () => [
-        serverApi.data.authData.token,
-        userSession.logonRequest.Password,
-        appConfig.defaultPassword ?? '',
-        appConfig.appLoggingSecret,
-      ],
+      networkState,
+      dictionary,
+      secrets: () => [serverApi.data.authData.token, userSession.logonRequest.Password],
     }),
     appUpdate: new AppUpdate({ updates: platform.updates, openJob, text, log }),
     serverChangeDialogs,
     attachmentStore,
-    jobForm,
     openJobDownloads,
     deviceChrome,
     jobDistances,

@@ -23,6 +23,7 @@ const compositionRoot = new Set(
     'platform',
     'devicePlatform',
     'servicesBehindLogon',
+    'serverServices',
     'router',
     'useServices',
     'loadAppConfig',

@@ -2,6 +2,18 @@ import { reactive } from '@vue/reactivity';
 import { messageHtml, type PopupTemplate } from './popupMessage';
 import type { Dictionary } from '../dictionary/dictionary';
 
+/** A text of the dictionary, by its group and key. */
+interface TextKey {
+  group: string;
+  key: string;
+}
+
+// What an error alert says while the dictionary has no text for it.
+const errorTexts: Readonly<Record<string, string>> = {
+  SystemViewerLaunchFailed: 'The file could not be opened.',
+  MapNavigatorLaunchFailed: 'The navigation app could not be opened.',
+};
+
 /** The style of a pop-up's main action, and of a secondary one. */
 export const mainButton = 'button-positive';
 export const secondaryButton = 'button-stable button-outline';
@@ -67,6 +79,14 @@ export class Popups {
   private nextKey = 1;
 
   constructor(private readonly dictionary: Dictionary) {}
+
+  /** An error alert in the dictionary's texts, or the app's own while the dictionary has none. */
+  showError(title: TextKey, message: TextKey): void {
+    void this.alert('errorPopup', {
+      title: this.dictionary.text(title.group, title.key) || 'Error',
+      template: this.dictionary.text(message.group, message.key) || (errorTexts[message.key] ?? ''),
+    });
+  }
 
   /** One button, `Okay`; completes when the pop-up has closed. */
   alert(name: string, { title, template, onDismiss }: AlertOptions): Promise<void> {
